@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import { services } from './platform/services';
+import { AppRestart, useRestart } from './shell/AppRestart';
+import { Navigator } from './shell/Navigator';
+import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
+import { SplashScreen } from './Screens/SplashScreen';
+
+/** The root screen: rebuilt with a new store registry at every restart. */
+function MyApp() {
+  const restart = useRestart();
+  const [registry] = useState(() => new StoreRegistry());
+  useEffect(() => {
+    void services().orientation.lockPortrait();
+  }, []);
+  return (
+    <StoreRegistryProvider registry={registry}>
+      <Navigator
+        initial={<SplashScreen />}
+        onReopen={restart}
+        closed={(reopen) => (
+          <button type="button" className="closed-state" onClick={reopen}>
+            Crane Care is closed. Tap to open it again.
+          </button>
+        )}
+      />
+    </StoreRegistryProvider>
+  );
+}
+
+export function AppRoot() {
+  return (
+    <div className="ion-app">
+      <AppRestart>{() => <MyApp />}</AppRestart>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from './assets';
+import { Ripple } from './Ripple';
+
+export interface CustomeBoxProps {
+  label?: string;
+  /** CSS colour of the tile. */
+  colour: string;
+  /** Icon file name under the assets; "" for none. */
+  icon: string;
+  action?: () => void;
+}
+
+/** One home tile: label bottom-left, icon top-right; no label makes it an empty space. */
+export function CustomeBox({ label, colour, icon, action, style }: CustomeBoxProps & { style?: CSSProperties }) {
+  if (label === undefined) return <div className="tile tile-empty" style={style} aria-hidden />;
+  const src = icon ? assetUrl(icon) : undefined;
+  return (
+    <button
+      type="button"
+      className="tile ion-activatable"
+      style={{ ...style, backgroundColor: colour }}
+      onClick={action}
+      disabled={!action}
+      aria-disabled={!action}
+    >
+      {src ? <img className="tile-icon" src={src} alt="" /> : null}
+      <span className="tile-label">{label}</span>
+      <Ripple />
+    </button>
+  );
+}

@@ -1,0 +1,25 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { AppLifecycle } from '../appLifecycle';
+
+export const capacitorLifecycle: AppLifecycle = {
+  onBack(handler) {
+    const native = App.addListener('backButton', handler);
+    // Browser back: keep one sentinel entry and push it again on every pop.
+    const onPop = () => {
+      history.pushState({ sentinel: true }, '');
+      handler();
+    };
+    if (!history.state?.sentinel) history.pushState({ sentinel: true }, '');
+    window.addEventListener('popstate', onPop);
+    return () => {
+      void native.then((h) => h.remove());
+      window.removeEventListener('popstate', onPop);
+    };
+  },
+  async exit() {
+    if (!Capacitor.isNativePlatform()) return false;
+    await App.exitApp();
+    return true;
+  },
+};

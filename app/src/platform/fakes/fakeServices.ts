@@ -1,0 +1,78 @@
+import type { Services } from '../services';
+import type { AppLifecycle } from '../appLifecycle';
+import type { KeyValueStore } from '../keyValueStore';
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+export class FakeConnectivity {
+  online = true;
+  async isOnline() {
+    return this.online;
+  }
+}
+
+export class FakeToast {
+  readonly shown: string[] = [];
+  show(message: string) {
+    this.shown.push(message);
+  }
+  get last(): string | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private handlers = new Set<() => void>();
+  exits = 0;
+  canExit = true;
+  onBack(handler: () => void) {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  async exit() {
+    this.exits += 1;
+    return this.canExit;
+  }
+  pressBack() {
+    for (const h of [...this.handlers]) h();
+  }
+}
+
+export class FakeOrientation {
+  locks = 0;
+  async lockPortrait() {
+    this.locks += 1;
+  }
+}
+
+export interface FakeServices extends Services {
+  keyValue: FakeKeyValueStore;
+  connectivity: FakeConnectivity;
+  toast: FakeToast;
+  lifecycle: FakeLifecycle;
+  orientation: FakeOrientation;
+}
+
+export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
+  return {
+    keyValue: new FakeKeyValueStore(),
+    connectivity: new FakeConnectivity(),
+    toast: new FakeToast(),
+    lifecycle: new FakeLifecycle(),
+    orientation: new FakeOrientation(),
+    baseUrl: 'http://backend.test',
+    fetch: () => Promise.reject(new Error('no fetch in this test')),
+    ...overrides,
+  } as FakeServices;
+}
