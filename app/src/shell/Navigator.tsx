@@ -49,7 +49,7 @@ export function useBackGuard(guard: BackGuard): void {
     if (!screen) return;
     screen.setBackGuard(screen.key, () => latest.current());
     return () => screen.setBackGuard(screen.key, undefined);
-  }, [screen?.key, screen?.setBackGuard]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [screen?.key, screen?.setBackGuard]);
 }
 
 interface NavigatorProps {
