@@ -9,18 +9,30 @@ import { AppRoot } from './App';
 import { capacitorConnectivity } from './platform/adapters/capacitorConnectivity';
 import { capacitorKeyValueStore } from './platform/adapters/capacitorKeyValueStore';
 import { capacitorLifecycle } from './platform/adapters/capacitorLifecycle';
+import { capacitorLocation } from './platform/adapters/capacitorLocation';
 import { capacitorOrientation } from './platform/adapters/capacitorOrientation';
 import { ionicToast } from './platform/adapters/ionicToast';
+import { htmlAudioPlayers } from './platform/adapters/htmlAudioPlayer';
+import { webAudioRecorder } from './platform/adapters/webAudioRecorder';
+import { webFilePicker } from './platform/adapters/webFilePicker';
+import { MemoryFiles } from './platform/memoryFiles';
 import { setServices } from './platform/services';
 
 const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.replace(/\/+$/, '');
 
+const files = new MemoryFiles();
+
 setServices({
+  files,
+  filePicker: webFilePicker(files),
+  audioRecorder: webAudioRecorder(files),
+  createAudioPlayer: htmlAudioPlayers(files),
   keyValue: capacitorKeyValueStore,
   connectivity: capacitorConnectivity,
   toast: ionicToast,
   lifecycle: capacitorLifecycle,
   orientation: capacitorOrientation,
+  location: capacitorLocation,
   baseUrl: configured || window.location.origin,
   fetch: (input, init) => window.fetch(input, init),
 });

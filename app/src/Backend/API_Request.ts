@@ -1,6 +1,11 @@
-import type { RequestData } from '../Model/RequestData';
+import { UserType } from '../Enum/AppEnum';
+import { Engineer } from '../Model/Engineer';
+import { Manager } from '../Model/Manager';
+import { failureEnvelope, type RequestData } from '../Model/RequestData';
+import { debugLog } from '../platform/debugLog';
+import type { DevicePosition } from '../platform/location';
 import { services } from '../platform/services';
-import { httpClient, type RequestBody } from './httpClient';
+import { httpClient, type MultipartValue, type RequestBody } from './httpClient';
 import { envelopeOf, fail } from './replyRule';
 import { ShareManager } from './ShareManager';
 
@@ -28,6 +33,39 @@ function loginBody(mobile: string, password: string): RequestBody {
   return json({ mobile, password, token: null });
 }
 
+/**
+ * A shift report of the signed-in staff member: the path and id key follow the stored role;
+ * other roles send nothing.
+ */
+async function shiftReport(position: DevicePosition, managerPath: string, staffPath: string, logBody: boolean): Promise<RequestData> {
+  const role = await ShareManager.getLogintype();
+  const lat = position.latitude ?? null;
+  const long = position.longitude ?? null;
+  if (role === UserType.Manager) {
+    const body = { mng_id: Manager.fromJSON(await ShareManager.getUSerDetais()).mng_id ?? null, lat, long };
+    if (logBody) debugLog(JSON.stringify(body));
+    return call(managerPath, json(body));
+  }
+  if (role === UserType.Operaters || role === UserType.Service_Engineer) {
+    const body = { eng_id: Engineer.fromJSON(await ShareManager.getUSerDetais()).eng_id ?? null, lat, long };
+    return call(staffPath, json(body));
+  }
+  return failureEnvelope();
+}
+
+/** A complaint form's fields for the debug log: files by name only. */
+function fieldsForLog(fields: ReadonlyMap<string, MultipartValue>): Record<string, unknown> {
+  const name = (v: MultipartValue) => (typeof v === 'object' && v !== null && 'filename' in v ? v.filename : v);
+  return Object.fromEntries([...fields].map(([k, v]) => [k, Array.isArray(v) ? v.map(name) : name(v as MultipartValue)]));
+}
+
+async function complainCall(endpoint: string, fields: ReadonlyMap<string, MultipartValue>, logFields: boolean): Promise<RequestData> {
+  if (logFields) debugLog(fieldsForLog(fields));
+  const reply = await call(endpoint, { kind: 'multipart', fields });
+  debugLog(reply);
+  return reply;
+}
+
 /** One operation per backend endpoint. */
 export class API {
   static companyLogin(mobile: string, password: string) {
@@ -44,6 +82,42 @@ export class API {
   }
   static managerLoginAPI(mobile: string, password: string) {
     return call('manager_login', loginBody(mobile, password));
+  }
+  /** The shift start and every position report while a shift runs. */
+  static companyEngineerIntime(position: DevicePosition) {
+    return shiftReport(position, 'manager_intime', 'com_eng_intime', true);
+  }
+  /** The shift end. */
+  static companyEngineerOutTime(position: DevicePosition) {
+    return shiftReport(position, 'manager_outtime', 'com_eng_outtime', false);
+  }
+  static rentalEnquipmentAPI(companyId: string | undefined) {
+    return call('rental_equipment', json({ company_id: companyId ?? null }));
+  }
+  static companyListAPI() {
+    return call('company_list', { kind: 'none' });
+  }
+  static fetchSite(companyId: string | undefined) {
+    return call('site_list', json({ company_id: companyId ?? null }));
+  }
+  static getProduct(companyId: string | undefined, siteId: string | undefined) {
+    return call('site_product_list', json({ site: siteId ?? null, company_id: companyId ?? null }));
+  }
+  /** The customer form logs each value as it adds it, so only the reply is logged here. */
+  static customerComplain(fields: ReadonlyMap<string, MultipartValue>) {
+    return complainCall('com_complaint', fields, false);
+  }
+  static customerEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
+    return complainCall('com_eng_complaint', fields, true);
+  }
+  static managerEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
+    return complainCall('manager_complaint', fields, true);
+  }
+  static seEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
+    return complainCall('service_eng_complaint', fields, true);
+  }
+  static operatorEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
+    return complainCall('oper_eng_complain', fields, true);
   }
   /** Ends the session on the backend. */
   static endSession(token: string) {

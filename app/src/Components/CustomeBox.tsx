@@ -25,8 +25,23 @@ export function CustomeBox({ label, colour, icon, action, style }: CustomeBoxPro
       aria-disabled={!action}
     >
       {src ? <img className="tile-icon" src={src} alt="" /> : null}
-      <span className="tile-label">{label}</span>
+      <span className="tile-label">{withBreaks(label)}</span>
       <Ripple />
     </button>
   );
+}
+
+/** Lets a long label such as "Operators/Helpers" wrap after the slash instead of mid-word. */
+function withBreaks(label: string) {
+  const parts = label.split('/');
+  return parts.map((p, i) => (
+    <span key={i}>
+      {p}
+      {i < parts.length - 1 ? (
+        <>
+          /<wbr />
+        </>
+      ) : null}
+    </span>
+  ));
 }

@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/core/components';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import './ionicSetup';
 import { useId, useRef, useState } from 'react';
@@ -29,7 +30,7 @@ export function HomeFrame({ title, menuTitle, entries, tiles, loading = false }:
 
   useBackGuard(() => {
     if (menuOpen.current) {
-      void document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`)?.close();
+      void menuController.close(menuId);
       return;
     }
     if (confirming) setConfirming(false);

@@ -66,7 +66,7 @@ describe('start and role routing', () => {
   it('a stored text that is no role opens the chooser', async () => {
     s.keyValue.values.set('type', 'Operators');
     await startApp();
-    expect(await screen.findByText('Operators/Helpers')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Operators/Helpers' })).toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,11 @@
 import type { AppLifecycle } from './appLifecycle';
+import type { AudioPlayerFactory } from './audioPlayer';
+import type { AudioRecorder } from './audioRecorder';
 import type { Connectivity } from './connectivity';
+import type { FilePicker } from './filePicker';
+import type { DeviceFiles } from './files';
 import type { KeyValueStore } from './keyValueStore';
+import type { LocationService } from './location';
 import type { Orientation } from './orientation';
 import type { Toast } from './toast';
 
@@ -11,6 +16,11 @@ export interface Services {
   toast: Toast;
   lifecycle: AppLifecycle;
   orientation: Orientation;
+  location: LocationService;
+  files: DeviceFiles;
+  filePicker: FilePicker;
+  audioRecorder: AudioRecorder;
+  createAudioPlayer: AudioPlayerFactory;
   /** The backend's base URL, without a trailing slash. */
   baseUrl: string;
   fetch: typeof fetch;

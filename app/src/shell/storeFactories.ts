@@ -1,3 +1,8 @@
+import { CompanyListProvider } from '../Provider/CompanyListProvider';
+import { CompanySiteProvider } from '../Provider/CompanySiteProvider';
+import { ProductProvider } from '../Provider/ProductProvider';
+import { RentalEquipmentProvider } from '../Provider/RentalEquipmentProvider';
+import { StopWatchprovide } from '../Provider/StopWatchprovide';
 import { UserDetailsProvider } from '../Provider/UserDetailsProvider';
 
 /**
@@ -6,6 +11,11 @@ import { UserDetailsProvider } from '../Provider/UserDetailsProvider';
  */
 export const storeFactories = {
   UserDetailsProvider: () => new UserDetailsProvider(),
+  CompanySiteProvider: () => new CompanySiteProvider(),
+  StopWatchprovide: () => new StopWatchprovide(),
+  RentalEquipmentProvider: () => new RentalEquipmentProvider(),
+  CompanyListProvider: () => new CompanyListProvider(),
+  ProductProvider: () => new ProductProvider(),
 };
 
 export type StoreFactories = typeof storeFactories;

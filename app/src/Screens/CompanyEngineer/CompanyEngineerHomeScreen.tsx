@@ -1,21 +1,28 @@
 import type { DrawerEntry } from '../../Components/AppDrawer';
 import type { CustomeBoxProps } from '../../Components/CustomeBox';
 import { HomeFrame } from '../../Components/HomeFrame';
+import { lazyScreen } from '../../shell/lazyScreen';
+import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
 
+const CustomerEngineerComplainScreen = lazyScreen(() => import('./CustomerEngineerComplainScreen'));
+
 export default function CompanyEngineerHomeScreen() {
   useStore('UserDetailsProvider');
+  useStore('ProductProvider');
+  const nav = useNavigator();
+  const complain = () => nav.push(CustomerEngineerComplainScreen({}));
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
-    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4' },
+    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4', action: complain },
     { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C' },
     { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A' },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [
-    { label: 'Generate Complaints', action: noop },
+    { label: 'Generate Complaints', action: complain },
     { label: 'History of Complaints', action: noop },
     { label: 'Daily Feedback', action: noop },
     { label: 'Logout', action: signOut },

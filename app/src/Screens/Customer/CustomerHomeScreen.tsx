@@ -1,22 +1,31 @@
 import type { DrawerEntry } from '../../Components/AppDrawer';
 import type { CustomeBoxProps } from '../../Components/CustomeBox';
 import { HomeFrame } from '../../Components/HomeFrame';
+import { lazyScreen } from '../../shell/lazyScreen';
+import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
 
+const CustomerComplainScreen = lazyScreen(() => import('./CustomerComplainScreen'));
+const RentalEquipment = lazyScreen(() => import('./RentalEquipment'));
+
 export default function CustomerHomeScreen() {
   useStore('UserDetailsProvider', { listen: true });
+  useStore('CompanySiteProvider');
+  useStore('RentalEquipmentProvider');
+  const nav = useNavigator();
+  const complain = () => nav.push(CustomerComplainScreen({}));
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
-    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4' },
+    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4', action: complain },
     { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C' },
     { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A' },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [
-    { label: 'Rental Equipment', action: noop },
-    { label: 'Generate Complaints', action: noop },
+    { label: 'Rental Equipment', action: () => nav.push(RentalEquipment({})) },
+    { label: 'Generate Complaints', action: complain },
     { label: 'History of Complaints', action: noop },
     { label: 'Daily Feedback', action: noop },
     { label: 'Logout', action: signOut },

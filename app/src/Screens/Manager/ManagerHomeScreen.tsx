@@ -1,20 +1,29 @@
+import { useCallback } from 'react';
 import type { DrawerEntry } from '../../Components/AppDrawer';
 import type { CustomeBoxProps } from '../../Components/CustomeBox';
 import { HomeFrame } from '../../Components/HomeFrame';
-import { shiftTile } from '../../Components/shiftTile';
+import { lazyScreen } from '../../shell/lazyScreen';
+import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
+import { useStaffShift } from '../useStaffShift';
+
+const ManagerComplainScreen = lazyScreen(() => import('./ManagerComplainScreen'));
 
 export default function ManagerHomeScreen() {
   useStore('UserDetailsProvider');
-  const signOut = useSignOut();
+  useStore('CompanyListProvider');
+  const nav = useNavigator();
+  const { tracker, tile, loading } = useStaffShift();
+  // The manager's Logout ends the following before signing out.
+  const signOut = useSignOut(useCallback(() => tracker.cancle(), [tracker]));
 
   const centerBox = (): CustomeBoxProps[] => [
-    shiftTile(false, undefined),
+    tile,
     { label: 'Operators/Helpers', icon: 'operator icon.png', colour: '#C6353C' },
     { label: 'Service Engineer', icon: 'engineer icon.png', colour: '#31539A' },
     { label: 'Company Visit', icon: 'form-icon.png', colour: '#3A3A3A' },
-    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#38CC77' },
+    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#38CC77', action: () => nav.push(ManagerComplainScreen({})) },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [
@@ -23,5 +32,5 @@ export default function ManagerHomeScreen() {
     { label: 'Company Visit', action: noop },
     { label: 'Logout', action: signOut },
   ];
-  return <HomeFrame title="Home (Manager)" menuTitle="Manager" entries={getList()} tiles={centerBox()} />;
+  return <HomeFrame title="Home (Manager)" menuTitle="Manager" entries={getList()} tiles={centerBox()} loading={loading} />;
 }

@@ -1,24 +1,32 @@
 import type { DrawerEntry } from '../../Components/AppDrawer';
 import type { CustomeBoxProps } from '../../Components/CustomeBox';
 import { HomeFrame } from '../../Components/HomeFrame';
-import { shiftTile } from '../../Components/shiftTile';
+import { lazyScreen } from '../../shell/lazyScreen';
+import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
+import { useStaffShift } from '../useStaffShift';
+
+const OperatorComplainScreen = lazyScreen(() => import('./OperatorComplainScreen'));
 
 export default function OperatorsScreen() {
+  useStore('CompanyListProvider');
   useStore('UserDetailsProvider');
+  const nav = useNavigator();
+  const complain = () => nav.push(OperatorComplainScreen({}));
+  const { tile, loading } = useStaffShift();
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
-    shiftTile(false, undefined),
-    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#C6353C' },
+    tile,
+    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#C6353C', action: complain },
     { label: 'Complaints History', icon: 'complaint history.png', colour: '#31539A' },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [
-    { label: 'Generate Complaints', action: noop },
+    { label: 'Generate Complaints', action: complain },
     { label: 'Complaints History', action: noop },
     { label: 'Logout', action: signOut },
   ];
-  return <HomeFrame title="Home (Operator)" menuTitle="Operator" entries={getList()} tiles={centerBox()} />;
+  return <HomeFrame title="Home (Operator)" menuTitle="Operator" entries={getList()} tiles={centerBox()} loading={loading} />;
 }

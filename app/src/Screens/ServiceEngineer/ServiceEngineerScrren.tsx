@@ -1,16 +1,24 @@
 import type { DrawerEntry } from '../../Components/AppDrawer';
 import type { CustomeBoxProps } from '../../Components/CustomeBox';
 import { HomeFrame } from '../../Components/HomeFrame';
-import { shiftTile } from '../../Components/shiftTile';
+import { lazyScreen } from '../../shell/lazyScreen';
+import { useNavigator } from '../../shell/Navigator';
+import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
+import { useStaffShift } from '../useStaffShift';
+
+const SEComplainScreen = lazyScreen(() => import('./SEComplainScreen'));
 
 export default function ServiceEngineerScrren() {
+  useStore('CompanyListProvider');
+  const nav = useNavigator();
+  const { tile, loading } = useStaffShift();
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
-    shiftTile(false, undefined),
+    tile,
     { label: 'Assign Complaints', icon: 'assigned complaint.png', colour: '#C6353C' },
-    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#31539A' },
+    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#31539A', action: () => nav.push(SEComplainScreen({})) },
     { label: 'Maintaince Check List', icon: 'maintenance checklist.png', colour: '#3A3A3A' },
   ];
   const noop = () => {};
@@ -19,5 +27,5 @@ export default function ServiceEngineerScrren() {
     { label: 'Maintaince Check list', action: noop },
     { label: 'Logout', action: signOut },
   ];
-  return <HomeFrame title="Home (Service Engineer)" menuTitle="Service Engineer" entries={getList()} tiles={centerBox()} />;
+  return <HomeFrame title="Home (Service Engineer)" menuTitle="Service Engineer" entries={getList()} tiles={centerBox()} loading={loading} />;
 }

@@ -1,6 +1,9 @@
 import type { Services } from '../services';
+import { MemoryFiles } from '../memoryFiles';
+import { FakeAudioPlayers, FakeAudioRecorder, FakeFilePicker } from './fakeMedia';
 import type { AppLifecycle } from '../appLifecycle';
 import type { KeyValueStore } from '../keyValueStore';
+import { FakeLocation } from './fakeLocation';
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -62,15 +65,28 @@ export interface FakeServices extends Services {
   toast: FakeToast;
   lifecycle: FakeLifecycle;
   orientation: FakeOrientation;
+  location: FakeLocation;
+  files: MemoryFiles;
+  filePicker: FakeFilePicker;
+  audioRecorder: FakeAudioRecorder;
+  players: FakeAudioPlayers;
 }
 
 export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
+  const files = new MemoryFiles();
+  const players = new FakeAudioPlayers();
   return {
+    files,
+    filePicker: new FakeFilePicker(files),
+    audioRecorder: new FakeAudioRecorder(files),
+    players,
+    createAudioPlayer: players.create,
     keyValue: new FakeKeyValueStore(),
     connectivity: new FakeConnectivity(),
     toast: new FakeToast(),
     lifecycle: new FakeLifecycle(),
     orientation: new FakeOrientation(),
+    location: new FakeLocation(),
     baseUrl: 'http://backend.test',
     fetch: () => Promise.reject(new Error('no fetch in this test')),
     ...overrides,

@@ -1,0 +1,28 @@
+import { IonIcon } from '@ionic/react';
+import './ionicSetup';
+import { chevronDown } from 'ionicons/icons';
+
+interface PickerFieldProps {
+  hint: string;
+  text: string | undefined;
+  onOpen: () => void;
+  disabled?: boolean;
+}
+
+/** The closed field of a picker: the chosen text, or the hint while nothing is chosen. */
+export function PickerField({ hint, text, onOpen, disabled = false }: PickerFieldProps) {
+  const chosen = text !== undefined;
+  return (
+    <button
+      type="button"
+      className={`form-field picker-field${chosen ? '' : ' picker-hint'}`}
+      aria-label={hint}
+      aria-haspopup="dialog"
+      disabled={disabled}
+      onClick={onOpen}
+    >
+      <span className="picker-text">{chosen ? text : hint}</span>
+      <IonIcon icon={chevronDown} aria-hidden />
+    </button>
+  );
+}

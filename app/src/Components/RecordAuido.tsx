@@ -1,0 +1,199 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import './ionicSetup';
+import { pause, play, trash } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { AudioPlayer } from '../platform/audioPlayer';
+import type { PreparedRecorder, Recording } from '../platform/audioRecorder';
+import { debugLog } from '../platform/debugLog';
+import { services } from '../platform/services';
+import { useStore } from '../shell/StoreRegistry';
+
+export const SAMPLE_RATE = 16000;
+export const POLL_MS = 50;
+
+/** A recorded voice note on the device. */
+export interface VoiceFile {
+  path: string;
+}
+
+/** Where a new recording goes: documents on iOS, external storage elsewhere; named quarlex<ms>.wav. */
+export async function recordingPath(now: number = Date.now()): Promise<string> {
+  const files = services().files;
+  const dir = files.system === 'ios' ? await files.documentsDirectory() : await files.externalStorageDirectory();
+  return `${dir}/quarlex${now}.wav`;
+}
+
+let players = 0;
+
+/** The voice row of a form: record, listen, delete; the form is told the file after each stop. */
+export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile | undefined) => void }) {
+  const stopwatch = useStore('StopWatchprovide');
+  const [started, setStarted] = useState(false);
+  const [recorded, setRecorded] = useState(false);
+  const [, setRecording] = useState<Recording>({ duration: 0, status: 'unset' });
+  // Cancelling the count announces nothing, so the row redraws itself then.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const filePath = useRef('');
+  const recorder = useRef<PreparedRecorder | undefined>(undefined);
+  const player = useRef<AudioPlayer | undefined>(undefined);
+  const status = useRef<Recording['status']>('unset');
+  const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const live = useRef(true);
+  const callback = useRef(getAudioFile);
+  callback.current = getAudioFile;
+
+  const keep = (r: Recording) => {
+    status.current = r.status;
+    if (live.current) setRecording(r);
+  };
+  const endPoll = () => {
+    if (poll.current !== undefined) clearInterval(poll.current);
+    poll.current = undefined;
+  };
+
+  useEffect(() => {
+    live.current = true;
+    let mounted = true;
+    player.current = services().createAudioPlayer(`voice-${++players}`);
+    void (async () => {
+      const { audioRecorder } = services();
+      if (!(await audioRecorder.hasPermission())) return;
+      const path = await recordingPath();
+      if (!mounted) return;
+      filePath.current = path;
+      const prepared = await audioRecorder.prepare(path, SAMPLE_RATE);
+      if (!mounted) {
+        void prepared.release();
+        return;
+      }
+      recorder.current = prepared;
+      const current = await prepared.current();
+      debugLog(current);
+      keep(current);
+      debugLog(current.status);
+    })().catch((e: unknown) => debugLog(e));
+    return () => {
+      // Leaving the form ends its recording, playback and count.
+      mounted = false;
+      live.current = false;
+      endPoll();
+      void recorder.current?.release();
+      recorder.current = undefined;
+      const p = player.current;
+      player.current = undefined;
+      void p?.stop().finally(() => p.dispose());
+      stopwatch.deleteTimer();
+    };
+  }, [stopwatch]);
+
+  async function startRecorder() {
+    try {
+      const r = recorder.current;
+      if (!r) throw new Error('no recorder is ready');
+      await r.start();
+      keep(await r.current());
+      endPoll();
+      poll.current = setInterval(() => {
+        if (status.current === 'stopped') endPoll();
+        void r.current().then(keep, (e: unknown) => debugLog(e));
+      }, POLL_MS);
+    } catch (e) {
+      debugLog(e);
+    }
+  }
+
+  async function stopRecorder() {
+    const r = recorder.current;
+    if (!r) return;
+    try {
+      const result = await r.stop();
+      debugLog('Stop recording: ', result.path);
+      debugLog('Stop recording: ', result.duration);
+      if (result.path && live.current) {
+        callback.current({ path: result.path });
+        debugLog('File length: ', await services().files.length(result.path));
+      }
+      keep(result);
+    } catch (e) {
+      debugLog(e);
+    }
+  }
+
+  function record() {
+    setStarted(true);
+    stopwatch.startTimer();
+    void startRecorder();
+  }
+
+  function stop() {
+    setRecorded(true);
+    void stopRecorder();
+    stopwatch.stopTimer();
+    redraw();
+  }
+
+  function listen() {
+    if (stopwatch.timer) {
+      void player.current?.stop();
+      stopwatch.stopTimer();
+      redraw();
+    } else {
+      stopwatch.playTimer();
+      player.current?.playDeviceFile(filePath.current, 1).catch((e: unknown) => debugLog(e));
+    }
+  }
+
+  function remove() {
+    stopwatch.deleteTimer();
+    callback.current(undefined);
+    void player.current?.stop();
+    if (filePath.current)
+      void services()
+        .files.delete(filePath.current)
+        .catch(() => undefined);
+    setStarted(false);
+    setRecorded(false);
+  }
+
+  return (
+    <div className="form-row">
+      <span className="form-row-label">Audio: </span>
+      {!started ? (
+        <IonButton className="row-button" size="small" onClick={record}>
+          Record
+        </IonButton>
+      ) : null}
+      {started && !recorded ? (
+        <button type="button" className="icon-button" aria-label="Stop recording" onClick={stop}>
+          <IonIcon icon={pause} aria-hidden />
+        </button>
+      ) : null}
+      <StopWatchSection started={started} recorded={recorded} onListen={listen} />
+      {recorded ? (
+        <button type="button" className="icon-button" aria-label="Delete recording" onClick={remove}>
+          <IonIcon icon={trash} aria-hidden />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** Redrawn at every announcement of the stopwatch. */
+function StopWatchSection({ started, recorded, onListen }: { started: boolean; recorded: boolean; onListen: () => void }) {
+  const stopwatch = useStore('StopWatchprovide', { listen: true });
+  const playing = stopwatch.timer;
+  return (
+    <>
+      {recorded ? (
+        <button type="button" className="icon-button" aria-label={playing ? 'Stop playing' : 'Play recording'} onClick={onListen}>
+          <IonIcon icon={playing ? pause : play} aria-hidden />
+        </button>
+      ) : null}
+      {started ? (
+        <span className="stopwatch" role="timer">
+          {stopwatch.display}
+        </span>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { API } from '../Backend/API_Request';
+import { ShareManager } from '../Backend/ShareManager';
+import { rowsOf } from '../Model/json';
+import { Site } from '../Model/Site';
+import { services } from '../platform/services';
+import { Store } from './Store';
+
+/** The signed-in customer's sites. */
+export class CompanySiteProvider extends Store {
+  siteNames: string[] = [];
+  sites: Site[] = [];
+
+  constructor() {
+    super();
+    void this.getSite();
+  }
+
+  async getSite(): Promise<void> {
+    if (!(await services().connectivity.isOnline())) return;
+    const reply = await API.fetchSite(await ShareManager.getUserID());
+    if (reply.status === 1) {
+      const sites = rowsOf(reply.result).map((row) => Site.fromJson(row));
+      this.sites = sites;
+      this.siteNames = sites.map((s) => s.s_name ?? '');
+    }
+    this.notifyListeners();
+  }
+}

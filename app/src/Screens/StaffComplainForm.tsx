@@ -1,0 +1,49 @@
+import { CompanyPicker } from '../Components/CompanyPicker';
+import { DropDown } from '../Components/DropDown';
+import type { UserType } from '../Enum/AppEnum';
+import { useStore } from '../shell/StoreRegistry';
+import { StaffCascade } from './complainCascade';
+import { ComplainForm } from './ComplainForm';
+import { useCascade } from './useCascade';
+
+/** The complaint form of the three staff roles: company, site and product pickers. */
+export function StaffComplainForm({ role }: { role: UserType }) {
+  const companies = useStore('CompanyListProvider', { listen: true });
+  const { cascade, loading, setLoding } = useCascade((host) => new StaffCascade(host));
+
+  const companyDropDownMenu = () => (
+    <CompanyPicker companies={companies.list} selected={cascade.company} onChange={(c) => cascade.chooseCompany(c)} />
+  );
+  const siteDropDownMenu = () => (
+    <DropDown
+      hint="Select Site"
+      entries={cascade.sites.map((s) => ({ value: s.s_id ?? '', text: s.s_name ?? '' }))}
+      value={cascade.siteId}
+      onChange={(id) => cascade.chooseSite(id)}
+    />
+  );
+  const productDropDownMenu = () => (
+    <DropDown
+      hint="Select Product"
+      entries={cascade.products.map((p) => ({ value: p.productNumber ?? '', text: p.productName ?? '' }))}
+      value={cascade.productNumber}
+      onChange={(n) => cascade.chooseProduct(n)}
+    />
+  );
+
+  return (
+    <ComplainForm
+      role={role}
+      pickers={
+        <>
+          {companyDropDownMenu()}
+          {siteDropDownMenu()}
+          {productDropDownMenu()}
+        </>
+      }
+      chosen={{ product: cascade.product, siteId: cascade.siteId, companyId: cascade.company?.company_id }}
+      loading={loading}
+      setLoding={setLoding}
+    />
+  );
+}

@@ -1,0 +1,114 @@
+import { API } from '../Backend/API_Request';
+import { filePartFromPath } from '../Backend/filePart';
+import type { FilePart, MultipartValue } from '../Backend/httpClient';
+import { UserType } from '../Enum/AppEnum';
+import { CompanyEngineer } from '../Model/CompanyEngineer';
+import { CompanyLogin } from '../Model/CompanyLogin';
+import { Engineer } from '../Model/Engineer';
+import { Manager } from '../Model/Manager';
+import { FAILURE_MESSAGE, type RequestData } from '../Model/RequestData';
+import { debugLog } from '../platform/debugLog';
+import { services } from '../platform/services';
+import type { UserRecord } from '../Provider/UserDetailsProvider';
+
+export const REGISTERED = 'Your complain successfully ragistered';
+export const MISSING_DETAILS = 'Please Enter All Details';
+export const OFFLINE = 'Please check your internet connection';
+export const VOICE_UNREADABLE = 'The voice note could not be read. Please record it again';
+
+/** Everything a complaint form has gathered. */
+export interface ComplainDraft {
+  title: string;
+  problem: string;
+  product: string | undefined;
+  siteId?: string;
+  companyId?: string;
+  complaineeId: string | undefined;
+  photos: readonly FilePart[];
+  voicePath: string | undefined;
+}
+
+/** The id that names the person complaining, by the kind of user record. */
+export function complaineeIdOf(user: UserRecord | undefined): string | undefined {
+  if (user instanceof CompanyLogin) return user.company_id;
+  if (user instanceof CompanyEngineer || user instanceof Engineer) return user.eng_id;
+  if (user instanceof Manager) return user.mng_id;
+  return undefined;
+}
+
+/** The form's fields in the order each role's endpoint reads them. */
+export function complainMap(role: UserType, d: ComplainDraft, audio: FilePart | undefined): Map<string, MultipartValue> {
+  const head: [string, MultipartValue][] = [['complainee_id', d.complaineeId]];
+  switch (role) {
+    case UserType.Customer:
+      head.push(['site_id', d.siteId]);
+      break;
+    case UserType.Company_Engineer:
+      break;
+    case UserType.Operaters:
+      head.push(['site_id', d.siteId], ['comp_id', d.companyId]);
+      break;
+    case UserType.Manager:
+    case UserType.Service_Engineer:
+      head.push(['site_id', d.siteId], ['company_id', d.companyId]);
+      break;
+  }
+  return new Map<string, MultipartValue>([
+    ...head,
+    ['title', d.title],
+    ['product', d.product],
+    ['problem', d.problem],
+    ['image[]', d.photos],
+    ['audio', audio],
+  ]);
+}
+
+const calls: Record<UserType, (fields: Map<string, MultipartValue>) => Promise<RequestData>> = {
+  [UserType.Customer]: API.customerComplain,
+  [UserType.Company_Engineer]: API.customerEngineerComplain,
+  [UserType.Operaters]: API.operatorEngineerComplain,
+  [UserType.Service_Engineer]: API.seEngineerComplain,
+  [UserType.Manager]: API.managerEngineerComplain,
+};
+
+export interface SubmitHost {
+  setLoding(on: boolean): void;
+  /** Called after the success toast; the form replaces itself with a new home. */
+  registered(): void;
+}
+
+/** Checks the form, sends one multipart post and reports the outcome; the form keeps its input unless it succeeded. */
+export async function submitComplain(role: UserType, d: ComplainDraft, host: SubmitHost): Promise<void> {
+  const { toast, connectivity } = services();
+  if (d.title.trim() === '' || d.product === undefined || d.problem.trim() === '') {
+    toast.show(MISSING_DETAILS);
+    return;
+  }
+  if (!(await connectivity.isOnline())) {
+    toast.show(OFFLINE);
+    return;
+  }
+  host.setLoding(true);
+  let audio: FilePart | undefined;
+  if (d.voicePath !== undefined) {
+    try {
+      audio = await filePartFromPath(d.voicePath);
+    } catch (e) {
+      debugLog(e);
+      host.setLoding(false);
+      toast.show(VOICE_UNREADABLE);
+      return;
+    }
+  }
+  const fields = complainMap(role, d, audio);
+  if (role === UserType.Customer)
+    for (const [key, value] of fields) debugLog(key, typeof value === 'string' ? value : value == null ? '' : 'file');
+  const reply = await calls[role](fields);
+  host.setLoding(false);
+  if (reply.status === 1) {
+    toast.show(REGISTERED);
+    host.registered();
+  } else {
+    toast.show(reply.msg ?? FAILURE_MESSAGE);
+  }
+}

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoot } from '../App';
+import { UserLocation } from '../Backend/getLocation';
+import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
+import { setServices } from '../platform/services';
+import { SPLASH_MS } from './SplashScreen';
+
+let s: FakeServices;
+let replies: Record<string, unknown>;
+let sent: { endpoint: string; body: unknown }[];
+
+const homes = [
+  { role: 'Manager', title: 'Home (Manager)', record: { mng_id: 'M3' }, inPath: 'manager_intime', outPath: 'manager_outtime' },
+  { role: 'Service_Engineer', title: 'Home (Service Engineer)', record: { eng_id: 'E7' }, inPath: 'com_eng_intime', outPath: 'com_eng_outtime' },
+  { role: 'Operaters', title: 'Home (Operator)', record: { eng_id: 'E8' }, inPath: 'com_eng_intime', outPath: 'com_eng_outtime' },
+];
+const operator = homes[2]!;
+
+function jsonReply(body: unknown) {
+  return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  sent = [];
+  replies = { logout: { status: 1 } };
+  s = fakeServices({
+    fetch: async (url, init) => {
+      const endpoint = String(url).split('/').pop() ?? '';
+      sent.push({ endpoint, body: init?.body ? JSON.parse(String(init.body)) : null });
+      return jsonReply(replies[endpoint] ?? { status: 1, msg: 'ok' });
+    },
+  });
+  setServices(s);
+  UserLocation._singleton = undefined;
+});
+afterEach(() => vi.useRealTimers());
+
+async function openHome(home = operator) {
+  s.keyValue.values.set('type', home.role);
+  s.keyValue.values.set('userData', JSON.stringify(home.record));
+  s.keyValue.values.set('sessionToken', 'tok');
+  render(<AppRoot />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(SPLASH_MS + 10);
+  });
+  await screen.findByText(home.title);
+}
+
+const tile = (label: string) => screen.getByText(label).closest('button') as HTMLButtonElement;
+const posts = (endpoint: string) => sent.filter((r) => r.endpoint === endpoint);
+const overlay = () => screen.queryByTestId('busy-overlay');
+
+async function start() {
+  fireEvent.click(tile('Start Work'));
+  await waitFor(() => expect(screen.getByText('Stop Work')).toBeInTheDocument());
+}
+
+describe('first showing', () => {
+  it.each(homes)('$title asks for the permission, then for the location service, at once', async (home) => {
+    Object.assign(s.location, { permission: 'denied', serviceOn: false });
+    await openHome(home);
+    await waitFor(() => expect(s.location.servicePrompts).toBe(1));
+    expect(s.location.permissionPrompts).toBe(1);
+    expect(tile('Start Work').style.backgroundColor).toBe('rgb(89, 174, 228)');
+  });
+});
+
+describe('start and stop', () => {
+  it.each(homes)('$title: start, positions, stop', async (home) => {
+    replies[home.outPath] = { status: 1, msg: 'Work stopped' };
+    await openHome(home);
+    await start();
+    expect(s.toast.last).toBe('Your location being tracked.');
+    expect(tile('Stop Work').style.backgroundColor).toBe('rgb(56, 204, 119)');
+    expect(overlay()).toBeNull();
+    expect(posts(home.inPath)).toHaveLength(1);
+
+    act(() => s.location.emit({ latitude: 20.5, longitude: 78.9 }));
+    await waitFor(() => expect(posts(home.inPath)).toHaveLength(2));
+    expect(posts(home.inPath)[1]?.body).toEqual({ ...home.record, lat: 20.5, long: 78.9 });
+
+    fireEvent.click(tile('Stop Work'));
+    await waitFor(() => expect(screen.getByText('Start Work')).toBeInTheDocument());
+    expect(s.toast.last).toBe('Work stopped');
+    expect(tile('Start Work').style.backgroundColor).toBe('rgb(89, 174, 228)');
+    expect(posts(home.outPath)).toHaveLength(1);
+    act(() => s.location.emit({ latitude: 1, longitude: 1 }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(posts(home.inPath)).toHaveLength(2);
+  });
+
+  it('shows the busy overlay while starting', async () => {
+    await openHome();
+    let release: () => void = () => {};
+    const read = s.location.getLocation.bind(s.location);
+    s.location.getLocation = () => new Promise((r) => (release = () => void read().then(r)));
+    fireEvent.click(tile('Start Work'));
+    await waitFor(() => expect(overlay()).not.toBeNull());
+    release();
+    await waitFor(() => expect(overlay()).toBeNull());
+    expect(screen.getByText('Stop Work')).toBeInTheDocument();
+  });
+
+  it('a refused stop toasts the message and keeps the shift running', async () => {
+    replies.com_eng_outtime = { status: 0, msg: 'No shift to stop' };
+    await openHome();
+    await start();
+    fireEvent.click(tile('Stop Work'));
+    await waitFor(() => expect(s.toast.last).toBe('No shift to stop'));
+    expect(screen.getByText('Stop Work')).toBeInTheDocument();
+    expect(overlay()).toBeNull();
+    act(() => s.location.emit({ latitude: 2, longitude: 2 }));
+    await waitFor(() => expect(posts('com_eng_intime')).toHaveLength(2));
+  });
+
+  it.each(['Start Work', 'Stop Work'])('offline, %s toasts and sends nothing', async (label) => {
+    await openHome();
+    if (label === 'Stop Work') await start();
+    const before = sent.length;
+    s.connectivity.online = false;
+    fireEvent.click(tile(label));
+    await waitFor(() => expect(s.toast.last).toBe('Please check your internet connection'));
+    expect(sent).toHaveLength(before);
+    expect(overlay()).toBeNull();
+    expect(screen.getByText(label)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a denied permission', () => (s.location.permission = 'deniedForever')],
+    ['the location service left off', () => Object.assign(s.location, { serviceOn: false, serviceAnswer: false })],
+    ['a failing position read', () => (s.location.readError = new Error('no fix'))],
+  ])('%s at start: toast, not started, nothing following', async (_case, refuse) => {
+    await openHome();
+    refuse();
+    fireEvent.click(tile('Start Work'));
+    await waitFor(() => expect(s.toast.last).toBe('Somthing went wrong please try again.'));
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('Start Work')).toBeInTheDocument();
+    expect(s.location.subscriptions).toBe(0);
+  });
+
+  it('a failing position read at stop: toast, overlay off, still started', async () => {
+    await openHome();
+    await start();
+    s.location.readError = new Error('no fix');
+    fireEvent.click(tile('Stop Work'));
+    await waitFor(() => expect(s.toast.last).toBe('Somthing went wrong please try again.'));
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('Stop Work')).toBeInTheDocument();
+    expect(s.location.subscriptions).toBe(1);
+  });
+});
+
+describe('closing the home', () => {
+  it.each(homes)('$title: Logout during a shift stops the posts without an out-time report', async (home) => {
+    await openHome(home);
+    await start();
+    fireEvent.click(screen.getByText('Logout'));
+    await waitFor(() => expect(screen.getByTestId('splash')).toBeInTheDocument());
+    expect(s.location.subscriptions).toBe(0);
+    act(() => s.location.emit({ latitude: 3, longitude: 3 }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(posts(home.inPath)).toHaveLength(1);
+    expect(posts(home.outPath)).toHaveLength(0);
+  });
+});

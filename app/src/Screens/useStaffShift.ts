@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { UserLocation } from '../Backend/getLocation';
+import { UserPermission } from '../Backend/permission';
+import { shiftTile, STOP_GREEN } from '../Components/shiftTile';
+import { debugLog } from '../platform/debugLog';
+import { services } from '../platform/services';
+
+export const NO_CONNECTION = 'Please check your internet connection';
+export const TRACKING = 'Your location being tracked.';
+export const START_FAILED = 'Somthing went wrong please try again.';
+
+/**
+ * The shift state of one staff home: the Start/Stop tile and its flow, the location checks when
+ * the home first shows, and the end of the following when the home closes.
+ */
+export function useStaffShift() {
+  const [tracker] = useState(() => UserLocation.instance);
+  const [started, setStarted] = useState(false);
+  const [colour, setColour] = useState<string | undefined>(undefined);
+  const [loading, setLoding] = useState(false);
+  const mounted = useRef(true);
+  const checked = useRef(false);
+
+  // initState: the system prompts show before the user starts work; the answers are asked again then.
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    void (async () => {
+      await UserPermission.getLocationPermission();
+      await UserPermission.checkLocationService();
+    })().catch((e: unknown) => debugLog('error', e));
+  }, []);
+
+  // dispose
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      tracker.cancle();
+    };
+  }, [tracker]);
+
+  const onStart = useCallback(async () => {
+    if (!(await services().connectivity.isOnline())) {
+      services().toast.show(NO_CONNECTION);
+      return;
+    }
+    setLoding(true);
+    let following = false;
+    try {
+      following = await tracker.getLocation();
+    } catch (e) {
+      debugLog('error', e);
+    }
+    if (!mounted.current) {
+      // Closed while starting: nothing may keep following for a screen that is gone.
+      if (following) tracker.cancle();
+      return;
+    }
+    setLoding(false);
+    if (following) {
+      setStarted(true);
+      setColour(STOP_GREEN);
+      services().toast.show(TRACKING);
+    } else {
+      services().toast.show(START_FAILED);
+    }
+  }, [tracker]);
+
+  const onStop = useCallback(async () => {
+    if (!(await services().connectivity.isOnline())) {
+      services().toast.show(NO_CONNECTION);
+      return;
+    }
+    setLoding(true);
+    try {
+      const reply = await tracker.onStop();
+      if (reply.status === 1) {
+        setStarted(false);
+        setColour(undefined);
+      }
+      if (reply.msg) services().toast.show(reply.msg);
+    } catch (e) {
+      debugLog('error', e);
+      services().toast.show(START_FAILED);
+    } finally {
+      setLoding(false);
+    }
+  }, [tracker]);
+
+  return {
+    tracker,
+    started,
+    loading,
+    tile: shiftTile(started, colour, () => void onStart(), () => void onStop()),
+  };
+}

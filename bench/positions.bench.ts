@@ -1,0 +1,179 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
+import pg from 'pg';
+import { DEMO_PASSWORD } from '../e2e/demo';
+import { startBackend, type Backend } from '../e2e/harness';
+import { demoLogins } from '../server/src/seed/demo';
+import { figure, heading } from './report';
+
+// Position reports from many signed-in devices against the real server on loopback, on SQLite and
+// on PostgreSQL, beside a plain Fastify route that does one INSERT per request on PostgreSQL.
+
+const PG_URL = process.env.DATABASE_URL || 'postgres://crane:crane@127.0.0.1:5432/crane';
+const CONNECTIONS = 100;
+const DEVICES = 100;
+const WARMUP_S = 2;
+const DURATION_S = 10;
+const POOL_SIZE = 10; // the server's own pool size
+
+interface Device {
+  token: string;
+  body: string;
+}
+
+interface Load {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  acknowledged: number;
+  errors: number;
+}
+
+function bodyFor(id: string, n: number): string {
+  // Spread over Pune: a crane site every few hundred metres.
+  return JSON.stringify({ eng_id: id, lat: 18.5 + (n % 97) / 1000, long: 73.8 + (n % 89) / 1000 });
+}
+
+/** Signs in DEVICES sessions spread over the demo staff (a person may carry several devices). */
+async function signInDevices(baseUrl: string): Promise<Device[]> {
+  const staff = demoLogins.filter((l) => l.role === 'Operaters' || l.role === 'Service_Engineer');
+  const endpoint = { Operaters: 'operator_eng_login', Service_Engineer: 'service_eng_login' } as const;
+  const devices: Device[] = [];
+  for (let start = 0; start < DEVICES; start += 10) {
+    const batch = Array.from({ length: Math.min(10, DEVICES - start) }, async (_, k) => {
+      const n = start + k;
+      const login = staff[n % staff.length];
+      if (!login || (login.role !== 'Operaters' && login.role !== 'Service_Engineer')) throw new Error('no demo staff');
+      const res = await fetch(`${baseUrl}/webservices/api/${endpoint[login.role]}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: login.mobile, password: DEMO_PASSWORD, token: null }),
+      });
+      const reply = (await res.json()) as { status: number; token?: string; result?: { eng_id?: string }[] };
+      const id = reply.result?.[0]?.eng_id;
+      if (reply.status !== 1 || !reply.token || !id) throw new Error(`demo sign-in failed for ${login.mobile}`);
+      return { token: reply.token, body: bodyFor(id, n) };
+    });
+    devices.push(...(await Promise.all(batch)));
+  }
+  return devices;
+}
+
+/** Runs the load; each connection is one device with its own token and body. */
+async function load(url: string, devices: Device[], seconds: number): Promise<Load> {
+  let next = 0;
+  let acknowledged = 0;
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: seconds,
+    setupClient(client) {
+      const device = devices[next++ % devices.length] as Device;
+      client.setHeadersAndBody({ 'content-type': 'application/json', authorization: `Bearer ${device.token}` }, device.body);
+      client.on('body', (body: Buffer) => {
+        if (body.includes('"status":1')) acknowledged += 1;
+      });
+    },
+  });
+  return {
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    acknowledged,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** A warm-up, then the measured run; `acknowledged` counts both, as the stored rows do. */
+async function measure(url: string, devices: Device[]): Promise<Load> {
+  const warmup = await load(url, devices, WARMUP_S);
+  const measured = await load(url, devices, DURATION_S);
+  return { ...measured, acknowledged: warmup.acknowledged + measured.acknowledged };
+}
+
+/** A fresh PostgreSQL schema, and a connection string whose sessions use it. */
+async function freshSchema(prefix: string) {
+  const schema = `${prefix}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const url = new URL(PG_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    schema,
+    url: url.toString(),
+    count: async (table: string) => Number((await admin.query(`select count(*) as n from ${schema}.${table}`)).rows[0].n),
+    drop: async () => {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    },
+  };
+}
+
+/** One INSERT per request, autocommitted: the reference the report path is measured against. */
+async function plainRoute(): Promise<Load> {
+  const db = await freshSchema('bench_plain');
+  const pool = new pg.Pool({ connectionString: db.url, max: POOL_SIZE });
+  await pool.query('create table plain_positions (id bigint generated always as identity primary key, eng_id text, lat double precision, lng double precision, reported_at timestamptz not null default now())');
+  const app = Fastify();
+  app.post<{ Body: { eng_id: string; lat: number; long: number } }>('/plain', async (request) => {
+    const { eng_id, lat, long } = request.body;
+    await pool.query('insert into plain_positions (eng_id, lat, lng) values ($1, $2, $3)', [eng_id, lat, long]);
+    return { status: 1, msg: 'ok', result: null };
+  });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const devices = Array.from({ length: DEVICES }, (_, n) => ({ token: 'none', body: bodyFor(String(n + 1), n) }));
+    const result = await measure(`${base}/plain`, devices);
+    const stored = await db.count('plain_positions');
+    if (stored < result.acknowledged) throw new Error(`plain route: ${result.acknowledged} acknowledged, ${stored} stored`);
+    return result;
+  } finally {
+    await app.close();
+    await pool.end();
+    await db.drop();
+  }
+}
+
+async function reportPath(dialect: 'SQLite' | 'PostgreSQL'): Promise<Load & { stored: number }> {
+  const db = dialect === 'PostgreSQL' ? await freshSchema('bench_positions') : undefined;
+  let backend: Backend | undefined;
+  try {
+    backend = await startBackend(db ? { DATABASE_URL: db.url, LOG_LEVEL: 'error' } : { LOG_LEVEL: 'error' });
+    const devices = await signInDevices(backend.url);
+    const result = await measure(`${backend.url}/webservices/api/com_eng_intime`, devices);
+    let stored: number;
+    if (db) stored = await db.count('positions');
+    else {
+      const file = new SQLite(join(backend.dataDir, 'app.db'), { readonly: true });
+      stored = (file.prepare('select count(*) as n from positions').get() as { n: number }).n;
+      file.close();
+    }
+    return { ...result, stored };
+  } finally {
+    await backend?.stop();
+    await db?.drop();
+  }
+}
+
+export async function run(): Promise<void> {
+  heading(`Position reports (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each)`);
+  const plain = await plainRoute();
+  figure('plain route, 1 INSERT per request (PostgreSQL)', `${Math.round(plain.perSecond)} req/s`);
+  figure('  p50 / p99 latency', `${plain.p50} / ${plain.p99} ms`);
+
+  for (const dialect of ['SQLite', 'PostgreSQL'] as const) {
+    const r = await reportPath(dialect);
+    const ratio = r.perSecond / plain.perSecond;
+    figure(`in-time reports on ${dialect}`, `${Math.round(r.perSecond)} req/s`);
+    figure('  ratio to the plain route', `${ratio.toFixed(2)}x`, '>= 2.5x', ratio >= 2.5);
+    figure('  p50 latency', `${r.p50} ms`);
+    figure('  p99 latency', `${r.p99} ms`, '<= 15 ms', r.p99 <= 15);
+    figure('  acknowledged reports stored', `${r.stored} of ${r.acknowledged}`, 'all', r.stored >= r.acknowledged);
+    if (r.errors > 0) figure('  refused or failed requests', String(r.errors), '0', false);
+  }
+}

@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoLogin, type DemoRole } from './demo';
+import { launchBrowser, phone, shots, startBackend, toast, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const chooserTile: Partial<Record<DemoRole, string>> = {
+  Operaters: 'Operators/Helpers',
+  Service_Engineer: 'Service Engineer',
+  Manager: 'Manager',
+};
+const homeTitle: Partial<Record<DemoRole, string>> = {
+  Operaters: 'Home (Operator)',
+  Service_Engineer: 'Home (Service Engineer)',
+  Manager: 'Home (Manager)',
+};
+
+interface Report {
+  endpoint: string;
+  body: { lat: number | null; long: number | null } & Record<string, unknown>;
+}
+
+/** Every shift report the page sends, and their replies. */
+function watchReports(page: Page) {
+  const sent: Report[] = [];
+  const replies: { endpoint: string; status: number; msg: string }[] = [];
+  const endpointOf = (r: Request) => new URL(r.url()).pathname.split('/').pop() ?? '';
+  const isShift = (endpoint: string) => /^(manager|com_eng)_(in|out)time$/.test(endpoint);
+  page.on('request', (r) => {
+    const endpoint = endpointOf(r);
+    if (isShift(endpoint)) sent.push({ endpoint, body: r.postDataJSON() });
+  });
+  page.on('response', async (r) => {
+    const endpoint = endpointOf(r.request());
+    if (isShift(endpoint)) replies.push({ endpoint, ...(await r.json()) });
+  });
+  const at = (lat: number, long: number) => sent.filter((s) => s.body.lat === lat && s.body.long === long);
+  return { sent, replies, at };
+}
+
+async function signedInPhone(role: DemoRole, options: Parameters<Browser['newContext']>[0] = {}) {
+  const { context, page } = await phone(browser, options);
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
+  const login = demoLogin(role);
+  await page.getByPlaceholder('Mobile no').fill(login.mobile);
+  await page.getByPlaceholder('Password').fill(login.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.locator('ion-title', { hasText: homeTitle[role] }).waitFor();
+  return { context, page };
+}
+
+const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const toastSays = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text }).waitFor();
+
+async function moveTo(context: BrowserContext, latitude: number, longitude: number) {
+  await context.setGeolocation({ latitude, longitude });
+}
+
+const granted = (latitude = 18.5204, longitude = 73.8567) => ({ permissions: ['geolocation'], geolocation: { latitude, longitude } });
+
+describe('a work shift in Chromium', () => {
+  it('start, move, offline, online again, stop', async () => {
+    const { context, page } = await signedInPhone('Operaters', granted());
+    const reports = watchReports(page);
+    const engId = await storedEngId(page);
+
+    await tile(page, 'Start Work').click();
+    await toastSays(page, 'Your location being tracked.');
+    await tile(page, 'Stop Work').waitFor();
+    await expect.poll(() => reports.at(18.5204, 73.8567).length).toBeGreaterThan(0);
+    const first = reports.sent[0];
+    expect(first?.endpoint).toBe('com_eng_intime');
+    expect(first?.body).toEqual({ eng_id: engId, lat: 18.5204, long: 73.8567 });
+    await expect.poll(() => reports.replies.filter((r) => r.msg === 'Work started').length).toBe(1);
+    await page.screenshot({ path: join(shots, 'shift-started.png') });
+
+    await moveTo(context, 18.53, 73.86);
+    await expect.poll(() => reports.at(18.53, 73.86).length).toBe(1);
+
+    await context.setOffline(true);
+    await moveTo(context, 18.54, 73.87);
+    await context.setOffline(false);
+    await moveTo(context, 18.55, 73.88);
+    await expect.poll(() => reports.at(18.55, 73.88).length).toBe(1);
+    expect(reports.at(18.54, 73.87)).toHaveLength(0);
+
+    await moveTo(context, 18.56, 73.89);
+    await expect.poll(() => reports.at(18.56, 73.89).length).toBe(1);
+    await tile(page, 'Stop Work').click();
+    await toastSays(page, 'Work stopped');
+    await tile(page, 'Start Work').waitFor();
+    const out = reports.sent.filter((s) => s.endpoint === 'com_eng_outtime');
+    expect(out.map((s) => s.body)).toEqual([{ eng_id: engId, lat: 18.56, long: 73.89 }]);
+    expect(reports.replies.every((r) => r.status === 1)).toBe(true);
+
+    const inTimes = reports.sent.filter((s) => s.endpoint === 'com_eng_intime').length;
+    await moveTo(context, 18.57, 73.9);
+    await page.waitForTimeout(1000);
+    expect(reports.sent.filter((s) => s.endpoint === 'com_eng_intime')).toHaveLength(inTimes);
+    await page.screenshot({ path: join(shots, 'shift-stopped.png') });
+    await context.close();
+  });
+
+  it('a denied location permission does not start', async () => {
+    const { context, page } = await signedInPhone('Service_Engineer');
+    const reports = watchReports(page);
+    await tile(page, 'Start Work').click();
+    await toastSays(page, 'Somthing went wrong please try again.');
+    await expect(tile(page, 'Start Work').isVisible()).resolves.toBe(true);
+    expect(reports.sent).toHaveLength(0);
+    await context.close();
+  });
+
+  it('signing out during a shift stops the posts', async () => {
+    const { context, page } = await signedInPhone('Manager', granted(19.076, 72.8777));
+    const reports = watchReports(page);
+    await tile(page, 'Start Work').click();
+    await toastSays(page, 'Your location being tracked.');
+    await moveTo(context, 19.08, 72.88);
+    await expect.poll(() => reports.at(19.08, 72.88).length).toBe(1);
+    expect(reports.sent.every((s) => s.endpoint === 'manager_intime')).toBe(true);
+
+    await page.locator('ion-menu-button').click();
+    await page.getByText('Logout').click();
+    await page.getByTestId('splash').waitFor();
+    const count = reports.sent.length;
+    await moveTo(context, 19.09, 72.89);
+    await page.getByRole('button', { name: 'Customer Engineer' }).waitFor();
+    await moveTo(context, 19.1, 72.9);
+    await page.waitForTimeout(1000);
+    expect(reports.sent).toHaveLength(count);
+    expect(reports.sent.some((s) => s.endpoint === 'manager_outtime')).toBe(false);
+    await context.close();
+  });
+});
+
+/** The signed-in staff member's id, as the app stored it. */
+async function storedEngId(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'));
+  return (JSON.parse(stored ?? '{}') as { eng_id?: string }).eng_id ?? '';
+}

@@ -1,0 +1,87 @@
+import { isoTime, type Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
+import { findCompanyEngineerByMobile, findCustomerByMobile, findManagerByMobile, findStaffByMobile } from '../db/repositories/accounts.js';
+import { countLoginFailures, forgetLoginAttempt, pruneLoginFailures, recordLoginAttempt } from '../db/repositories/loginFailures.js';
+import { insertSession } from '../db/repositories/sessions.js';
+import { companyEngineerRecord, customerRecord, engineerRecord, managerRecord, type UserRecord } from '../records/users.js';
+import { dummyPasswordHash, verifyPassword } from './passwords.js';
+import { staffKindsOfRole, type Role } from './roles.js';
+import { hashSessionToken, newSessionToken } from './tokens.js';
+
+export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
+export const MAX_FAILED_LOGINS = 5;
+export const FAILED_LOGIN_WINDOW_MS = 10 * 60 * 1000;
+
+export const loginMessages = {
+  success: 'Login successfully',
+  invalid: 'Invalid mobile number or password',
+  tooMany: 'Too many failed attempts. Please try again in 10 minutes',
+} as const;
+
+export type LoginOutcome =
+  { ok: true; record: UserRecord; token: string } | { ok: false; msg: (typeof loginMessages)['invalid' | 'tooMany'] };
+
+interface Account {
+  userId: number;
+  passwordHash: string;
+  record: () => UserRecord;
+}
+
+async function findAccount(db: Db, role: Role, mobile: string): Promise<Account | undefined> {
+  switch (role) {
+    case 'Customer': {
+      const row = await findCustomerByMobile(db, mobile);
+      return row && { userId: row.company_id, passwordHash: row.password_hash, record: () => customerRecord(row) };
+    }
+    case 'Company_Engineer': {
+      const row = await findCompanyEngineerByMobile(db, mobile);
+      return row && { userId: row.id, passwordHash: row.password_hash, record: () => companyEngineerRecord(row) };
+    }
+    case 'Operaters':
+    case 'Service_Engineer': {
+      const row = await findStaffByMobile(db, mobile, staffKindsOfRole[role]);
+      return row && { userId: row.id, passwordHash: row.password_hash, record: () => engineerRecord(row) };
+    }
+    case 'Manager': {
+      const row = await findManagerByMobile(db, mobile);
+      return row && { userId: row.id, passwordHash: row.password_hash, record: () => managerRecord(row) };
+    }
+  }
+}
+
+/**
+ * Checks a mobile number and password for one role and opens a session.
+ * Failures are counted per mobile number across all roles; the sixth within the window is refused
+ * without looking at the password, whether or not it is right.
+ */
+export async function logIn(db: Db, clock: Clock, role: Role, mobileInput: string, password: string): Promise<LoginOutcome> {
+  const mobile = mobileInput.trim();
+  if (!MOBILE_PATTERN.test(mobile)) {
+    // No account can have such a number; nothing worth counting either.
+    await verifyPassword(password, await dummyPasswordHash());
+    return { ok: false, msg: loginMessages.invalid };
+  }
+
+  const now = clock();
+  const windowStart = isoTime(new Date(now.getTime() - FAILED_LOGIN_WINDOW_MS));
+  await pruneLoginFailures(db, windowStart);
+  if ((await countLoginFailures(db, mobile, windowStart)) >= MAX_FAILED_LOGINS) {
+    return { ok: false, msg: loginMessages.tooMany };
+  }
+
+  const attemptId = await recordLoginAttempt(db, mobile, isoTime(now));
+  if ((await countLoginFailures(db, mobile, windowStart, attemptId)) > MAX_FAILED_LOGINS) {
+    // Lost a race with attempts made at the same moment; a refusal is not a failure of its own.
+    await forgetLoginAttempt(db, attemptId);
+    return { ok: false, msg: loginMessages.tooMany };
+  }
+
+  const account = await findAccount(db, role, mobile);
+  const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
+  if (!account || !matches) return { ok: false, msg: loginMessages.invalid };
+
+  await forgetLoginAttempt(db, attemptId);
+  const token = newSessionToken();
+  await insertSession(db, { tokenHash: hashSessionToken(token), role, userId: account.userId, at: isoTime(clock()) });
+  return { ok: true, record: account.record(), token };
+}

@@ -1,0 +1,32 @@
+import { Migrator, sql, type Migration } from 'kysely';
+import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
+import * as foundation from './migrations/2026_12_19_0001_foundation.js';
+import * as equipmentComplaints from './migrations/2026_12_19_0010_equipment_complaints.js';
+import * as shifts from './migrations/2026_12_19_0020_shifts.js';
+
+// Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
+// Kysely applies them in name order, which the dated names make the order of writing.
+const migrations: Record<string, Migration> = {
+  '2026_12_19_0001_foundation': foundation,
+  '2026_12_19_0010_equipment_complaints': equipmentComplaints,
+  '2026_12_19_0020_shifts': shifts,
+};
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  // Kysely looks for its bookkeeping tables in every schema; pin them to ours, or another
+  // schema's copy (a second app, a parallel test) would be taken for ours.
+  const schema = isPostgres(db)
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+    : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'a migration';
+    throw new Error(`Database migration failed at ${failed}`, { cause: error });
+  }
+}

@@ -1,0 +1,67 @@
+import type { StaffKind } from '../../auth/roles.js';
+import type { Db } from '../database.js';
+
+// One lookup per kind of login, by mobile number. Each row carries the password hash for the check
+// and what the role's user record is built from; the hash must go no further than the login.
+
+export async function findCustomerByMobile(db: Db, mobile: string) {
+  return db
+    .selectFrom('customers')
+    .innerJoin('companies', 'companies.id', 'customers.company_id')
+    .select([
+      'customers.id',
+      'customers.company_id',
+      'customers.client_name',
+      'customers.mobile',
+      'customers.email',
+      'customers.password_hash',
+      'companies.name as company_name',
+      'companies.status as company_status',
+      'companies.created_at as company_created_at',
+      'companies.updated_at as company_updated_at',
+    ])
+    .where('customers.mobile', '=', mobile)
+    .executeTakeFirst();
+}
+export type CustomerLoginRow = NonNullable<Awaited<ReturnType<typeof findCustomerByMobile>>>;
+
+export async function findCompanyEngineerByMobile(db: Db, mobile: string) {
+  return db
+    .selectFrom('company_engineers')
+    .innerJoin('sites', 'sites.id', 'company_engineers.site_id')
+    .select([
+      'company_engineers.id',
+      'company_engineers.company_id',
+      'company_engineers.site_id',
+      'company_engineers.name',
+      'company_engineers.mobile',
+      'company_engineers.email',
+      'company_engineers.password_hash',
+      'company_engineers.created_at',
+      'company_engineers.updated_at',
+      'sites.address as site_address',
+      'sites.city as site_city',
+      'sites.state as site_state',
+      'sites.pincode as site_pincode',
+    ])
+    .where('company_engineers.mobile', '=', mobile)
+    .executeTakeFirst();
+}
+export type CompanyEngineerLoginRow = NonNullable<Awaited<ReturnType<typeof findCompanyEngineerByMobile>>>;
+
+export async function findStaffByMobile(db: Db, mobile: string, kinds: readonly StaffKind[]) {
+  return db.selectFrom('staff').selectAll().where('mobile', '=', mobile).where('kind', 'in', kinds).executeTakeFirst();
+}
+
+export async function findManagerByMobile(db: Db, mobile: string) {
+  return db.selectFrom('managers').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** True when no login of any role exists yet (a fresh database). */
+export async function hasNoAccounts(db: Db): Promise<boolean> {
+  const tables = ['customers', 'company_engineers', 'staff', 'managers'] as const;
+  for (const table of tables) {
+    if (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) return false;
+  }
+  return true;
+}

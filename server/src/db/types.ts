@@ -1,0 +1,245 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Role, StaffKind } from '../auth/roles.js';
+
+// Times are ISO-8601 UTC text (see clock.ts); ids are integers here and texts on the wire.
+
+export type CompanyStatus = 'active' | 'inactive';
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+  status: CompanyStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SitesTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A client company's own login; one per company, and its user id is the company's id. */
+export interface CustomersTable {
+  id: Generated<number>;
+  company_id: number;
+  client_name: string;
+  mobile: string;
+  email: string | null;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An engineer employed by a client company, tied to one of that company's sites. */
+export interface CompanyEngineersTable {
+  id: Generated<number>;
+  company_id: number;
+  site_id: number;
+  name: string;
+  mobile: string;
+  /** One address or several, comma-separated. */
+  email: string | null;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The firm's operators, helpers and service engineers. */
+export interface StaffTable {
+  id: Generated<number>;
+  kind: StaffKind;
+  name: string;
+  mobile: string;
+  email: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string | null;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ManagersTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  email: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string | null;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  role: Role;
+  /** Read together with `role`: companies.id for customers, else the id in the role's own table. */
+  user_id: number;
+  created_at: string;
+  last_seen_at: string;
+  ended_at: string | null;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  mobile: string;
+  failed_at: string;
+}
+
+/** A crane of the firm's fleet. */
+export interface ProductsTable {
+  id: Generated<number>;
+  name: string;
+  number: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A crane on hire at a site of a client company; dates are calendar days (YYYY-MM-DD), both included. */
+export interface HiresTable {
+  id: Generated<number>;
+  product_id: number;
+  company_id: number;
+  site_id: number;
+  from_date: string;
+  to_date: string;
+  doc1: string | null;
+  doc2: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The operator and helper working a hired crane. */
+export interface AssignmentsTable {
+  id: Generated<number>;
+  hire_id: number;
+  operator_id: number | null;
+  helper_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const complaintStatuses = ['Pending', 'Complete By Service Eng', 'Complete'] as const;
+export type ComplaintStatus = (typeof complaintStatuses)[number];
+
+export interface ComplaintsTable {
+  id: Generated<number>;
+  complainee_role: Role;
+  /** Read together with `complainee_role`, like sessions.user_id. */
+  complainee_id: number;
+  company_id: number;
+  site_id: number;
+  hire_id: number | null;
+  product_name: string;
+  product_number: string | null;
+  title: string;
+  problem: string;
+  status: ComplaintStatus;
+  /** Stored name of the voice note under the audio media folder. */
+  audio: string | null;
+  engineer_id: number | null;
+  due_date: string | null;
+  engineer_note: string | null;
+  customer_remark: string | null;
+  created_at: string;
+  status_updated_at: string | null;
+}
+
+export type PhotoSource = 'complaint' | 'engineer';
+
+export interface ComplaintPhotosTable {
+  id: Generated<number>;
+  complaint_id: number;
+  source: PhotoSource;
+  /** Name under the complaint media folder. */
+  stored_name: string;
+  created_at: string;
+}
+
+export interface ComplaintEventsTable {
+  id: Generated<number>;
+  complaint_id: number;
+  actor_role: Role;
+  actor_id: number;
+  from_status: ComplaintStatus;
+  to_status: ComplaintStatus;
+  note: string;
+  created_at: string;
+}
+
+/** The roles that work shifts. */
+export type ShiftRole = Extract<Role, 'Operaters' | 'Service_Engineer' | 'Manager'>;
+
+/** One reported position; user_id is read together with user_role, like sessions.user_id. */
+export interface PositionsTable {
+  id: Generated<number>;
+  user_role: ShiftRole;
+  user_id: number;
+  lat: number | null;
+  lng: number | null;
+  reported_at: string;
+}
+
+/** One shift: opened by the first in-time report, closed by the out-time report. */
+export interface AttendanceTable {
+  id: Generated<number>;
+  user_role: ShiftRole;
+  user_id: number;
+  /** Calendar day (India) of the in-time. */
+  d_date: string;
+  in_time: string;
+  in_lat: number | null;
+  in_lng: number | null;
+  out_time: string | null;
+  out_lat: number | null;
+  out_lng: number | null;
+}
+
+export interface Database {
+  companies: CompaniesTable;
+  sites: SitesTable;
+  customers: CustomersTable;
+  company_engineers: CompanyEngineersTable;
+  staff: StaffTable;
+  managers: ManagersTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  products: ProductsTable;
+  hires: HiresTable;
+  assignments: AssignmentsTable;
+  complaints: ComplaintsTable;
+  complaint_photos: ComplaintPhotosTable;
+  complaint_events: ComplaintEventsTable;
+  positions: PositionsTable;
+  attendance: AttendanceTable;
+}
+
+export type Company = Selectable<CompaniesTable>;
+export type NewCompany = Insertable<CompaniesTable>;
+export type Site = Selectable<SitesTable>;
+export type NewSite = Insertable<SitesTable>;
+export type Customer = Selectable<CustomersTable>;
+export type NewCustomer = Insertable<CustomersTable>;
+export type CompanyEngineer = Selectable<CompanyEngineersTable>;
+export type NewCompanyEngineer = Insertable<CompanyEngineersTable>;
+export type Staff = Selectable<StaffTable>;
+export type NewStaff = Insertable<StaffTable>;
+export type Manager = Selectable<ManagersTable>;
+export type NewManager = Insertable<ManagersTable>;
+export type Session = Selectable<SessionsTable>;
+export type Product = Selectable<ProductsTable>;
+export type Hire = Selectable<HiresTable>;
+export type Complaint = Selectable<ComplaintsTable>;

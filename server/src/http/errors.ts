@@ -1,0 +1,44 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX, fail, messages } from './envelope.js';
+import { RequestValidationError } from './validation.js';
+
+const isApi = (request: FastifyRequest) => request.url.startsWith(API_PREFIX);
+
+/** What the user is told about a request the server could not take. Never the error's own text, which may quote the body. */
+function clientMessage(error: FastifyError): string {
+  if (error instanceof RequestValidationError) return error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body is too large (at most 1 MB)';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Request body is not valid JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Request body is empty';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type: send JSON or a multipart form';
+    default:
+      return (error.statusCode ?? 500) < 500 ? 'Invalid request' : messages.somethingWrong;
+  }
+}
+
+/**
+ * API calls always get HTTP 200 and the envelope, status 0 for any refusal; other paths keep their
+ * HTTP status. Neither ever shows a stack trace.
+ */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (isApi(request)) return reply.code(200).send(fail(clientMessage(error)));
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(STATUS_CODES[status] ?? 'Error');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request)) return reply.code(404).send(fail(messages.notFound));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}

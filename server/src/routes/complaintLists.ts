@@ -1,0 +1,77 @@
+import { z } from 'zod';
+import type { AppPlugin } from '../app.js';
+import { staffKindsOfRole } from '../auth/roles.js';
+import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
+import type { Db } from '../db/database.js';
+import { listComplaintRows, photosOf, type ComplaintFilter } from '../db/repositories/complaints.js';
+import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
+import { complaintRecord } from '../records/complaints.js';
+import { IdInput, parseId } from './places.js';
+
+const HistoryBody = z.object({ complainee_id: IdInput });
+const StaffBody = z.object({ eng_id: IdInput });
+
+export const listMessages = {
+  list: 'Complaint list',
+  staffNotFound: 'Staff member not found',
+} as const;
+
+async function complaintList(db: Db, filter: ComplaintFilter) {
+  const rows = await listComplaintRows(db, filter);
+  const photos = await photosOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return ok(
+    rows.map((row) => complaintRecord(row, photos.get(row.id))),
+    listMessages.list,
+  );
+}
+
+/** A signed-in user's own history: a customer sees everything at its company, anyone else what they registered. */
+const historyOf = (session: Session): ComplaintFilter =>
+  session.role === 'Customer'
+    ? { kind: 'company', companyId: session.userId }
+    : { kind: 'complainee', role: session.role, id: session.userId };
+
+async function isStaffOf(db: Db, id: number, kinds: readonly string[]): Promise<boolean> {
+  const row = await db.selectFrom('staff').select(['kind']).where('id', '=', id).executeTakeFirst();
+  return row !== undefined && kinds.includes(row.kind);
+}
+
+export const complaintListRoutes: AppPlugin = async (app) => {
+  app.post(`${API_PREFIX}complaint_history`, { onRequest: requireSession(), schema: { body: HistoryBody } }, async (request) => {
+    const session = sessionOf(request);
+    if (!isOwnId(session, request.body.complainee_id)) return fail(messages.notAllowed);
+    return complaintList(app.db, historyOf(session));
+  });
+
+  app.post(
+    `${API_PREFIX}eng_asigned_complaint`,
+    { onRequest: requireSession('Service_Engineer'), schema: { body: StaffBody } },
+    async (request) => {
+      const session = sessionOf(request);
+      if (!isOwnId(session, request.body.eng_id)) return fail(messages.notAllowed);
+      return complaintList(app.db, { kind: 'assigned', engineerId: session.userId });
+    },
+  );
+
+  // The manager's views of one staff member: a service engineer's assigned complaints (all or the
+  // pending ones), an operator's or helper's registered ones.
+  const staffLists = [
+    { endpoint: 'complain_his_service', kinds: staffKindsOfRole.Service_Engineer, pending: false },
+    { endpoint: 'pending_complain_service', kinds: staffKindsOfRole.Service_Engineer, pending: true },
+    { endpoint: 'complain_his_oper', kinds: staffKindsOfRole.Operaters, pending: false },
+  ] as const;
+  for (const list of staffLists) {
+    app.post(`${API_PREFIX}${list.endpoint}`, { onRequest: requireSession('Manager'), schema: { body: StaffBody } }, async (request) => {
+      const id = parseId(request.body.eng_id);
+      if (id === undefined || !(await isStaffOf(app.db, id, list.kinds))) return fail(listMessages.staffNotFound);
+      const filter: ComplaintFilter =
+        list.kinds === staffKindsOfRole.Operaters
+          ? { kind: 'complainee', role: 'Operaters', id }
+          : { kind: 'assigned', engineerId: id, ...(list.pending ? { status: 'Pending' as const } : {}) };
+      return complaintList(app.db, filter);
+    });
+  }
+};

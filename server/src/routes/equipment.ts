@@ -1,0 +1,25 @@
+import { z } from 'zod';
+import type { AppPlugin } from '../app.js';
+import { requireSession, sessionOf } from '../auth/session.js';
+import { listCompanyHires } from '../db/repositories/equipment.js';
+import { API_PREFIX, fail, ok } from '../http/envelope.js';
+import { calendarDay } from '../records/calendar.js';
+import { equipmentRow } from '../records/reference.js';
+import { checkCompany, IdInput, scopeOf } from './places.js';
+
+const RentalBody = z.object({ company_id: IdInput });
+
+export const equipmentRoutes: AppPlugin = async (app) => {
+  // A customer's cranes on hire now or later; managers may look at any company's.
+  app.post(
+    `${API_PREFIX}rental_equipment`,
+    { onRequest: requireSession('Customer', 'Manager'), schema: { body: RentalBody } },
+    async (request) => {
+      const scope = await scopeOf(app.db, sessionOf(request));
+      const company = await checkCompany(app.db, scope, request.body.company_id);
+      if (!company.ok) return fail(company.msg);
+      const hires = await listCompanyHires(app.db, company.value, calendarDay(app.clock()));
+      return ok(hires.map(equipmentRow), 'Rental equipment');
+    },
+  );
+};

@@ -1,0 +1,98 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** PostgreSQL connection string; SQLite under `dataDir` when absent. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  appDir: string;
+  allowedOrigins: string[];
+  demoPassword: string;
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings from the environment; throws a SettingsError naming the bad variable. */
+export function loadSettings(env: Env = process.env): Settings {
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  return {
+    port: readPort(text('PORT')),
+    host: text('HOST') ?? '0.0.0.0',
+    databaseUrl: readDatabaseUrl(text('DATABASE_URL')),
+    dataDir: path.resolve(text('DATA_DIR') ?? path.join(repoRoot, 'data')),
+    appDir: path.resolve(text('APP_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    allowedOrigins: readOrigins(text('ALLOWED_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost'),
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Crane@2026',
+    logLevel: readLogLevel(text('LOG_LEVEL')),
+  };
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined) return 8080;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError('DATABASE_URL must be a URL like postgres://user:password@host:5432/name');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//"`);
+  }
+  return value;
+}
+
+function readOrigins(value: string): string[] {
+  return value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(origin);
+      } catch {
+        url = undefined;
+      }
+      // An origin is scheme and host only; a path or a trailing slash never matches a browser's Origin header.
+      if (!url || url.host === '' || `${url.protocol}//${url.host}` !== origin) {
+        throw new SettingsError(`ALLOWED_ORIGINS must be a comma-separated list of origins like https://example.com, got "${origin}"`);
+      }
+      return origin;
+    });
+}
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return 'warn';
+  const level = logLevels.find((l) => l === value.toLowerCase());
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
+  return level;
+}
+
+export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'app.db');
+}

@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { buildApp, type App, type AppOptions } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import { createDatabase, type Db } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { seedDemo } from '../src/seed/demo.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    dialect: 'sqlite' | 'postgres';
+  }
+}
+
+export const DEMO_PASSWORD = 'Demo-Pass 1';
+export const dialect = inject('dialect');
+const SCHEMA_LOCK = 73_2026;
+
+export interface TestClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function testClock(start = new Date('2026-12-19T09:00:00.000Z')): TestClock {
+  let now = start.getTime();
+  const clock = (() => new Date(now)) as TestClock;
+  clock.advance = (ms) => {
+    now += ms;
+  };
+  return clock;
+}
+
+/** A fresh, migrated database of the project's dialect; `drop` removes it again. */
+export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const db = createDatabase({ dialect: 'sqlite', file: ':memory:' });
+    await migrateToLatest(db);
+    return { db, drop: () => db.destroy() };
+  }
+
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error('a PostgreSQL run needs DATABASE_URL');
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  // Kysely's migrator reads the catalog of every schema; a schema dropped by a parallel test file
+  // in the middle of that read fails it. Creating-and-migrating and dropping take turns.
+  const exclusively = async <T>(work: () => Promise<T>): Promise<T> => {
+    await admin.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await admin.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+    }
+  };
+  const db = createDatabase({ dialect: 'postgres', connectionString: url, searchPath: schema, max: 4 });
+  const drop = async () => {
+    await db.destroy();
+    await exclusively(() => admin.query(`drop schema if exists ${schema} cascade`));
+    await admin.end();
+  };
+  try {
+    await exclusively(async () => {
+      await admin.query(`create schema ${schema}`);
+      await migrateToLatest(db);
+    });
+  } catch (error) {
+    await drop();
+    throw error;
+  }
+  return { db, drop };
+}
+
+export interface TestContext {
+  app: App;
+  db: Db;
+  clock: TestClock;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+export interface TestContextOptions {
+  seed?: boolean;
+  appDir?: string;
+  logger?: AppOptions['logger'];
+  /** Adds routes before the app is made ready. */
+  extend?: (app: App) => void;
+}
+
+/** Database, clock, data folder and app for one test file; call `close` in afterAll. */
+export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
+  const { db, drop } = await freshDatabase();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-test-'));
+  const clock = testClock();
+  const app = buildApp({
+    db,
+    clock,
+    logger: options.logger ?? false,
+    settings: {
+      dataDir,
+      appDir: options.appDir ?? path.join(dataDir, 'no-app'),
+      allowedOrigins: ['capacitor://localhost', 'http://localhost'],
+    },
+  });
+  const close = async () => {
+    await app.close();
+    await drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    if (options.seed ?? true) await seedDemo(db, DEMO_PASSWORD);
+    options.extend?.(app);
+    await app.ready();
+  } catch (error) {
+    // A test file that fails to start must not leave its schema behind.
+    await close();
+    throw error;
+  }
+  return { app, db, clock, dataDir, close };
+}
+
+/** POSTs a JSON body to an API endpoint, with a bearer token when given. */
+export function post(app: App, endpoint: string, body?: unknown, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/webservices/api/${endpoint}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+  });
+}

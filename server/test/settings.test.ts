@@ -1,0 +1,69 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, repoRoot, SettingsError } from '../src/settings.js';
+
+describe('settings', () => {
+  it('defaults', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: undefined,
+      dataDir: path.join(repoRoot, 'data'),
+      appDir: path.join(repoRoot, 'app', 'dist'),
+      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      demoPassword: 'Crane@2026',
+      logLevel: 'warn',
+    });
+  });
+
+  it('finds the repository root for the default folders', () => {
+    expect(existsSync(path.join(repoRoot, 'server', 'src', 'settings.ts'))).toBe(true);
+  });
+
+  it('reads every variable', () => {
+    const settings = loadSettings({
+      PORT: '3000',
+      HOST: '127.0.0.1',
+      DATABASE_URL: 'postgres://crane:crane@db:5432/crane',
+      DATA_DIR: '/var/lib/crane',
+      APP_DIR: '/srv/app',
+      ALLOWED_ORIGINS: ' https://crane.example.com , capacitor://localhost ',
+      DEMO_PASSWORD: 'Other#1',
+      LOG_LEVEL: 'INFO',
+    });
+    expect(settings).toEqual({
+      port: 3000,
+      host: '127.0.0.1',
+      databaseUrl: 'postgres://crane:crane@db:5432/crane',
+      dataDir: '/var/lib/crane',
+      appDir: '/srv/app',
+      allowedOrigins: ['https://crane.example.com', 'capacitor://localhost'],
+      demoPassword: 'Other#1',
+      logLevel: 'info',
+    });
+  });
+
+  it('treats empty variables as unset', () => {
+    expect(loadSettings({ PORT: '', DATABASE_URL: ' ', ALLOWED_ORIGINS: '' })).toMatchObject({
+      port: 8080,
+      databaseUrl: undefined,
+      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+    });
+  });
+
+  it.each([
+    { env: { PORT: 'eighty' }, message: /PORT .*"eighty"/ },
+    { env: { PORT: '70000' }, message: /PORT/ },
+    { env: { PORT: '-1' }, message: /PORT/ },
+    { env: { PORT: '80.5' }, message: /PORT/ },
+    { env: { DATABASE_URL: 'mysql://x@y/z' }, message: /DATABASE_URL .*postgres:\/\// },
+    { env: { DATABASE_URL: 'not a url' }, message: /DATABASE_URL/ },
+    { env: { ALLOWED_ORIGINS: 'https://ok.example,https://bad.example/' }, message: /ALLOWED_ORIGINS .*"https:\/\/bad.example\/"/ },
+    { env: { ALLOWED_ORIGINS: 'localhost' }, message: /ALLOWED_ORIGINS/ },
+    { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL .*"loud"/ },
+  ])('refuses $env with a message naming it', ({ env, message }) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

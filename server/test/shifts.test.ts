@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Role } from '../src/auth/roles.js';
+import { GroupCommit } from '../src/db/groupCommit.js';
+import { shiftWriter } from '../src/db/repositories/shifts.js';
+import { demoLogins } from '../src/seed/demo.js';
+import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
+
+const loginEndpoint: Partial<Record<Role, string>> = {
+  Customer: 'company_login',
+  Operaters: 'operator_eng_login',
+  Service_Engineer: 'service_eng_login',
+  Manager: 'manager_login',
+};
+
+interface Signed {
+  token: string;
+  id: string;
+  idKey: 'mng_id' | 'eng_id';
+}
+
+let ctx: TestContext;
+const signed = new Map<string, Signed>();
+
+async function signIn(role: Role, index = 0): Promise<Signed> {
+  const key = `${role}#${index}`;
+  const known = signed.get(key);
+  if (known) return known;
+  const demo = demoLogins.filter((l) => l.role === role)[index];
+  if (!demo) throw new Error(`no demo ${role} #${index}`);
+  const body = (await post(ctx.app, loginEndpoint[role] ?? '', { mobile: demo.mobile, password: DEMO_PASSWORD, token: null })).json();
+  expect(body.status).toBe(1);
+  const record = body.result[0] as Record<string, string>;
+  const idKey = role === 'Manager' ? 'mng_id' : 'eng_id';
+  const s = { token: body.token as string, id: record[idKey] ?? record.id ?? '', idKey } as const;
+  signed.set(key, s);
+  return s;
+}
+
+const report = (endpoint: string, who: Signed, lat: unknown = 18.52, long: unknown = 73.85, id: unknown = who.id) =>
+  post(ctx.app, endpoint, { [who.idKey]: id, lat, long }, who.token).then((r) => {
+    expect(r.statusCode).toBe(200);
+    return r.json() as { status: number; msg: string; result: unknown };
+  });
+
+const setClock = (iso: string) => ctx.clock.advance(Date.parse(iso) - ctx.clock().getTime());
+const positions = () => ctx.db.selectFrom('positions').selectAll().orderBy('id').execute();
+const attendance = () => ctx.db.selectFrom('attendance').selectAll().orderBy('id').execute();
+
+beforeAll(async () => {
+  ctx = await createTestContext();
+});
+afterAll(() => ctx.close());
+beforeEach(async () => {
+  await ctx.db.deleteFrom('positions').execute();
+  await ctx.db.deleteFrom('attendance').execute();
+  setClock('2026-12-19T09:00:00.000Z');
+});
+
+const paths = [
+  { role: 'Manager' as const, inPath: 'manager_intime', outPath: 'manager_outtime' },
+  { role: 'Operaters' as const, inPath: 'com_eng_intime', outPath: 'com_eng_outtime' },
+  { role: 'Service_Engineer' as const, inPath: 'com_eng_intime', outPath: 'com_eng_outtime' },
+];
+
+describe('a shift', () => {
+  it.each(paths)('$role: $inPath opens and records, $outPath closes', async ({ role, inPath, outPath }) => {
+    const me = await signIn(role);
+    expect(await report(inPath, me, 18.5204, 73.8567)).toEqual({ status: 1, msg: 'Work started', result: null });
+    ctx.clock.advance(60_000);
+    expect(await report(inPath, me, 18.53, 73.86)).toMatchObject({ status: 1, msg: 'Location saved' });
+    ctx.clock.advance(60_000);
+    expect(await report(outPath, me, 18.54, 73.87)).toEqual({ status: 1, msg: 'Work stopped', result: null });
+
+    const userId = Number(me.id);
+    expect(await positions()).toEqual([
+      { id: expect.any(Number), user_role: role, user_id: userId, lat: 18.5204, lng: 73.8567, reported_at: '2026-12-19T09:00:00.000Z' },
+      { id: expect.any(Number), user_role: role, user_id: userId, lat: 18.53, lng: 73.86, reported_at: '2026-12-19T09:01:00.000Z' },
+    ]);
+    expect(await attendance()).toEqual([
+      {
+        id: expect.any(Number),
+        user_role: role,
+        user_id: userId,
+        d_date: '2026-12-19',
+        in_time: '2026-12-19T09:00:00.000Z',
+        in_lat: 18.5204,
+        in_lng: 73.8567,
+        out_time: '2026-12-19T09:02:00.000Z',
+        out_lat: 18.54,
+        out_lng: 73.87,
+      },
+    ]);
+  });
+
+  it('an out-time report without an open shift is refused and stores nothing', async () => {
+    const me = await signIn('Operaters');
+    expect(await report('com_eng_outtime', me)).toEqual({
+      status: 0,
+      msg: 'Work has not been started, so it cannot be stopped',
+      result: null,
+    });
+    await report('com_eng_intime', me);
+    await report('com_eng_outtime', me);
+    expect(await report('com_eng_outtime', me)).toMatchObject({ status: 0 });
+    expect(await attendance()).toHaveLength(1);
+  });
+
+  it('a new in-time report after a stop opens a new entry, dated by the India calendar day', async () => {
+    const me = await signIn('Manager');
+    await report('manager_intime', me);
+    await report('manager_outtime', me);
+    setClock('2026-12-19T19:00:00.000Z'); // 00:30 on the 20th in India
+    await report('manager_intime', me);
+    expect((await attendance()).map((a) => [a.d_date, a.out_time !== null])).toEqual([
+      ['2026-12-19', true],
+      ['2026-12-20', false],
+    ]);
+  });
+
+  it('staff shifts are kept apart by person', async () => {
+    const a = await signIn('Operaters', 0);
+    const b = await signIn('Service_Engineer', 0);
+    await report('com_eng_intime', a);
+    await report('com_eng_intime', b);
+    await report('com_eng_outtime', a);
+    expect((await attendance()).map((r) => [r.user_role, r.out_time === null])).toEqual([
+      ['Operaters', false],
+      ['Service_Engineer', true],
+    ]);
+  });
+
+  it('null lat and long are accepted and stored as absent', async () => {
+    const me = await signIn('Operaters');
+    expect(await report('com_eng_intime', me, null, null)).toMatchObject({ status: 1 });
+    expect(await positions()).toMatchObject([{ lat: null, lng: null }]);
+    expect(await attendance()).toMatchObject([{ in_lat: null, in_lng: null }]);
+  });
+
+  it('takes the id as a number too', async () => {
+    const me = await signIn('Operaters');
+    expect(await report('com_eng_intime', me, 1, 2, Number(me.id))).toMatchObject({ status: 1 });
+  });
+});
+
+describe('refusals store nothing', () => {
+  const refusals: { case: string; role: Role; endpoint: string; body?: (me: Signed) => Record<string, unknown>; msg: string }[] = [
+    { case: 'a manager on the staff path', role: 'Manager', endpoint: 'com_eng_intime', msg: 'Not allowed' },
+    { case: 'a manager stopping on the staff path', role: 'Manager', endpoint: 'com_eng_outtime', msg: 'Not allowed' },
+    { case: 'an operator on the manager path', role: 'Operaters', endpoint: 'manager_intime', msg: 'Not allowed' },
+    { case: 'a service engineer on the manager path', role: 'Service_Engineer', endpoint: 'manager_outtime', msg: 'Not allowed' },
+    { case: 'a customer', role: 'Customer', endpoint: 'com_eng_intime', msg: 'Not allowed' },
+    {
+      case: "someone else's id",
+      role: 'Operaters',
+      endpoint: 'com_eng_intime',
+      body: (me) => ({ eng_id: String(Number(me.id) + 1000), lat: 1, long: 1 }),
+      msg: 'You can only report your own work shift',
+    },
+    { case: 'a null id', role: 'Manager', endpoint: 'manager_intime', body: () => ({ mng_id: null, lat: 1, long: 1 }), msg: 'You can only report your own work shift' },
+    { case: 'a missing id', role: 'Operaters', endpoint: 'com_eng_intime', body: () => ({ lat: 1, long: 1 }), msg: 'Invalid request: eng_id is missing' },
+    { case: 'the staff key on the manager path', role: 'Manager', endpoint: 'manager_intime', body: (me) => ({ eng_id: me.id, lat: 1, long: 1 }), msg: 'Invalid request: mng_id is missing' },
+    { case: 'lat as text', role: 'Operaters', endpoint: 'com_eng_intime', body: (me) => ({ eng_id: me.id, lat: '18.5', long: 73 }), msg: 'Invalid request: lat must be a number' },
+    { case: 'lat over 90', role: 'Operaters', endpoint: 'com_eng_intime', body: (me) => ({ eng_id: me.id, lat: 90.5, long: 73 }), msg: 'Invalid request: lat: must be between -90 and 90' },
+    { case: 'long under -180', role: 'Manager', endpoint: 'manager_outtime', body: (me) => ({ mng_id: me.id, lat: 1, long: -180.01 }), msg: 'Invalid request: long: must be between -180 and 180' },
+    { case: 'long missing', role: 'Service_Engineer', endpoint: 'com_eng_intime', body: (me) => ({ eng_id: me.id, lat: 1 }), msg: 'Invalid request: long is missing' },
+  ];
+
+  it.each(refusals)('$case', async ({ role, endpoint, body, msg }) => {
+    const me = await signIn(role);
+    const payload = body?.(me) ?? { [me.idKey]: me.id, lat: 1, long: 1 };
+    const res = await post(ctx.app, endpoint, payload, me.token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 0, msg, result: null });
+    expect(await positions()).toEqual([]);
+    expect(await attendance()).toEqual([]);
+  });
+
+  it('without a session', async () => {
+    const res = await post(ctx.app, 'com_eng_intime', { eng_id: '1', lat: 1, long: 1 });
+    expect(res.json()).toEqual({ status: 0, msg: 'Please sign in again', result: null });
+    expect(await positions()).toEqual([]);
+  });
+});
+
+describe('group commit', () => {
+  it('reports sent together are all stored, in fewer transactions than reports', async () => {
+    const people = await Promise.all([signIn('Operaters', 0), signIn('Operaters', 1), signIn('Service_Engineer', 0), signIn('Manager', 0)]);
+    const stats = shiftWriter(ctx.db).stats;
+    const before = stats.transactions;
+    const sends = Array.from({ length: 60 }, (_, i) => {
+      const who = people[i % people.length] as Signed;
+      return report(who.idKey === 'mng_id' ? 'manager_intime' : 'com_eng_intime', who, i / 10, i / 10);
+    });
+    const replies = await Promise.all(sends);
+    expect(replies.every((r) => r.status === 1)).toBe(true);
+    expect(replies.filter((r) => r.msg === 'Work started')).toHaveLength(people.length);
+    expect(await positions()).toHaveLength(60);
+    expect(await attendance()).toHaveLength(people.length);
+    expect(stats.transactions - before).toBeLessThan(60);
+  });
+
+  it('a batch applies its reports in the order they were submitted', async () => {
+    const me = await signIn('Operaters', 1);
+    const writer = shiftWriter(ctx.db);
+    const base = { role: 'Operaters' as const, userId: Number(me.id), lat: 1, lng: 2, at: ctx.clock() };
+    const before = writer.stats.transactions;
+    const outcomes = await Promise.all(
+      (['in', 'out', 'out', 'in', 'in'] as const).map((kind) => writer.submit({ ...base, kind })),
+    );
+    expect(outcomes).toEqual(['opened', 'closed', 'notOpen', 'opened', 'recorded']);
+    expect(writer.stats.transactions - before).toBe(1);
+    expect((await attendance()).map((a) => a.out_time === null)).toEqual([false, true]);
+    expect(await positions()).toHaveLength(3);
+  });
+
+  it('an item that fails does not fail the others sent with it', async () => {
+    const writer = new GroupCommit<number, number>(ctx.db, async (trx, items) => {
+      await trx.selectFrom('positions').select('id').execute();
+      if (items.includes(13)) throw new Error('unlucky');
+      return items.map((n) => n * 2);
+    });
+    const results = await Promise.allSettled([1, 13, 3, 4].map((n) => writer.submit(n)));
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([2, 'failed', 6, 8]);
+  });
+});
