@@ -1,8 +1,8 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import Fastify from 'fastify';
 import pg from 'pg';
 import { DEMO_PASSWORD } from '../e2e/demo';
 import { startBackend, type Backend } from '../e2e/harness';
@@ -12,6 +12,7 @@ import { figure, heading } from './report';
 // Position reports from many signed-in devices against the real server on loopback, on SQLite and
 // on PostgreSQL, beside a plain Fastify route that does one INSERT per request on PostgreSQL.
 
+const root = join(import.meta.dirname, '..');
 const PG_URL = process.env.DATABASE_URL || 'postgres://crane:crane@127.0.0.1:5432/crane';
 const CONNECTIONS = 100;
 const DEVICES = 100;
@@ -114,27 +115,30 @@ async function freshSchema(prefix: string) {
   };
 }
 
-/** One INSERT per request, autocommitted: the reference the report path is measured against. */
-async function plainRoute(): Promise<Load> {
+/** One INSERT per request, autocommitted, in a process of its own: the reference for the report path; and a route with no database. */
+async function plainRoute(): Promise<{ plain: Load; bare: Load }> {
   const db = await freshSchema('bench_plain');
-  const pool = new pg.Pool({ connectionString: db.url, max: POOL_SIZE });
-  await pool.query('create table plain_positions (id bigint generated always as identity primary key, eng_id text, lat double precision, lng double precision, reported_at timestamptz not null default now())');
-  const app = Fastify();
-  app.post<{ Body: { eng_id: string; lat: number; long: number } }>('/plain', async (request) => {
-    const { eng_id, lat, long } = request.body;
-    await pool.query('insert into plain_positions (eng_id, lat, lng) values ($1, $2, $3)', [eng_id, lat, long]);
-    return { status: 1, msg: 'ok', result: null };
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'plainInsertServer.ts')], {
+    env: { ...process.env, PLAIN_DATABASE_URL: db.url, PLAIN_POOL_SIZE: String(POOL_SIZE) },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
+    const base = await new Promise<string>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`plain route exited with ${code}`)));
+      child.stdout.on('data', (chunk: Buffer) => {
+        const line = chunk.toString().trim().split('\n')[0] ?? '';
+        if (line.startsWith('{')) resolve((JSON.parse(line) as { url: string }).url);
+      });
+    });
     const devices = Array.from({ length: DEVICES }, (_, n) => ({ token: 'none', body: bodyFor(String(n + 1), n) }));
-    const result = await measure(`${base}/plain`, devices);
+    const plain = await measure(`${base}/plain`, devices);
     const stored = await db.count('plain_positions');
-    if (stored < result.acknowledged) throw new Error(`plain route: ${result.acknowledged} acknowledged, ${stored} stored`);
-    return result;
+    if (stored < plain.acknowledged) throw new Error(`plain route: ${plain.acknowledged} acknowledged, ${stored} stored`);
+    const bare = await measure(`${base}/bare`, devices);
+    return { plain, bare };
   } finally {
-    await app.close();
-    await pool.end();
+    child.kill('SIGTERM');
+    if (child.exitCode === null) await new Promise((r) => child.once('exit', r));
     await db.drop();
   }
 }
@@ -162,9 +166,11 @@ async function reportPath(dialect: 'SQLite' | 'PostgreSQL'): Promise<Load & { st
 
 export async function run(): Promise<void> {
   heading(`Position reports (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each)`);
-  const plain = await plainRoute();
+  const { plain, bare } = await plainRoute();
   figure('plain route, 1 INSERT per request (PostgreSQL)', `${Math.round(plain.perSecond)} req/s`);
   figure('  p50 / p99 latency', `${plain.p50} / ${plain.p99} ms`);
+  figure('bare route, no database (one process\'s ceiling)', `${Math.round(bare.perSecond)} req/s`);
+  figure('  ratio to the plain route', `${(bare.perSecond / plain.perSecond).toFixed(2)}x`);
 
   for (const dialect of ['SQLite', 'PostgreSQL'] as const) {
     const r = await reportPath(dialect);

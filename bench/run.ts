@@ -5,6 +5,7 @@ const runs: { name: string; load: () => Promise<{ run: () => Promise<void> }> }[
   { name: 'startup', load: () => import('./startup.bench') },
   { name: 'positions', load: () => import('./positions.bench') },
   { name: 'uploads', load: () => import('./uploads.bench') },
+  { name: 'lists', load: () => import('./lists.bench') },
 ];
 
 process.env.CHROMIUM_PATH ??= findChromium() ?? '';

@@ -3,152 +3,30 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoLogin, type DemoRole } from './demo';
-import { launchBrowser, phone, shots, startBackend, toast, type Backend } from './harness';
+import { choose, drawPhotos, pickPhotos, sentForm, signIn as signInAs, texts, topScreen, type Photo } from './complaintSteps';
+import type { DemoRole } from './demo';
+import { launchBrowser, shots, startBackend, toast, type Backend } from './harness';
 
 let backend: Backend;
 let browser: Browser;
-let photos: { name: string; mimeType: string; buffer: Buffer }[];
+let photos: Photo[];
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   backend = await startBackend();
   browser = await launchBrowser();
-  photos = await drawPhotos();
+  photos = await drawPhotos(browser);
 });
 afterAll(async () => {
   await browser?.close();
   await backend?.stop();
 });
 
-const chooserTile: Record<DemoRole, string> = {
-  Customer: 'Customer',
-  Company_Engineer: 'Customer Engineer',
-  Operaters: 'Operators/Helpers',
-  Service_Engineer: 'Service Engineer',
-  Manager: 'Manager',
-};
-const homeTitle: Record<DemoRole, string> = {
-  Customer: 'Home (Customer)',
-  Company_Engineer: 'Home (Customer Engineer)',
-  Operaters: 'Home (Operator)',
-  Service_Engineer: 'Home (Service Engineer)',
-  Manager: 'Home (Manager)',
-};
-
-/** Real JPEG and PNG photos, drawn by the browser. */
-async function drawPhotos() {
-  const page = await browser.newPage();
-  const drawn = await page.evaluate(() =>
-    ['#c6353c', '#31539a', '#38cc77'].map((colour, i) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, 320, 240);
-      g.fillStyle = '#fff';
-      g.font = 'bold 40px sans-serif';
-      g.fillText(`Crane ${i + 1}`, 60, 130);
-      return canvas.toDataURL(i === 1 ? 'image/png' : 'image/jpeg', 0.9);
-    }),
-  );
-  await page.close();
-  return drawn.map((url, i) => {
-    const png = url.startsWith('data:image/png');
-    return { name: `crane-${i + 1}.${png ? 'png' : 'jpg'}`, mimeType: png ? 'image/png' : 'image/jpeg', buffer: Buffer.from(url.split(',')[1] ?? '', 'base64') };
-  });
-}
-
-async function signIn(role: DemoRole) {
-  const { context, page } = await phone(browser);
-  await context.grantPermissions(['microphone']);
-  // Keeps what the app plays, so a test can tell that the voice note really played.
-  await context.addInitScript(() => {
-    const played: string[] = [];
-    (window as { __played?: string[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => played.push(this.src), { once: true });
-      return play.call(this);
-    };
-  });
-  // Keeps every multipart form the app posts (the network log does not carry file bodies).
-  await context.addInitScript(() => {
-    type Sent = { url: string; entries: [string, string | { name: string; base64: string }][] };
-    const forms: Promise<Sent>[] = [];
-    (window as { __forms?: Promise<Sent>[] }).__forms = forms;
-    const original = window.fetch;
-    window.fetch = (input, init) => {
-      const body = init?.body;
-      if (body instanceof FormData) {
-        const entries: [string, FormDataEntryValue][] = [];
-        body.forEach((v, k) => entries.push([k, v]));
-        forms.push(
-          Promise.all(
-            entries.map(async ([k, v]) => {
-              if (typeof v === 'string') return [k, v] as [string, string];
-              const bytes = new Uint8Array(await v.arrayBuffer());
-              let text = '';
-              for (const b of bytes) text += String.fromCharCode(b);
-              return [k, { name: v.name, base64: btoa(text) }] as [string, { name: string; base64: string }];
-            }),
-          ).then((e) => ({ url: String(input), entries: e })),
-        );
-      }
-      return original(input, init);
-    };
-  });
-  await page.goto(backend.url);
-  await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
-  const login = demoLogin(role);
-  await page.getByPlaceholder('Mobile no').fill(login.mobile);
-  await page.getByPlaceholder('Password').fill(login.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.locator('ion-title', { hasText: homeTitle[role] }).waitFor();
-  return { context, page };
-}
-
-const topScreen = (page: Page) => page.locator('.app-screen:not([aria-hidden="true"])');
+const signIn = (role: DemoRole) => signInAs(browser, backend.url, role);
 
 async function openForm(page: Page) {
   await page.getByRole('button', { name: 'Generate Complaints' }).click();
   await topScreen(page).locator('ion-title', { hasText: 'Complaint' }).waitFor();
-}
-
-async function choose(page: Page, field: string, entry: string) {
-  const button = topScreen(page).getByRole('button', { name: field });
-  await expect.poll(() => button.isEnabled()).toBe(true);
-  await button.click();
-  const dialog = page.locator('ion-modal.picker-dialog:not(.overlay-hidden)');
-  await dialog.locator('ion-item', { hasText: entry }).click();
-  await dialog.waitFor({ state: 'detached' }).catch(() => undefined);
-  await expect.poll(() => button.textContent()).toContain(entry);
-}
-
-async function pickPhotos(page: Page, files: typeof photos, button: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await topScreen(page).getByText(button, { exact: true }).click();
-  await (await chooser).setFiles(files);
-  await topScreen(page).getByText(`${files.length} Selected`, { exact: true }).waitFor();
-}
-
-async function texts(page: Page, title: string, problem: string) {
-  await topScreen(page).getByPlaceholder('Complain Title').fill(title);
-  await topScreen(page).getByPlaceholder('Problem').fill(problem);
-}
-
-type SentValue = string | { name: string; bytes: Buffer };
-
-/** The last multipart form the page posted to an endpoint, as the app built it. */
-async function sentForm(page: Page, endpoint: string) {
-  const forms = await page.evaluate(() =>
-    Promise.all((window as { __forms?: Promise<{ url: string; entries: [string, string | { name: string; base64: string }][] }>[] }).__forms ?? []),
-  );
-  const form = forms.filter((f) => f.url.endsWith(`/webservices/api/${endpoint}`)).at(-1);
-  if (!form) throw new Error(`nothing was posted to ${endpoint}`);
-  const entries: [string, SentValue][] = form.entries.map(([k, v]) => [k, typeof v === 'string' ? v : { name: v.name, bytes: Buffer.from(v.base64, 'base64') }]);
-  return { entries, get: (key: string) => entries.find(([k]) => k === key)?.[1] };
 }
 
 const sha = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('hex');

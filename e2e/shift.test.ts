@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Browser, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, type DemoRole } from './demo';
-import { launchBrowser, phone, shots, startBackend, toast, type Backend } from './harness';
+import { launchBrowser, phone, shots, startBackend, type Backend } from './harness';
 
 let backend: Backend;
 let browser: Browser;

@@ -1,9 +1,10 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Role } from '../src/auth/roles.js';
 import { GroupCommit } from '../src/db/groupCommit.js';
 import { shiftWriter } from '../src/db/repositories/shifts.js';
 import { demoLogins } from '../src/seed/demo.js';
-import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
+import { createTestContext, DEMO_PASSWORD, dialect, post, type TestContext } from './harness.js';
 
 const loginEndpoint: Partial<Record<Role, string>> = {
   Customer: 'company_login',
@@ -211,6 +212,11 @@ describe('group commit', () => {
     expect(writer.stats.transactions - before).toBe(1);
     expect((await attendance()).map((a) => a.out_time === null)).toEqual([false, true]);
     expect(await positions()).toHaveLength(3);
+  });
+
+  it.runIf(dialect === 'sqlite')('SQLite syncs every commit to disk', async () => {
+    const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(ctx.db);
+    expect(rows[0]?.synchronous).toBe(2); // FULL
   });
 
   it('an item that fails does not fail the others sent with it', async () => {

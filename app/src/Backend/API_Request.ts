@@ -119,6 +119,29 @@ export class API {
   static operatorEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
     return complainCall('oper_eng_complain', fields, true);
   }
+  static async complainHistoryApi() {
+    return call('complaint_history', json({ complainee_id: (await ShareManager.getUserID()) ?? null }));
+  }
+  static complainByServiceEnginnerAPI(engId: string | undefined) {
+    return call('complain_his_service', json({ eng_id: engId ?? null }));
+  }
+  static pendingComplainByServiceEnginnerAPI(engId: string | undefined) {
+    return call('pending_complain_service', json({ eng_id: engId ?? null }));
+  }
+  static complainByOperatorAPI(engId: string | undefined) {
+    return call('complain_his_oper', json({ eng_id: engId ?? null }));
+  }
+  static async engineerAssignComplin() {
+    return call('eng_asigned_complaint', json({ eng_id: (await ShareManager.getUserID()) ?? null }));
+  }
+  static async complainStatusChangeAPi(fields: ReadonlyMap<string, MultipartValue>) {
+    const reply = await call('complaint_status_change', { kind: 'multipart', fields });
+    debugLog(reply);
+    return reply;
+  }
+  static statusConfirmbyCustomerAPI(body: { complaint_id: string | undefined; confirm: string; remark: string }) {
+    return call('customer_status_comfirm', json({ complaint_id: body.complaint_id ?? null, confirm: body.confirm, remark: body.remark }));
+  }
   /** Ends the session on the backend. */
   static endSession(token: string) {
     return call('logout', { kind: 'none' }, 'POST', token);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UserLocation } from '../Backend/getLocation';
 import { UserPermission } from '../Backend/permission';
 import { shiftTile, STOP_GREEN } from '../Components/shiftTile';
@@ -31,8 +31,8 @@ export function useStaffShift() {
     })().catch((e: unknown) => debugLog('error', e));
   }, []);
 
-  // dispose
-  useEffect(() => {
+  // dispose: in the commit that removes the home, so no position is posted after it is gone
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -1,4 +1,6 @@
+import { AssignComplaintsProvider } from '../Provider/AssignComplaintsProvider';
 import { CompanyListProvider } from '../Provider/CompanyListProvider';
+import { ComplainHistoryProvider } from '../Provider/ComplainHistoryProvider';
 import { CompanySiteProvider } from '../Provider/CompanySiteProvider';
 import { ProductProvider } from '../Provider/ProductProvider';
 import { RentalEquipmentProvider } from '../Provider/RentalEquipmentProvider';
@@ -11,9 +13,11 @@ import { UserDetailsProvider } from '../Provider/UserDetailsProvider';
  */
 export const storeFactories = {
   UserDetailsProvider: () => new UserDetailsProvider(),
+  AssignComplaintsProvider: () => new AssignComplaintsProvider(),
   CompanySiteProvider: () => new CompanySiteProvider(),
   StopWatchprovide: () => new StopWatchprovide(),
   RentalEquipmentProvider: () => new RentalEquipmentProvider(),
+  ComplainHistoryProvider: () => new ComplainHistoryProvider(),
   CompanyListProvider: () => new CompanyListProvider(),
   ProductProvider: () => new ProductProvider(),
 };

@@ -7,23 +7,26 @@ import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
 
 const CustomerEngineerComplainScreen = lazyScreen(() => import('./CustomerEngineerComplainScreen'));
+const ComplainHistoryScreen = lazyScreen(() => import('../ComplainHistoryScreen'));
 
 export default function CompanyEngineerHomeScreen() {
   useStore('UserDetailsProvider');
+  useStore('ComplainHistoryProvider');
   useStore('ProductProvider');
   const nav = useNavigator();
   const complain = () => nav.push(CustomerEngineerComplainScreen({}));
+  const history = () => nav.push(ComplainHistoryScreen({}));
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
     { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4', action: complain },
-    { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C' },
+    { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C', action: history },
     { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A' },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [
     { label: 'Generate Complaints', action: complain },
-    { label: 'History of Complaints', action: noop },
+    { label: 'History of Complaints', action: history },
     { label: 'Daily Feedback', action: noop },
     { label: 'Logout', action: signOut },
   ];

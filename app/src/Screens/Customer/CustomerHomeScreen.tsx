@@ -8,25 +8,28 @@ import { useSignOut } from '../../shell/useSignOut';
 
 const CustomerComplainScreen = lazyScreen(() => import('./CustomerComplainScreen'));
 const RentalEquipment = lazyScreen(() => import('./RentalEquipment'));
+const CustomerComplainHistory = lazyScreen(() => import('./CustomerComplainHistory'));
 
 export default function CustomerHomeScreen() {
   useStore('UserDetailsProvider', { listen: true });
+  useStore('ComplainHistoryProvider', { listen: true });
   useStore('CompanySiteProvider');
   useStore('RentalEquipmentProvider');
   const nav = useNavigator();
   const complain = () => nav.push(CustomerComplainScreen({}));
+  const history = () => nav.push(CustomerComplainHistory({}));
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
     { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4', action: complain },
-    { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C' },
+    { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C', action: history },
     { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A' },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [
     { label: 'Rental Equipment', action: () => nav.push(RentalEquipment({})) },
     { label: 'Generate Complaints', action: complain },
-    { label: 'History of Complaints', action: noop },
+    { label: 'History of Complaints', action: history },
     { label: 'Daily Feedback', action: noop },
     { label: 'Logout', action: signOut },
   ];

@@ -8,24 +8,26 @@ import { useSignOut } from '../../shell/useSignOut';
 import { useStaffShift } from '../useStaffShift';
 
 const OperatorComplainScreen = lazyScreen(() => import('./OperatorComplainScreen'));
+const ComplainHistoryScreen = lazyScreen(() => import('../ComplainHistoryScreen'));
 
 export default function OperatorsScreen() {
   useStore('CompanyListProvider');
   useStore('UserDetailsProvider');
+  useStore('ComplainHistoryProvider');
   const nav = useNavigator();
   const complain = () => nav.push(OperatorComplainScreen({}));
+  const history = () => nav.push(ComplainHistoryScreen({}));
   const { tile, loading } = useStaffShift();
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
     tile,
     { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#C6353C', action: complain },
-    { label: 'Complaints History', icon: 'complaint history.png', colour: '#31539A' },
+    { label: 'Complaints History', icon: 'complaint history.png', colour: '#31539A', action: history },
   ];
-  const noop = () => {};
   const getList = (): DrawerEntry[] => [
     { label: 'Generate Complaints', action: complain },
-    { label: 'Complaints History', action: noop },
+    { label: 'Complaints History', action: history },
     { label: 'Logout', action: signOut },
   ];
   return <HomeFrame title="Home (Operator)" menuTitle="Operator" entries={getList()} tiles={centerBox()} loading={loading} />;

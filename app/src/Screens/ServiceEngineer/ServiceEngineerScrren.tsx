@@ -8,22 +8,26 @@ import { useSignOut } from '../../shell/useSignOut';
 import { useStaffShift } from '../useStaffShift';
 
 const SEComplainScreen = lazyScreen(() => import('./SEComplainScreen'));
+const SeAssignComplaints = lazyScreen(() => import('./SeAssignComplaints'));
 
 export default function ServiceEngineerScrren() {
+  useStore('ComplainHistoryProvider');
   useStore('CompanyListProvider');
+  useStore('AssignComplaintsProvider', { listen: true });
   const nav = useNavigator();
+  const assigned = () => nav.push(SeAssignComplaints({}));
   const { tile, loading } = useStaffShift();
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
     tile,
-    { label: 'Assign Complaints', icon: 'assigned complaint.png', colour: '#C6353C' },
+    { label: 'Assign Complaints', icon: 'assigned complaint.png', colour: '#C6353C', action: assigned },
     { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#31539A', action: () => nav.push(SEComplainScreen({})) },
     { label: 'Maintaince Check List', icon: 'maintenance checklist.png', colour: '#3A3A3A' },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [
-    { label: 'Assign Complaints', action: noop },
+    { label: 'Assign Complaints', action: assigned },
     { label: 'Maintaince Check list', action: noop },
     { label: 'Logout', action: signOut },
   ];

@@ -82,13 +82,13 @@ export const capacitorLocation: LocationService = {
         return permissionOf(status.location, undefined);
       }
     }
-    // Browsers prompt when a position is first asked for.
+    // Browsers prompt when a position is first asked for; a position means it was allowed.
     try {
-      await (await geoModule()).Geolocation.getCurrentPosition();
+      await (await geoModule()).Geolocation.getCurrentPosition({ maximumAge: BROWSER_FIX_MAX_AGE_MS });
+      return 'granted';
     } catch {
-      // refused or unavailable: the state below says which
+      return this.permissionStatus();
     }
-    return this.permissionStatus();
   },
 
   async serviceEnabled() {

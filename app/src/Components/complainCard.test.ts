@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { cardRows, splitNames, statusColour, statusColours, updateStatusOf, type CardComplaint, type CardKind } from './complainCard';
+
+const complaint = (over: Partial<CardComplaint> = {}): CardComplaint => ({
+  title: 'Hook block swings',
+  type: 'Operator',
+  audio: undefined,
+  comp_name: 'Sahyadri',
+  site_name: 'Ulwe',
+  product: 'Hydra',
+  images: undefined,
+  problem: 'Swings\nafter lifts',
+  cmp_date: '2026-12-19',
+  status: 'Complete By Service Eng',
+  engi_name: 'Suresh',
+  engineer_note: '',
+  due_date: undefined,
+  eng_image: undefined,
+  upd_date: '2026-12-20',
+  ...over,
+});
+
+const labels = (kind: CardKind, c = complaint()) => cardRows(kind, c).map((r) => r.label);
+const text = (kind: CardKind, label: string, c = complaint()) => cardRows(kind, c).find((r) => r.label === label)?.text;
+
+describe('complaint card rows', () => {
+  it.each([
+    ['history', ['Site', 'Product', 'Company Name', 'Complain Date', 'Status', 'Engineer Name', 'Problem']],
+    ['customer', ['Site', 'Product', 'Company Name', 'Complain Date', 'Status', 'Engineer Name', 'Problem']],
+    ['assigned', ['Site', 'Type', 'Product', 'Company Name', 'Complain Date', 'Status', 'Engineer Name', 'Problem', 'Up date']],
+    ['manager', ['Site', 'Type', 'Product', 'Company Name', 'Complain Date', 'Status', 'Engineer Name', 'Problem', 'Up date']],
+  ] as const)('%s: rows in order, none for an absent or empty value', (kind, expected) => {
+    expect(labels(kind)).toEqual(expected);
+  });
+
+  it.each([
+    ['history', 'Complete', 'Swings\nafter lifts'],
+    ['customer', 'Complete By Service Eng', 'Swings after lifts'],
+    ['assigned', 'Complete By Service Eng', 'Swings after lifts'],
+    ['manager', 'Complete By Service Eng', 'Swings after lifts'],
+  ] as const)('%s shows the status as %j and the problem as %j', (kind, status, problem) => {
+    expect([text(kind, 'Status'), text(kind, 'Problem')]).toEqual([status, problem]);
+  });
+
+  it.each([
+    ['Pending', 'history', statusColours.red],
+    ['pending', 'assigned', statusColours.green],
+    ['Complete By Service Eng', 'history', statusColours.green],
+    ['Complete By Service Eng', 'customer', statusColours.blue],
+    ['Complete By Service Eng', 'assigned', statusColours.blue],
+    ['Complete By Service Eng', 'manager', statusColours.green],
+    ['Complete', 'customer', statusColours.green],
+  ] as const)('%j on %s is drawn in %s', (status, kind, colour) => {
+    expect(statusColour(kind, status)).toBe(colour);
+    expect(cardRows(kind, complaint({ status })).find((r) => r.label === 'Status')?.colour).toBe(colour);
+  });
+
+  it('"Update" is offered on the customer history for work reported complete, on the assigned list for "Pending"', () => {
+    expect([updateStatusOf('customer'), updateStatusOf('assigned'), updateStatusOf('history'), updateStatusOf('manager')]).toEqual([
+      'Complete By Service Eng',
+      'Pending',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('photo names split at every comma, untrimmed, in order', () => {
+    expect(splitNames('a.jpg, b.png,c.jpg')).toEqual(['a.jpg', ' b.png', 'c.jpg']);
+  });
+});

@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+import { ComplainList } from '../Components/ComplainList';
+import { TitledScreen } from '../Components/TitledScreen';
+import { useStore } from '../shell/StoreRegistry';
+
+/** The signed-in operator's or customer engineer's complaints. */
+export default function ComplainHistoryScreen() {
+  const store = useStore('ComplainHistoryProvider', { listen: true });
+  useEffect(() => {
+    void store.getComplain();
+  }, [store]);
+  return (
+    <TitledScreen title="Complaint History" scrollY={false}>
+      <ComplainList kind="history" list={store.list} />
+    </TitledScreen>
+  );
+}
