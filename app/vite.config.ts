@@ -1,22 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// Vitest 5 reports failures through these; Node 20 lacks them.
-type GroupBy = <K, T>(items: Iterable<T>, key: (item: T, index: number) => K) => Map<K, T[]>;
-const groupIntoMap: GroupBy = (items, key) => {
-  const out = new Map();
-  let i = 0;
-  for (const item of items) {
-    const k = key(item, i++);
-    out.set(k, [...(out.get(k) ?? []), item]);
-  }
-  return out;
-};
-const maps = Map as unknown as { groupBy?: GroupBy };
-maps.groupBy ??= groupIntoMap;
-const objects = Object as unknown as { groupBy?: (items: Iterable<unknown>, key: (item: unknown, i: number) => PropertyKey) => object };
-objects.groupBy ??= (items, key) => Object.fromEntries(groupIntoMap(items, key));
+import '../scripts/groupByPolyfill';
 
 const underVitest = process.env.VITEST === 'true';
 

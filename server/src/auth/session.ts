@@ -3,6 +3,7 @@ import { isoTime } from '../clock.js';
 import { findOpenSession, touchSession } from '../db/repositories/sessions.js';
 import { fail, messages } from '../http/envelope.js';
 import type { Role } from './roles.js';
+import { cachedSession, rememberSession } from './sessionCache.js';
 import { bearerToken, hashSessionToken } from './tokens.js';
 
 export interface Session {
@@ -61,9 +62,14 @@ async function openSession(request: FastifyRequest): Promise<Session | undefined
   const token = bearerToken(request.headers.authorization);
   if (!token) return undefined;
   const { db, clock } = request.server;
-  const row = await findOpenSession(db, hashSessionToken(token));
-  if (!row) return undefined;
+  const tokenHash = hashSessionToken(token);
   const now = clock();
+  const cached = cachedSession(db, tokenHash, now.getTime());
+  if (cached) return cached;
+  const row = await findOpenSession(db, tokenHash);
+  if (!row) return undefined;
   if (now.getTime() - Date.parse(row.last_seen_at) >= TOUCH_INTERVAL_MS) await touchSession(db, row.id, isoTime(now));
-  return { id: row.id, role: row.role, userId: row.user_id };
+  const session: Session = { id: row.id, role: row.role, userId: row.user_id };
+  rememberSession(db, tokenHash, session, now.getTime());
+  return session;
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isoTime } from '../clock.js';
+import { forgetSession } from '../auth/sessionCache.js';
 import { endSession } from '../db/repositories/sessions.js';
 import { logIn, loginMessages } from '../auth/login.js';
 import type { Role } from '../auth/roles.js';
@@ -36,7 +37,11 @@ export const authRoutes: AppPlugin = async (app) => {
   // Ends the caller's session; signing out twice, or without a live session, is not an error.
   app.post(`${API_PREFIX}logout`, async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) await endSession(app.db, hashSessionToken(token), isoTime(app.clock()));
+    if (token) {
+      const tokenHash = hashSessionToken(token);
+      await endSession(app.db, tokenHash, isoTime(app.clock()));
+      forgetSession(app.db, tokenHash);
+    }
     return ok(null, 'Logged out');
   });
 };
