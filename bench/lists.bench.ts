@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { demoLogin } from '../e2e/demo';
 import { launchBrowser, phone, startBackend } from '../e2e/harness';
 import { figure, heading } from './report';
@@ -102,7 +102,11 @@ interface TraceEvent {
 /** The longest task on the renderers' main threads in a Chromium trace, in ms. */
 function longestTask(trace: Buffer): number {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mains = new Set(traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
   let longest = 0;
   for (const e of traceEvents) {
     if (e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`)) {
@@ -114,39 +118,54 @@ function longestTask(trace: Buffer): number {
 
 const nodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
+/** Four plain cards moved by hand as the page scrolls: the cheapest list there is. */
+const BARE_LIST = `<style>body{margin:0;background:#1b2c4a;font:16px sans-serif}</style>
+<div class="app-screen"><div class="complain-list" style="position:fixed;inset:0;overflow:auto"><div id="all" style="height:3500000px;position:relative"></div></div></div>
+<script>
+const list = document.querySelector('.complain-list'), all = document.getElementById('all');
+function draw() {
+  const first = Math.floor(list.scrollTop / 350);
+  all.replaceChildren(...[0, 1, 2, 3].map((k) => {
+    const card = document.createElement('article');
+    card.style.cssText = 'position:absolute;left:12px;right:12px;height:330px;border-radius:12px;background:#fff;top:' + (first + k) * 350 + 'px';
+    card.innerHTML = '<h3>Bench complaint ' + (first + k) + '</h3>' + '<p><b>Site:</b> Ulwe Cargo Terminal</p>'.repeat(8);
+    return card;
+  }));
+}
+list.addEventListener('scroll', draw, { passive: true });
+draw();
+</script>`;
+
 const listOf = (page: Page) => page.locator('.app-screen:not([aria-hidden="true"]) .complain-list');
 
-/** Flings down the list with the wheel, the way a thumb sends it flying. */
-async function fling(page: Page, wheels: number): Promise<number> {
+/** A scroll gesture over the list (the mouse source: headless Chromium does not scroll for synthetic touch): `distance` pixels down at `speed` pixels a second; gives how far it went. */
+async function swipe(page: Page, cdp: CDPSession, distance: number, speed: number): Promise<number> {
   const box = await listOf(page).boundingBox();
   if (!box) throw new Error('no list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  let most = 0;
-  for (let i = 0; i < wheels; i++) {
-    await page.mouse.wheel(0, 2500);
-    await page.waitForTimeout(30);
-    if (i % 10 === 0) most = Math.max(most, await nodes(page));
-    if (process.env.LISTS_DIAG) console.log(await page.evaluate(() => [document.querySelectorAll('.complain-placeholder').length, document.querySelectorAll('article.complain-card').length, Math.round(document.querySelector('.app-screen:not([aria-hidden="true"]) .complain-list')?.scrollTop ?? 0)]));
-  }
+  const before = await listOf(page).evaluate((el) => el.scrollTop);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
   await page.waitForTimeout(500);
-  return Math.max(most, await nodes(page));
+  return (await listOf(page).evaluate((el) => el.scrollTop)) - before;
 }
 
 /** Keeps jumping to the bottom, as dragging the scroll bar down does, until the end stays put. */
-async function jumpToEnd(page: Page): Promise<number> {
+async function jumpToEnd(page: Page): Promise<void> {
   const list = listOf(page);
-  let most = 0;
   for (let i = 0; i < 200; i++) {
     const atEnd = await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
     });
     await page.waitForTimeout(60);
-    most = Math.max(most, await nodes(page));
     if (atEnd && (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2))) break;
   }
   await page.waitForTimeout(500);
-  return Math.max(most, await nodes(page));
 }
 
 export async function run(): Promise<void> {
@@ -179,35 +198,52 @@ export async function run(): Promise<void> {
     await refetched;
     await page.waitForTimeout(1500);
 
-    if (process.env.LISTS_CSS) await page.addStyleTag({ content: process.env.LISTS_CSS });
+    // The DOM is counted between the traced stretches, so the counting is not in the figures.
     const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
-    await browser.startTracing(page, { categories });
-    if (process.env.LISTS_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    const flingNodes = await fling(page, 60);
-    if (process.env.LISTS_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      (await import('node:fs')).writeFileSync(process.env.LISTS_PROFILE, JSON.stringify(profile));
-    }
-    const flingTrace = await browser.stopTracing();
-    if (process.env.LISTS_TRACE) (await import('node:fs')).writeFileSync(`${process.env.LISTS_TRACE}.fling`, flingTrace);
-    const flingTask = longestTask(flingTrace);
-    await browser.startTracing(page, { categories });
-    const endNodes = await jumpToEnd(page);
-    const trace = await browser.stopTracing();
-    if (process.env.LISTS_TRACE) (await import('node:fs')).writeFileSync(process.env.LISTS_TRACE, trace);
-    const endTask = longestTask(trace);
-    const longest = Math.max(flingTask, endTask);
-    const most = Math.max(flingNodes, endNodes);
+    const counts = [await nodes(page)];
+    const traced = async <T>(scroll: () => Promise<T>) => {
+      await browser.startTracing(page, { categories });
+      const result = await scroll();
+      const longest = longestTask(await browser.stopTracing());
+      counts.push(await nodes(page));
+      return { longest, result };
+    };
+    // A steady swipe at a reading pace, a fast one that sends the list flying, then on to the very end.
+    const steady = await traced(() => swipe(page, cdp, 12_000, 3_000));
+    const flung = await traced(() => swipe(page, cdp, 60_000, 20_000));
+    const end = await traced(() => jumpToEnd(page));
+    const longest = Math.max(steady.longest, flung.longest, end.longest);
+    const most = Math.max(...counts);
     const last = await page.locator('.app-screen:not([aria-hidden="true"]) .card-title').last().textContent();
-    figure('longest task while flinging down the list', `${flingTask.toFixed(0)} ms`);
-    figure('longest task while jumping on to the end', `${endTask.toFixed(0)} ms`);
+    figure('distance of the two swipes', `${Math.round(steady.result)} px, ${Math.round(flung.result)} px`);
+    figure(
+      'longest task, steady swipe (3,000 px/s)',
+      `${steady.longest.toFixed(0)} ms`,
+      `${TASK_BUDGET_MS} ms`,
+      steady.longest <= TASK_BUDGET_MS,
+    );
+    figure(
+      'longest task, fast swipe (20,000 px/s)',
+      `${flung.longest.toFixed(0)} ms`,
+      `${TASK_BUDGET_MS} ms`,
+      flung.longest <= TASK_BUDGET_MS,
+    );
+    figure('longest task, jumping on to the end', `${end.longest.toFixed(0)} ms`, `${TASK_BUDGET_MS} ms`, end.longest <= TASK_BUDGET_MS);
     figure('longest task while scrolling to the end', `${longest.toFixed(0)} ms`, `${TASK_BUDGET_MS} ms`, longest <= TASK_BUDGET_MS);
-    figure('DOM nodes in the page (most while scrolling)', String(most), String(NODE_BUDGET), most <= NODE_BUDGET);
+    figure('DOM nodes in the page (most seen)', String(most), String(NODE_BUDGET), most <= NODE_BUDGET);
     figure('last card reached', last ?? 'none');
     await context.close();
+
+    // Reference: the same steady swipe over a bare list of plain cards drawn by hand, no framework.
+    const bare = await phone(browser);
+    await bare.page.setContent(BARE_LIST);
+    const bareCdp = await bare.context.newCDPSession(bare.page);
+    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(bare.page, { categories });
+    await swipe(bare.page, bareCdp, 12_000, 3_000);
+    const floor = longestTask(await browser.stopTracing());
+    figure('reference: bare hand-drawn list, same swipe', `${floor.toFixed(0)} ms`);
+    await bare.context.close();
   } finally {
     await browser.close();
     await backend.stop();

@@ -72,17 +72,38 @@ describe('complaint registration', () => {
     await expect(page.locator('.app-screen').count()).resolves.toBe(2);
 
     const form = await sentForm(page, 'oper_eng_complain');
-    expect(form.entries.map(([k]) => k)).toEqual(['complainee_id', 'site_id', 'comp_id', 'title', 'product', 'problem', 'image[]', 'image[]', 'image[]', 'audio']);
+    expect(form.entries.map(([k]) => k)).toEqual([
+      'complainee_id',
+      'site_id',
+      'comp_id',
+      'title',
+      'product',
+      'problem',
+      'image[]',
+      'image[]',
+      'image[]',
+      'audio',
+    ]);
     expect(form.get('problem')).toBe('The hook block swings after every lift.\nChecked twice.');
     const voice = form.get('audio');
     if (typeof voice !== 'object') throw new Error('no voice note was sent');
     expect(voice.name).toMatch(/^quarlex\d{13}\.wav$/);
     const wav = voice.bytes;
-    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt32LE(24), wav.readUInt16LE(22), wav.readUInt16LE(34)]).toEqual(['RIFF', 'WAVE', 16000, 1, 16]);
+    expect([
+      wav.toString('ascii', 0, 4),
+      wav.toString('ascii', 8, 12),
+      wav.readUInt32LE(24),
+      wav.readUInt16LE(22),
+      wav.readUInt16LE(34),
+    ]).toEqual(['RIFF', 'WAVE', 16000, 1, 16]);
     expect(wav.length).toBeGreaterThan(44 + 16000 * 2);
 
     // What the server stored is what was sent, under names of its own.
-    expect(storedFiles('complaint').map((f) => sha(f.bytes)).sort()).toEqual(photos.map((p) => sha(p.buffer)).sort());
+    expect(
+      storedFiles('complaint')
+        .map((f) => sha(f.bytes))
+        .sort(),
+    ).toEqual(photos.map((p) => sha(p.buffer)).sort());
     expect(storedFiles('complaint').every((f) => !f.name.startsWith('crane-'))).toBe(true);
     expect(storedFiles('audio').map((f) => sha(f.bytes))).toEqual([sha(wav)]);
     await context.close();
@@ -96,7 +117,9 @@ describe('complaint registration', () => {
     const cards = topScreen(page).getByRole('article');
     await cards.first().waitFor();
     await expect(cards.count()).resolves.toBe(3);
-    await expect(cards.first().textContent()).resolves.toMatch(/^Product: .+Company Name: Shree Ganesh Infra Projects Pvt\. Ltd\.Site Name: .+From: .+To: .+$/);
+    await expect(cards.first().textContent()).resolves.toMatch(
+      /^Product: .+Company Name: Shree Ganesh Infra Projects Pvt\. Ltd\.Site Name: .+From: .+To: .+$/,
+    );
     await page.screenshot({ path: join(shots, 'rental-equipment.png') });
     await page.goBack();
     await page.locator('ion-menu ion-item', { hasText: 'Generate Complaints' }).click();
@@ -138,7 +161,9 @@ describe('complaint registration', () => {
     expect(sent).toHaveLength(0);
     await expect(page.getByTestId('busy-overlay').count()).resolves.toBe(0);
     await expect(topScreen(page).getByPlaceholder('Complain Title').inputValue()).resolves.toBe('Slewing noise');
-    await expect(topScreen(page).getByRole('button', { name: 'Select Product' }).textContent()).resolves.toContain('Tower Crane Jaypee JT 6013');
+    await expect(topScreen(page).getByRole('button', { name: 'Select Product' }).textContent()).resolves.toContain(
+      'Tower Crane Jaypee JT 6013',
+    );
 
     await context.setOffline(false);
     await topScreen(page).getByText('Submit', { exact: true }).click();

@@ -82,7 +82,13 @@ describe('the road of one complaint', () => {
     const gallery = topScreen(page).getByTestId('gallery');
     await gallery.waitFor();
     const shown = gallery.locator('img.yarl__slide_image');
-    await expect.poll(() => shown.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 320).length)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        shown.evaluateAll(
+          (imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 320).length,
+        ),
+      )
+      .toBeGreaterThan(0);
     await page.screenshot({ path: join(shots, 'gallery.png') });
     await expect(gallery.locator('.yarl__slide').count()).resolves.toBeGreaterThanOrEqual(2);
     await page.goBack();
@@ -142,15 +148,32 @@ describe('the road of one complaint', () => {
     const operator = await apiSession(backend.url, 'Operaters');
     const companies = rows(await operator.post('company_list', {}));
     const company = companies.find((c) => c.companyname === 'Sahyadri Constructions Ltd.');
-    const site = rows(await operator.post('site_list', { company_id: company?.company_id })).find((s) => s.s_name === 'Ulwe Cargo Terminal');
+    const site = rows(await operator.post('site_list', { company_id: company?.company_id })).find(
+      (s) => s.s_name === 'Ulwe Cargo Terminal',
+    );
     const form = new FormData();
-    for (const [k, v] of Object.entries({ complainee_id: operator.id, site_id: site?.s_id ?? '', comp_id: company?.company_id ?? '', title, product: 'Hydra Crane ACE 14XW', problem: 'Wind speed shows 0.', audio: '' })) form.append(k, v);
+    for (const [k, v] of Object.entries({
+      complainee_id: operator.id,
+      site_id: site?.s_id ?? '',
+      comp_id: company?.company_id ?? '',
+      title,
+      product: 'Hydra Crane ACE 14XW',
+      problem: 'Wind speed shows 0.',
+      audio: '',
+    }))
+      form.append(k, v);
     expect((await operator.post('oper_eng_complain', form)).status).toBe(1);
     const n = await assignedEngineer(title);
     const engineer = await apiSession(backend.url, 'Service_Engineer', n);
     const mine = rows(await engineer.post('eng_asigned_complaint', { eng_id: engineer.id })).find((r) => r.title === title);
     const update = new FormData();
-    for (const [k, v] of Object.entries({ complaint_id: mine?.id ?? '', eng_id: engineer.id, status: 'Complete By Service Eng', notes: 'Recalibrated.' })) update.append(k, v);
+    for (const [k, v] of Object.entries({
+      complaint_id: mine?.id ?? '',
+      eng_id: engineer.id,
+      status: 'Complete By Service Eng',
+      notes: 'Recalibrated.',
+    }))
+      update.append(k, v);
     expect((await engineer.post('complaint_status_change', update)).status).toBe(1);
 
     const customer = await signIn(browser, backend.url, 'Customer', SAHYADRI_CUSTOMER);
@@ -165,7 +188,11 @@ describe('the road of one complaint', () => {
     await page.screenshot({ path: join(shots, 'update-status.png') });
     const answered = page.waitForRequest((r) => r.url().endsWith('/webservices/api/customer_status_comfirm'));
     await topScreen(page).getByText('Submit', { exact: true }).click();
-    expect((await answered).postDataJSON()).toEqual({ complaint_id: mine?.id, confirm: 'Pending', remark: 'Still reads zero in the morning.' });
+    expect((await answered).postDataJSON()).toEqual({
+      complaint_id: mine?.id,
+      confirm: 'Pending',
+      remark: 'Still reads zero in the morning.',
+    });
     await topScreen(page).locator('ion-title', { hasText: 'Home (Customer)' }).waitFor();
     await customer.context.close();
 

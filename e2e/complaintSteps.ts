@@ -49,7 +49,11 @@ export async function drawPhotos(browser: Browser): Promise<Photo[]> {
   await page.close();
   return drawn.map((url, i) => {
     const png = url.startsWith('data:image/png');
-    return { name: `crane-${i + 1}.${png ? 'png' : 'jpg'}`, mimeType: png ? 'image/png' : 'image/jpeg', buffer: Buffer.from(url.split(',')[1] ?? '', 'base64') };
+    return {
+      name: `crane-${i + 1}.${png ? 'png' : 'jpg'}`,
+      mimeType: png ? 'image/png' : 'image/jpeg',
+      buffer: Buffer.from(url.split(',')[1] ?? '', 'base64'),
+    };
   });
 }
 
@@ -122,7 +126,10 @@ export async function choose(page: Page, field: string, entry: string) {
 export async function chooseExact(page: Page, field: string, entry: string) {
   const button = topScreen(page).getByRole('button', { name: field });
   await button.click();
-  await dialog(page).locator('ion-item').filter({ has: page.getByText(entry, { exact: true }) }).click();
+  await dialog(page)
+    .locator('ion-item')
+    .filter({ has: page.getByText(entry, { exact: true }) })
+    .click();
   await expect.poll(() => button.textContent()).toBe(entry);
 }
 
@@ -143,18 +150,24 @@ export type SentValue = string | { name: string; bytes: Buffer };
 /** The last multipart form the page posted to an endpoint, as the app built it. */
 export async function sentForm(page: Page, endpoint: string) {
   const forms = await page.evaluate(() =>
-    Promise.all((window as { __forms?: Promise<{ url: string; entries: [string, string | { name: string; base64: string }][] }>[] }).__forms ?? []),
+    Promise.all(
+      (window as { __forms?: Promise<{ url: string; entries: [string, string | { name: string; base64: string }][] }>[] }).__forms ?? [],
+    ),
   );
   const form = forms.filter((f) => f.url.endsWith(`/webservices/api/${endpoint}`)).at(-1);
   if (!form) throw new Error(`nothing was posted to ${endpoint}`);
-  const entries: [string, SentValue][] = form.entries.map(([k, v]) => [k, typeof v === 'string' ? v : { name: v.name, bytes: Buffer.from(v.base64, 'base64') }]);
+  const entries: [string, SentValue][] = form.entries.map(([k, v]) => [
+    k,
+    typeof v === 'string' ? v : { name: v.name, bytes: Buffer.from(v.base64, 'base64') },
+  ]);
   return { entries, get: (key: string) => entries.find(([k]) => k === key)?.[1] };
 }
 
 export const played = (page: Page) => page.evaluate(() => (window as { __played?: string[] }).__played ?? []);
 
 /** The complaint card with this title on the top screen. */
-export const cardOf = (page: Page, title: string) => topScreen(page).locator('article.complain-card', { has: page.locator('.card-title', { hasText: title }) });
+export const cardOf = (page: Page, title: string) =>
+  topScreen(page).locator('article.complain-card', { has: page.locator('.card-title', { hasText: title }) });
 
 interface Envelope {
   status?: number;
@@ -170,7 +183,13 @@ const loginEndpoint: Record<DemoRole, string> = {
   Service_Engineer: 'service_eng_login',
   Manager: 'manager_login',
 };
-const idKey: Record<DemoRole, string> = { Customer: 'company_id', Company_Engineer: 'eng_id', Operaters: 'eng_id', Service_Engineer: 'eng_id', Manager: 'mng_id' };
+const idKey: Record<DemoRole, string> = {
+  Customer: 'company_id',
+  Company_Engineer: 'eng_id',
+  Operaters: 'eng_id',
+  Service_Engineer: 'eng_id',
+  Manager: 'mng_id',
+};
 
 /** A session straight on the backend, for setting up what a test starts from. */
 export async function apiSession(url: string, role: DemoRole, n = 0) {

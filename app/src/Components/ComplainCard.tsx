@@ -2,7 +2,7 @@ import './screens.css';
 import { memo } from 'react';
 import { useNavigator } from '../shell/Navigator';
 import { lazyScreen } from '../shell/lazyScreen';
-import { cardRows, splitNames, updateStatusOf, type CardComplaint, type CardKind } from './complainCard';
+import { cardRows, splitNames, updateStatusOf, type CardComplaint, type CardKind } from './complainRows';
 
 const ShowImageView = lazyScreen<{ images: readonly string[] }>(() =>
   import('./ShowImageView').then((m) => ({ default: m.ShowImageView })),

@@ -1,5 +1,5 @@
 import { Virtuoso } from 'react-virtuoso';
-import type { CardComplaint, CardKind } from './complainCard';
+import type { CardComplaint, CardKind } from './complainRows';
 import { ComplainCard } from './ComplainCard';
 import { Spinner } from './Spinner';
 

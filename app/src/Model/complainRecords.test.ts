@@ -30,8 +30,22 @@ describe('complaint records', () => {
   it('Complain keeps its sixteen fields, photo names unsplit, and drops the ids it does not show', () => {
     const c = Complain.fromJson(row());
     expect(Object.keys(c)).toEqual([
-      'id', 'type', 'title', 'audio', 'comp_name', 'site_name', 'product', 'images', 'problem',
-      'cmp_date', 'status', 'engi_name', 'engineer_note', 'due_date', 'eng_image', 'upd_date',
+      'id',
+      'type',
+      'title',
+      'audio',
+      'comp_name',
+      'site_name',
+      'product',
+      'images',
+      'problem',
+      'cmp_date',
+      'status',
+      'engi_name',
+      'engineer_note',
+      'due_date',
+      'eng_image',
+      'upd_date',
     ]);
     expect([c.images, c.engineer_note, c.problem]).toEqual(['p1.jpg,p2.png', undefined, 'Swings\nafter lifts']);
     expect(JSON.stringify(c)).not.toMatch(/complainee_id|site_id|"engineer"/);

@@ -24,7 +24,13 @@ function watched<S extends { subscribe(l: () => void): () => void }>(store: S) {
 
 describe('ComplainHistoryProvider', () => {
   it('asks for the signed-in user history and notifies with the rows', async () => {
-    backend.reply('complaint_history', ok([{ id: '2', title: 'B' }, { id: '1', title: 'A' }]));
+    backend.reply(
+      'complaint_history',
+      ok([
+        { id: '2', title: 'B' },
+        { id: '1', title: 'A' },
+      ]),
+    );
     const store = new ComplainHistoryProvider();
     const seen = watched(store);
     await settle();

@@ -172,6 +172,16 @@ describe('home back action and sign-out', () => {
     await waitFor(() => expect(s.lifecycle.exits).toBe(1));
   });
 
+  it('back while the dialog is open closes it as "No"', async () => {
+    await openHome();
+    act(() => s.lifecycle.pressBack());
+    await waitFor(() => expect(alertButton('Yes')).toBeTruthy());
+    act(() => s.lifecycle.pressBack());
+    await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
+    expect(s.lifecycle.exits).toBe(0);
+    expect(screen.getByText('Home (Manager)')).toBeInTheDocument();
+  });
+
   it('Logout clears the session, ends it on the backend and shows the chooser after the splash', async () => {
     replies.logout = { status: 1 };
     await openHome();

@@ -151,7 +151,7 @@ describe('the operator complaint form', () => {
     await wait(2000);
     act(() => s.lifecycle.pressBack());
     await screen.findByText('Home (Operator)');
-    expect(s.audioRecorder.active?.released).toBe(true);
+    await waitFor(() => expect(s.audioRecorder.active?.released).toBe(true));
     expect(s.players.created[0]?.disposed).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Generate Complaints' }));
     await screen.findByText('Complaint');

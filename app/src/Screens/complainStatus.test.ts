@@ -34,7 +34,9 @@ describe('the engineer report', () => {
   });
 
   it('sends the note as typed and every photo under image[]', () => {
-    const entries = formEntries(buildMultipart(statusChangeMap(assigned, 'Complete', ' Replaced the brake pads ', [photo('a.jpg'), photo('b.jpg'), photo('c.png')])));
+    const entries = formEntries(
+      buildMultipart(statusChangeMap(assigned, 'Complete', ' Replaced the brake pads ', [photo('a.jpg'), photo('b.jpg'), photo('c.png')])),
+    );
     expect(entries.slice(3)).toEqual([
       ['notes', ' Replaced the brake pads '],
       ['image[]', 'file:a.jpg'],
@@ -54,7 +56,11 @@ describe('the engineer report', () => {
     s.connectivity.online = true;
     backend.reply('complaint_status_change', ok(null, 'Complaint updated'));
     await submitUpdateData(assigned, 'Complete', 'done', [], h);
-    expect([s.toast.last, h.done.mock.calls.length, h.setLoding.mock.calls]).toEqual(['Complain successfully updated', 1, [[true], [false]]]);
+    expect([s.toast.last, h.done.mock.calls.length, h.setLoding.mock.calls]).toEqual([
+      'Complain successfully updated',
+      1,
+      [[true], [false]],
+    ]);
   });
 
   it('a refusal toasts its message and stays', async () => {

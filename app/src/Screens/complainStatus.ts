@@ -15,7 +15,12 @@ export const answerChoices = ['Confirm', 'Not Confirm'] as const;
 export type AnswerChoice = (typeof answerChoices)[number];
 
 /** The engineer's report: "Complete" is sent as the status that waits for the customer. */
-export function statusChangeMap(c: AssignComplain, status: StatusChoice, notes: string, photos: readonly FilePart[]): Map<string, MultipartValue> {
+export function statusChangeMap(
+  c: AssignComplain,
+  status: StatusChoice,
+  notes: string,
+  photos: readonly FilePart[],
+): Map<string, MultipartValue> {
   return new Map<string, MultipartValue>([
     ['complaint_id', c.id],
     ['eng_id', c.engineer],
@@ -39,7 +44,13 @@ export interface StatusHost {
   done(): void;
 }
 
-export async function submitUpdateData(c: AssignComplain, status: StatusChoice | undefined, notes: string, photos: readonly FilePart[], host: StatusHost) {
+export async function submitUpdateData(
+  c: AssignComplain,
+  status: StatusChoice | undefined,
+  notes: string,
+  photos: readonly FilePart[],
+  host: StatusHost,
+) {
   const { toast, connectivity } = services();
   if (status === undefined) {
     toast.show(MISSING_DETAILS);
@@ -61,7 +72,13 @@ export async function submitUpdateData(c: AssignComplain, status: StatusChoice |
 }
 
 /** `remarkValid` is the form's check of the remark field while it is shown. */
-export async function submitUpdateStatus(c: Complain, answer: AnswerChoice | undefined, remark: string, remarkValid: boolean, host: StatusHost) {
+export async function submitUpdateStatus(
+  c: Complain,
+  answer: AnswerChoice | undefined,
+  remark: string,
+  remarkValid: boolean,
+  host: StatusHost,
+) {
   const { toast, connectivity } = services();
   if (answer === undefined || !remarkValid) {
     toast.show(MISSING_DETAILS);

@@ -24,7 +24,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const virtual = (ui: ReactNode) => <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 300 }}>{ui}</VirtuosoMockContext.Provider>;
+const virtual = (ui: ReactNode) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 300 }}>{ui}</VirtuosoMockContext.Provider>
+);
 
 const complaint = (over: Record<string, string | null> = {}) => ({
   id: '41',
@@ -58,7 +60,10 @@ const card = (title: string) => screen.getByText(title, { selector: '.card-title
 
 describe('list screens', () => {
   it('the operator history shows rows with breaks kept, work reported complete as "Complete", and fetches again on opening', async () => {
-    backend.reply('complaint_history', ok([complaint({ status: 'Complete By Service Eng', title: 'Done one' }), complaint({ audio: null, images: null })]));
+    backend.reply(
+      'complaint_history',
+      ok([complaint({ status: 'Complete By Service Eng', title: 'Done one' }), complaint({ audio: null, images: null })]),
+    );
     await signedIn('Operaters', 'E4');
     fireEvent.click(await screen.findByRole('button', { name: 'Complaints History' }));
     await screen.findByText('Done one');
@@ -101,7 +106,10 @@ describe('list screens', () => {
   });
 
   it('the customer confirms work reported complete: "Not Confirm" needs a remark; success leaves only the home', async () => {
-    backend.reply('complaint_history', ok([complaint({ status: 'Complete By Service Eng' }), complaint({ id: '42', title: 'Still open' })]));
+    backend.reply(
+      'complaint_history',
+      ok([complaint({ status: 'Complete By Service Eng' }), complaint({ id: '42', title: 'Still open' })]),
+    );
     backend.reply('customer_status_comfirm', ok(null, 'The complaint is Pending again'));
     await signedIn('Customer', 'C2');
     fireEvent.click(await screen.findByRole('button', { name: 'History of Complaint' }));
@@ -124,7 +132,11 @@ describe('list screens', () => {
     fireEvent.input(document.querySelector('[placeholder="Remark"]') as HTMLTextAreaElement, { target: { value: ' still swings ' } });
     fireEvent.click(screen.getByText('Submit'));
     await screen.findByText('Home (Customer)');
-    expect(backend.json(backend.to('customer_status_comfirm')[0])).toEqual({ complaint_id: '41', confirm: 'Pending', remark: 'still swings' });
+    expect(backend.json(backend.to('customer_status_comfirm')[0])).toEqual({
+      complaint_id: '41',
+      confirm: 'Pending',
+      remark: 'still swings',
+    });
     expect(s.toast.last).toBe('The complaint is Pending again');
     await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(1));
   });
@@ -168,7 +180,11 @@ describe("the manager's list of one staff member", () => {
     render(
       virtual(
         <StoreRegistryProvider registry={new StoreRegistry()}>
-          <Navigator initial={<ComplainScreen staffId="5" staffKind={staffKind} pendingOnly={pendingOnly} />} closed={() => null} onReopen={() => {}} />
+          <Navigator
+            initial={<ComplainScreen staffId="5" staffKind={staffKind} pendingOnly={pendingOnly} />}
+            closed={() => null}
+            onReopen={() => {}}
+          />
         </StoreRegistryProvider>,
       ),
     );

@@ -1,5 +1,18 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core/components';
 import { services } from '../platform/services';
+
+/** The back action closes an open dialog or picker first; it answers whether there was one. */
+async function dismissTopOverlay(): Promise<boolean> {
+  for (const controller of [alertController, actionSheetController, popoverController, modalController]) {
+    const top = await controller.getTop();
+    if (top) {
+      await top.dismiss(undefined, 'backdrop');
+      return true;
+    }
+  }
+  return false;
+}
 
 interface Entry {
   key: number;
@@ -85,11 +98,14 @@ export function Navigator({ initial, closed, onReopen }: NavigatorProps) {
       clearAndPush: (el) => commit([entry(el)]),
       pop,
       back: () => {
-        const top = stackRef.current[stackRef.current.length - 1];
-        if (!top) return;
-        const guard = guards.current.get(top.key);
-        if (guard) guard();
-        else pop();
+        void dismissTopOverlay().then((dismissed) => {
+          if (dismissed) return;
+          const top = stackRef.current[stackRef.current.length - 1];
+          if (!top) return;
+          const guard = guards.current.get(top.key);
+          if (guard) guard();
+          else pop();
+        });
       },
       depth: () => stackRef.current.length,
     };
