@@ -169,7 +169,7 @@ export async function run(): Promise<void> {
   const { plain, bare } = await plainRoute();
   figure('plain route, 1 INSERT per request (PostgreSQL)', `${Math.round(plain.perSecond)} req/s`);
   figure('  p50 / p99 latency', `${plain.p50} / ${plain.p99} ms`);
-  figure('bare route, no database (one process\'s ceiling)', `${Math.round(bare.perSecond)} req/s`);
+  figure("bare route, no database (one process's ceiling)", `${Math.round(bare.perSecond)} req/s`);
   figure('  ratio to the plain route', `${(bare.perSecond / plain.perSecond).toFixed(2)}x`);
 
   for (const dialect of ['SQLite', 'PostgreSQL'] as const) {

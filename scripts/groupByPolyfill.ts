@@ -15,7 +15,9 @@ function groupIntoMap<T, K>(items: Iterable<T>, key: KeyOf<T, K>): Map<K, T[]> {
 
 const MapCtor = Map as unknown as { groupBy?: typeof groupIntoMap };
 MapCtor.groupBy ??= groupIntoMap;
-const ObjectCtor = Object as unknown as { groupBy?: <T, K extends PropertyKey>(items: Iterable<T>, key: KeyOf<T, K>) => Partial<Record<K, T[]>> };
+const ObjectCtor = Object as unknown as {
+  groupBy?: <T, K extends PropertyKey>(items: Iterable<T>, key: KeyOf<T, K>) => Partial<Record<K, T[]>>;
+};
 ObjectCtor.groupBy ??= (items, key) => Object.assign(Object.create(null), Object.fromEntries(groupIntoMap(items, key)));
 
 export {};

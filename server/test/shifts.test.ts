@@ -157,13 +157,55 @@ describe('refusals store nothing', () => {
       body: (me) => ({ eng_id: String(Number(me.id) + 1000), lat: 1, long: 1 }),
       msg: 'You can only report your own work shift',
     },
-    { case: 'a null id', role: 'Manager', endpoint: 'manager_intime', body: () => ({ mng_id: null, lat: 1, long: 1 }), msg: 'You can only report your own work shift' },
-    { case: 'a missing id', role: 'Operaters', endpoint: 'com_eng_intime', body: () => ({ lat: 1, long: 1 }), msg: 'Invalid request: eng_id is missing' },
-    { case: 'the staff key on the manager path', role: 'Manager', endpoint: 'manager_intime', body: (me) => ({ eng_id: me.id, lat: 1, long: 1 }), msg: 'Invalid request: mng_id is missing' },
-    { case: 'lat as text', role: 'Operaters', endpoint: 'com_eng_intime', body: (me) => ({ eng_id: me.id, lat: '18.5', long: 73 }), msg: 'Invalid request: lat must be a number' },
-    { case: 'lat over 90', role: 'Operaters', endpoint: 'com_eng_intime', body: (me) => ({ eng_id: me.id, lat: 90.5, long: 73 }), msg: 'Invalid request: lat: must be between -90 and 90' },
-    { case: 'long under -180', role: 'Manager', endpoint: 'manager_outtime', body: (me) => ({ mng_id: me.id, lat: 1, long: -180.01 }), msg: 'Invalid request: long: must be between -180 and 180' },
-    { case: 'long missing', role: 'Service_Engineer', endpoint: 'com_eng_intime', body: (me) => ({ eng_id: me.id, lat: 1 }), msg: 'Invalid request: long is missing' },
+    {
+      case: 'a null id',
+      role: 'Manager',
+      endpoint: 'manager_intime',
+      body: () => ({ mng_id: null, lat: 1, long: 1 }),
+      msg: 'You can only report your own work shift',
+    },
+    {
+      case: 'a missing id',
+      role: 'Operaters',
+      endpoint: 'com_eng_intime',
+      body: () => ({ lat: 1, long: 1 }),
+      msg: 'Invalid request: eng_id is missing',
+    },
+    {
+      case: 'the staff key on the manager path',
+      role: 'Manager',
+      endpoint: 'manager_intime',
+      body: (me) => ({ eng_id: me.id, lat: 1, long: 1 }),
+      msg: 'Invalid request: mng_id is missing',
+    },
+    {
+      case: 'lat as text',
+      role: 'Operaters',
+      endpoint: 'com_eng_intime',
+      body: (me) => ({ eng_id: me.id, lat: '18.5', long: 73 }),
+      msg: 'Invalid request: lat must be a number',
+    },
+    {
+      case: 'lat over 90',
+      role: 'Operaters',
+      endpoint: 'com_eng_intime',
+      body: (me) => ({ eng_id: me.id, lat: 90.5, long: 73 }),
+      msg: 'Invalid request: lat: must be between -90 and 90',
+    },
+    {
+      case: 'long under -180',
+      role: 'Manager',
+      endpoint: 'manager_outtime',
+      body: (me) => ({ mng_id: me.id, lat: 1, long: -180.01 }),
+      msg: 'Invalid request: long: must be between -180 and 180',
+    },
+    {
+      case: 'long missing',
+      role: 'Service_Engineer',
+      endpoint: 'com_eng_intime',
+      body: (me) => ({ eng_id: me.id, lat: 1 }),
+      msg: 'Invalid request: long is missing',
+    },
   ];
 
   it.each(refusals)('$case', async ({ role, endpoint, body, msg }) => {
@@ -205,9 +247,7 @@ describe('group commit', () => {
     const writer = shiftWriter(ctx.db);
     const base = { role: 'Operaters' as const, userId: Number(me.id), lat: 1, lng: 2, at: ctx.clock() };
     const before = writer.stats.transactions;
-    const outcomes = await Promise.all(
-      (['in', 'out', 'out', 'in', 'in'] as const).map((kind) => writer.submit({ ...base, kind })),
-    );
+    const outcomes = await Promise.all((['in', 'out', 'out', 'in', 'in'] as const).map((kind) => writer.submit({ ...base, kind })));
     expect(outcomes).toEqual(['opened', 'closed', 'notOpen', 'opened', 'recorded']);
     expect(writer.stats.transactions - before).toBe(1);
     expect((await attendance()).map((a) => a.out_time === null)).toEqual([false, true]);

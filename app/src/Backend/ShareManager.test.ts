@@ -33,21 +33,32 @@ describe('session store', () => {
     expect(JSON.parse(s.keyValue.values.get('userData') ?? '')).toEqual({ id: '1', name: 'N', n: null });
   });
 
-  it.each([['nothing stored', undefined], ['an empty text', ''], ['broken JSON', '{'], ['an array', '[1]']])(
-    'reads %s as an empty record',
-    async (_n, stored) => {
-      if (stored !== undefined) s.keyValue.values.set('userData', stored);
-      expect(await ShareManager.getUSerDetais()).toEqual({});
-    },
-  );
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+    ['broken JSON', '{'],
+    ['an array', '[1]'],
+  ])('reads %s as an empty record', async (_n, stored) => {
+    if (stored !== undefined) s.keyValue.values.set('userData', stored);
+    expect(await ShareManager.getUSerDetais()).toEqual({});
+  });
 
   it('logout removes every stored value, ends the backend session and restarts', async () => {
-    for (const [k, v] of [['type', 'Manager'], ['userID', '7'], ['userData', '{}'], ['sessionToken', 't'], ['other', 'x']]) {
+    for (const [k, v] of [
+      ['type', 'Manager'],
+      ['userID', '7'],
+      ['userData', '{}'],
+      ['sessionToken', 't'],
+      ['other', 'x'],
+    ]) {
       s.keyValue.values.set(k as string, v as string);
     }
     const ended: string[] = [];
     let restarts = 0;
-    await ShareManager.logout(() => restarts++, async (t) => ended.push(t));
+    await ShareManager.logout(
+      () => restarts++,
+      async (t) => ended.push(t),
+    );
     expect(s.keyValue.values.size).toBe(0);
     expect(ended).toEqual(['t']);
     expect(restarts).toBe(1);

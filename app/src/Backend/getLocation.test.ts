@@ -143,7 +143,11 @@ describe('following a shift', () => {
     s.location.emit({ latitude: 13, longitude: 78 });
     s.location.emit({ latitude: 13.1, longitude: 78.1 });
     await settle();
-    expect(posts('com_eng_intime').slice(1).map((r) => r.body)).toEqual([
+    expect(
+      posts('com_eng_intime')
+        .slice(1)
+        .map((r) => r.body),
+    ).toEqual([
       { eng_id: 'E7', lat: 13, long: 78 },
       { eng_id: 'E7', lat: 13.1, long: 78.1 },
     ]);
@@ -178,7 +182,11 @@ describe('following a shift', () => {
     s.connectivity.online = true;
     s.location.emit({ latitude: 2, longitude: 2 });
     await settle();
-    expect(posts('com_eng_intime').slice(1).map((r) => r.body)).toEqual([{ eng_id: 'E7', lat: 2, long: 2 }]);
+    expect(
+      posts('com_eng_intime')
+        .slice(1)
+        .map((r) => r.body),
+    ).toEqual([{ eng_id: 'E7', lat: 2, long: 2 }]);
   });
 
   it('a start while following replaces the live subscription', async () => {

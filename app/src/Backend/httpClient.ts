@@ -9,9 +9,7 @@ export interface FilePart {
 export type MultipartValue = string | FilePart | readonly FilePart[] | null | undefined;
 
 export type RequestBody =
-  | { kind: 'json'; value: Record<string, unknown> }
-  | { kind: 'multipart'; fields: ReadonlyMap<string, MultipartValue> }
-  | { kind: 'none' };
+  { kind: 'json'; value: Record<string, unknown> } | { kind: 'multipart'; fields: ReadonlyMap<string, MultipartValue> } | { kind: 'none' };
 
 export interface HttpReply {
   status: number;
@@ -39,7 +37,10 @@ export function buildMultipart(fields: ReadonlyMap<string, MultipartValue>): For
 export function encodeBody(body: RequestBody): { body?: BodyInit; headers: Record<string, string> } {
   switch (body.kind) {
     case 'json':
-      return { body: JSON.stringify(body.value, (_k, v: unknown) => (v === undefined ? null : v)), headers: { 'Content-Type': 'application/json' } };
+      return {
+        body: JSON.stringify(body.value, (_k, v: unknown) => (v === undefined ? null : v)),
+        headers: { 'Content-Type': 'application/json' },
+      };
     case 'multipart':
       return { body: buildMultipart(body.fields), headers: {} };
     case 'none':

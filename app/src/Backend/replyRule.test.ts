@@ -23,7 +23,13 @@ beforeEach(() => {
 
 describe('reply rule', () => {
   it.each([
-    ['a full envelope', 200, 'application/json', '{"status":1,"msg":"ok","result":[{"a":"1"}]}', { status: 1, msg: 'ok', result: [{ a: '1' }] }],
+    [
+      'a full envelope',
+      200,
+      'application/json',
+      '{"status":1,"msg":"ok","result":[{"a":"1"}]}',
+      { status: 1, msg: 'ok', result: [{ a: '1' }] },
+    ],
     ['only status', 200, 'application/json; charset=utf-8', '{"status":1}', { status: 1, msg: undefined, result: undefined }],
     ['a +json type', 200, 'application/problem+json', '{"status":0,"msg":"no"}', { status: 0, msg: 'no', result: undefined }],
     ['text/json', 200, 'text/json', '{"msg":"m"}', { status: undefined, msg: 'm', result: undefined }],

@@ -12,7 +12,13 @@ let sent: { endpoint: string; body: unknown }[];
 
 const homes = [
   { role: 'Manager', title: 'Home (Manager)', record: { mng_id: 'M3' }, inPath: 'manager_intime', outPath: 'manager_outtime' },
-  { role: 'Service_Engineer', title: 'Home (Service Engineer)', record: { eng_id: 'E7' }, inPath: 'com_eng_intime', outPath: 'com_eng_outtime' },
+  {
+    role: 'Service_Engineer',
+    title: 'Home (Service Engineer)',
+    record: { eng_id: 'E7' },
+    inPath: 'com_eng_intime',
+    outPath: 'com_eng_outtime',
+  },
   { role: 'Operaters', title: 'Home (Operator)', record: { eng_id: 'E8' }, inPath: 'com_eng_intime', outPath: 'com_eng_outtime' },
 ];
 const operator = homes[2]!;

@@ -92,6 +92,11 @@ export function useStaffShift() {
     tracker,
     started,
     loading,
-    tile: shiftTile(started, colour, () => void onStart(), () => void onStop()),
+    tile: shiftTile(
+      started,
+      colour,
+      () => void onStart(),
+      () => void onStop(),
+    ),
   };
 }

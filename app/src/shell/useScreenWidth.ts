@@ -7,7 +7,11 @@ function subscribe(onChange: () => void) {
 
 /** The screen width in logical pixels; wide layouts start above 800. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, () => window.innerWidth, () => 360);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerWidth,
+    () => 360,
+  );
 }
 
 export const isWide = (width: number) => width > 800;

@@ -14,11 +14,7 @@ export const shiftMessages = {
 } as const;
 
 const degrees = (limit: number) =>
-  z
-    .number()
-    .min(-limit, `must be between -${limit} and ${limit}`)
-    .max(limit, `must be between -${limit} and ${limit}`)
-    .nullable();
+  z.number().min(-limit, `must be between -${limit} and ${limit}`).max(limit, `must be between -${limit} and ${limit}`).nullable();
 
 // The app sends the id as text; a number is taken as its text.
 const wireId = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().nullable());
@@ -54,10 +50,8 @@ export const shiftRoutes: AppPlugin = async (app) => {
     ['out', 'manager_outtime'],
   ] as const;
   for (const [kind, endpoint] of manager) {
-    app.post(
-      `${API_PREFIX}${endpoint}`,
-      { onRequest: requireSession('Manager'), schema: { body: ManagerReport } },
-      async (request) => report(kind, sessionOf(request), request.body.mng_id, request.body.lat, request.body.long),
+    app.post(`${API_PREFIX}${endpoint}`, { onRequest: requireSession('Manager'), schema: { body: ManagerReport } }, async (request) =>
+      report(kind, sessionOf(request), request.body.mng_id, request.body.lat, request.body.long),
     );
   }
 

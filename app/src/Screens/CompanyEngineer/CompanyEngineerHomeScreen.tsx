@@ -30,7 +30,5 @@ export default function CompanyEngineerHomeScreen() {
     { label: 'Daily Feedback', action: noop },
     { label: 'Logout', action: signOut },
   ];
-  return (
-    <HomeFrame title="Home (Customer Engineer)" menuTitle="Customer Engineer" entries={getList()} tiles={centerBox()} />
-  );
+  return <HomeFrame title="Home (Customer Engineer)" menuTitle="Customer Engineer" entries={getList()} tiles={centerBox()} />;
 }

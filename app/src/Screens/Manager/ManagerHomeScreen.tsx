@@ -23,7 +23,12 @@ export default function ManagerHomeScreen() {
     { label: 'Operators/Helpers', icon: 'operator icon.png', colour: '#C6353C' },
     { label: 'Service Engineer', icon: 'engineer icon.png', colour: '#31539A' },
     { label: 'Company Visit', icon: 'form-icon.png', colour: '#3A3A3A' },
-    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#38CC77', action: () => nav.push(ManagerComplainScreen({})) },
+    {
+      label: 'Generate Complaints',
+      icon: 'generate maintenance.png',
+      colour: '#38CC77',
+      action: () => nav.push(ManagerComplainScreen({})),
+    },
   ];
   const noop = () => {};
   const getList = (): DrawerEntry[] => [

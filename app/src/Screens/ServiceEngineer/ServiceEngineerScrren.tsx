@@ -31,5 +31,7 @@ export default function ServiceEngineerScrren() {
     { label: 'Maintaince Check list', action: noop },
     { label: 'Logout', action: signOut },
   ];
-  return <HomeFrame title="Home (Service Engineer)" menuTitle="Service Engineer" entries={getList()} tiles={centerBox()} loading={loading} />;
+  return (
+    <HomeFrame title="Home (Service Engineer)" menuTitle="Service Engineer" entries={getList()} tiles={centerBox()} loading={loading} />
+  );
 }

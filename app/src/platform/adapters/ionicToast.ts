@@ -6,8 +6,6 @@ defineCustomElement();
 
 export const ionicToast: Toast = {
   show(message) {
-    void toastController
-      .create({ message, duration: 2500, position: 'bottom', cssClass: 'app-toast' })
-      .then((t) => t.present());
+    void toastController.create({ message, duration: 2500, position: 'bottom', cssClass: 'app-toast' }).then((t) => t.present());
   },
 };

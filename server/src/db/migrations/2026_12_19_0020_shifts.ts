@@ -3,7 +3,6 @@ import { PostgresIntrospector, sql, type ColumnDefinitionBuilder, type Kysely } 
 // Work shifts of staff and managers: every reported position, and one attendance entry per shift.
 // Self-contained: a migration keeps meaning what it meant.
 
-
 const notNull = (c: ColumnDefinitionBuilder) => c.notNull();
 const shiftRoles = sql`('Operaters', 'Service_Engineer', 'Manager')`;
 
