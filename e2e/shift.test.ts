@@ -94,6 +94,8 @@ describe('a work shift in Chromium', () => {
 
     await context.setOffline(true);
     await moveTo(context, 18.54, 73.87);
+    // Give the offline position time to reach the app (and be dropped) before the network returns.
+    await page.waitForTimeout(1500);
     await context.setOffline(false);
     await moveTo(context, 18.55, 73.88);
     await expect.poll(() => reports.at(18.55, 73.88).length).toBe(1);
