@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import '../scripts/groupByPolyfill';
+import '../scripts/groupByPolyfill.ts';
 
 const underVitest = process.env.VITEST === 'true';
 
