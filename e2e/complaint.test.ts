@@ -1,28 +1,19 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { choose, drawPhotos, pickPhotos, sentForm, signIn as signInAs, texts, topScreen, type Photo } from './complaintSteps';
 import type { DemoRole } from './demo';
-import { launchBrowser, shots, startBackend, toast, type Backend } from './harness';
+import { shots, toast } from './harness';
+import { liveStack } from './liveStack';
 
-let backend: Backend;
-let browser: Browser;
 let photos: Photo[];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  backend = await startBackend();
-  browser = await launchBrowser();
+const stack = liveStack(async (browser) => {
   photos = await drawPhotos(browser);
 });
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
 
-const signIn = (role: DemoRole) => signInAs(browser, backend.url, role);
+const signIn = (role: DemoRole) => signInAs(stack.browser, stack.backend.url, role);
 
 async function openForm(page: Page) {
   await page.getByRole('button', { name: 'Generate Complaints' }).click();
@@ -31,7 +22,7 @@ async function openForm(page: Page) {
 
 const sha = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('hex');
 const storedFiles = (kind: 'complaint' | 'audio') => {
-  const dir = join(backend.dataDir, 'uploads', kind);
+  const dir = join(stack.backend.dataDir, 'uploads', kind);
   return readdirSync(dir)
     .filter((f) => !f.startsWith('.'))
     .map((f) => ({ name: f, bytes: readFileSync(join(dir, f)) }));

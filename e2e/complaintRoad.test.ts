@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   apiSession,
   cardOf,
@@ -19,21 +18,12 @@ import {
   topScreen,
   type Photo,
 } from './complaintSteps';
-import { launchBrowser, shots, startBackend, type Backend } from './harness';
+import { shots } from './harness';
+import { liveStack } from './liveStack';
 
-let backend: Backend;
-let browser: Browser;
 let photos: Photo[];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  backend = await startBackend();
-  browser = await launchBrowser();
+const stack = liveStack(async (browser) => {
   photos = await drawPhotos(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const SAHYADRI_CUSTOMER = 1;
@@ -41,7 +31,7 @@ const SAHYADRI_CUSTOMER = 1;
 /** Which demo service engineer the complaint with this title was dispatched to. */
 async function assignedEngineer(title: string): Promise<number> {
   for (let n = 0; n < 3; n++) {
-    const engineer = await apiSession(backend.url, 'Service_Engineer', n);
+    const engineer = await apiSession(stack.backend.url, 'Service_Engineer', n);
     const list = rows(await engineer.post('eng_asigned_complaint', { eng_id: engineer.id }));
     if (list.some((r) => r.title === title)) return n;
   }
@@ -53,7 +43,7 @@ const statusOf = (page: Page, title: string) => cardOf(page, title).locator('.ca
 describe('the road of one complaint', () => {
   it('operator registers → the history shows photos and voice → the engineer completes → the customer confirms', async () => {
     const title = 'Boom hoist slips';
-    const operator = await signIn(browser, backend.url, 'Operaters');
+    const operator = await signIn(stack.browser, stack.backend.url, 'Operaters');
     let page = operator.page;
     await openTile(page, 'Generate Complaints', 'Complaint');
     await topScreen(page).getByRole('button', { name: 'Select Company' }).click();
@@ -103,7 +93,7 @@ describe('the road of one complaint', () => {
     await operator.context.close();
 
     // The engineer it went to reports it complete.
-    const engineer = await signIn(browser, backend.url, 'Service_Engineer', await assignedEngineer(title));
+    const engineer = await signIn(stack.browser, stack.backend.url, 'Service_Engineer', await assignedEngineer(title));
     page = engineer.page;
     await openTile(page, 'Assign Complaints', 'Assign Complain');
     await cardOf(page, title).waitFor();
@@ -121,7 +111,7 @@ describe('the road of one complaint', () => {
     await engineer.context.close();
 
     // The customer sees it reported complete, in blue, and confirms.
-    const customer = await signIn(browser, backend.url, 'Customer', SAHYADRI_CUSTOMER);
+    const customer = await signIn(stack.browser, stack.backend.url, 'Customer', SAHYADRI_CUSTOMER);
     page = customer.page;
     await openTile(page, 'History of Complaint', 'Complaint History');
     await cardOf(page, title).waitFor();
@@ -145,7 +135,7 @@ describe('the road of one complaint', () => {
   it('"Not Confirm" with a remark sends it back to the engineer as pending', async () => {
     const title = 'Anemometer reads zero';
     // Set-up straight on the backend: an operator registers it and its engineer reports it complete.
-    const operator = await apiSession(backend.url, 'Operaters');
+    const operator = await apiSession(stack.backend.url, 'Operaters');
     const companies = rows(await operator.post('company_list', {}));
     const company = companies.find((c) => c.companyname === 'Sahyadri Constructions Ltd.');
     const site = rows(await operator.post('site_list', { company_id: company?.company_id })).find(
@@ -164,7 +154,7 @@ describe('the road of one complaint', () => {
       form.append(k, v);
     expect((await operator.post('oper_eng_complain', form)).status).toBe(1);
     const n = await assignedEngineer(title);
-    const engineer = await apiSession(backend.url, 'Service_Engineer', n);
+    const engineer = await apiSession(stack.backend.url, 'Service_Engineer', n);
     const mine = rows(await engineer.post('eng_asigned_complaint', { eng_id: engineer.id })).find((r) => r.title === title);
     const update = new FormData();
     for (const [k, v] of Object.entries({
@@ -176,7 +166,7 @@ describe('the road of one complaint', () => {
       update.append(k, v);
     expect((await engineer.post('complaint_status_change', update)).status).toBe(1);
 
-    const customer = await signIn(browser, backend.url, 'Customer', SAHYADRI_CUSTOMER);
+    const customer = await signIn(stack.browser, stack.backend.url, 'Customer', SAHYADRI_CUSTOMER);
     let page = customer.page;
     await openTile(page, 'History of Complaint', 'Complaint History');
     await cardOf(page, title).getByText('Update', { exact: true }).click();
@@ -196,7 +186,7 @@ describe('the road of one complaint', () => {
     await topScreen(page).locator('ion-title', { hasText: 'Home (Customer)' }).waitFor();
     await customer.context.close();
 
-    const back = await signIn(browser, backend.url, 'Service_Engineer', n);
+    const back = await signIn(stack.browser, stack.backend.url, 'Service_Engineer', n);
     page = back.page;
     await openTile(page, 'Assign Complaints', 'Assign Complain');
     await cardOf(page, title).waitFor();

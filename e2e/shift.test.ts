@@ -1,22 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoLogin, type DemoRole } from './demo';
-import { launchBrowser, phone, shots, startBackend, type Backend } from './harness';
+import { phone, shots } from './harness';
+import { liveStack } from './liveStack';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const stack = liveStack();
 
 const chooserTile: Partial<Record<DemoRole, string>> = {
   Operaters: 'Operators/Helpers',
@@ -53,8 +42,8 @@ function watchReports(page: Page) {
 }
 
 async function signedInPhone(role: DemoRole, options: Parameters<Browser['newContext']>[0] = {}) {
-  const { context, page } = await phone(browser, options);
-  await page.goto(backend.url);
+  const { context, page } = await phone(stack.browser, options);
+  await page.goto(stack.backend.url);
   await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
   const login = demoLogin(role);
   await page.getByPlaceholder('Mobile no').fill(login.mobile);

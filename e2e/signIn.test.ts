@@ -1,22 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoLogin, type DemoRole } from './demo';
-import { launchBrowser, phone, shots, startBackend, toast, type Backend } from './harness';
+import { phone, shots, toast } from './harness';
+import { liveStack } from './liveStack';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const stack = liveStack();
 
 const chooserTile: Record<DemoRole, string> = {
   Customer: 'Customer',
@@ -34,7 +23,7 @@ const homeTitle: Record<DemoRole, string> = {
 };
 
 async function openLogin(page: Page, role: DemoRole) {
-  await page.goto(backend.url);
+  await page.goto(stack.backend.url);
   await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
   await page.getByPlaceholder('Mobile no').waitFor();
 }
@@ -50,8 +39,8 @@ async function signIn(page: Page, role: DemoRole) {
 
 describe('start and sign-in', () => {
   it('shows the splash for two seconds, then the role chooser', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(backend.url);
+    const { context, page } = await phone(stack.browser);
+    await page.goto(stack.backend.url);
     await expect(page.getByTestId('splash').isVisible()).resolves.toBe(true);
     const start = Date.now();
     await page.getByRole('button', { name: 'Customer Engineer' }).waitFor();
@@ -62,7 +51,7 @@ describe('start and sign-in', () => {
   });
 
   it.each(Object.keys(homeTitle) as DemoRole[])('%s signs in to their home, which a reload keeps', async (role) => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(stack.browser);
     await signIn(page, role);
     await expect(toast(page).textContent()).resolves.toBe('Login successfully');
     if (role === 'Manager') await page.screenshot({ path: join(shots, 'home-manager.png') });
@@ -72,7 +61,7 @@ describe('start and sign-in', () => {
   });
 
   it('refuses bad input, a wrong password and an offline login', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(stack.browser);
     await openLogin(page, 'Manager');
     await page.screenshot({ path: join(shots, 'login.png') });
     const sent: string[] = [];
@@ -100,7 +89,7 @@ describe('start and sign-in', () => {
 
 describe('home back action and sign-out', () => {
   it('back then "No" stays; back then "Yes" closes the app', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(stack.browser);
     await signIn(page, 'Operaters');
     await page.goBack();
     await page.locator('ion-alert .alert-title', { hasText: 'Are you sure?' }).waitFor();
@@ -114,7 +103,7 @@ describe('home back action and sign-out', () => {
   });
 
   it('Logout shows the splash, then the chooser, and back cannot return to the home', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(stack.browser);
     await signIn(page, 'Customer');
     await page.locator('ion-menu-button').click();
     await page.getByText('Logout').click();
