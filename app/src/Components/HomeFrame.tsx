@@ -33,8 +33,8 @@ export function HomeFrame({ title, menuTitle, entries, tiles, loading = false }:
       void menuController.close(menuId);
       return;
     }
-    if (confirming) setConfirming(false);
-    else setConfirming(true);
+    // An open confirmation is closed by the navigator before the guard runs.
+    setConfirming(true);
   });
 
   return (

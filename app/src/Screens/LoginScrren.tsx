@@ -6,6 +6,7 @@ import { LogoLayout } from '../Components/LogoLayout';
 import type { UserType } from '../Enum/AppEnum';
 import { services } from '../platform/services';
 import { useNavigator } from '../shell/Navigator';
+import { onlineForAction } from './onlineForAction';
 import { preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
 
 export function LoginScrren({ role }: { role: UserType }) {
@@ -16,15 +17,12 @@ export function LoginScrren({ role }: { role: UserType }) {
   const [loading, setLoding] = useState(false);
 
   async function signInButton() {
-    const { toast, connectivity } = services();
+    const { toast } = services();
     if (!isValidLogin(mobile, password)) {
       toast.show('Please enter valid details');
       return;
     }
-    if (!(await connectivity.isOnline())) {
-      toast.show('Please check your internet connection');
-      return;
-    }
+    if (!(await onlineForAction())) return;
     preloadRoleHome(role);
     setLoding(true);
     const outcome = await login(role, mobile, password);

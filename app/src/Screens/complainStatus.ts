@@ -4,7 +4,8 @@ import type { AssignComplain } from '../Model/AssignCompain';
 import type { Complain } from '../Model/Complain';
 import { FAILURE_MESSAGE } from '../Model/RequestData';
 import { services } from '../platform/services';
-import { MISSING_DETAILS, OFFLINE } from './complainSubmit';
+import { MISSING_DETAILS } from './complainSubmit';
+import { onlineForAction } from './onlineForAction';
 
 export const UPDATED = 'Complain successfully updated';
 export const ENTER_VALUE = 'Please Enter Value';
@@ -51,15 +52,12 @@ export async function submitUpdateData(
   photos: readonly FilePart[],
   host: StatusHost,
 ) {
-  const { toast, connectivity } = services();
+  const { toast } = services();
   if (status === undefined) {
     toast.show(MISSING_DETAILS);
     return;
   }
-  if (!(await connectivity.isOnline())) {
-    toast.show(OFFLINE);
-    return;
-  }
+  if (!(await onlineForAction())) return;
   host.setLoding(true);
   const reply = await API.complainStatusChangeAPi(statusChangeMap(c, status, notes, photos));
   host.setLoding(false);
@@ -79,15 +77,12 @@ export async function submitUpdateStatus(
   remarkValid: boolean,
   host: StatusHost,
 ) {
-  const { toast, connectivity } = services();
+  const { toast } = services();
   if (answer === undefined || !remarkValid) {
     toast.show(MISSING_DETAILS);
     return;
   }
-  if (!(await connectivity.isOnline())) {
-    toast.show(OFFLINE);
-    return;
-  }
+  if (!(await onlineForAction())) return;
   host.setLoding(true);
   const reply = await API.statusConfirmbyCustomerAPI(confirmBody(c, answer, remark));
   host.setLoding(false);

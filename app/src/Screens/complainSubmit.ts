@@ -10,10 +10,10 @@ import { FAILURE_MESSAGE, type RequestData } from '../Model/RequestData';
 import { debugLog } from '../platform/debugLog';
 import { services } from '../platform/services';
 import type { UserRecord } from '../Provider/UserDetailsProvider';
+import { onlineForAction } from './onlineForAction';
 
 export const REGISTERED = 'Your complain successfully ragistered';
 export const MISSING_DETAILS = 'Please Enter All Details';
-export const OFFLINE = 'Please check your internet connection';
 export const VOICE_UNREADABLE = 'The voice note could not be read. Please record it again';
 
 /** Everything a complaint form has gathered. */
@@ -79,15 +79,12 @@ export interface SubmitHost {
 
 /** Checks the form, sends one multipart post and reports the outcome; the form keeps its input unless it succeeded. */
 export async function submitComplain(role: UserType, d: ComplainDraft, host: SubmitHost): Promise<void> {
-  const { toast, connectivity } = services();
+  const { toast } = services();
   if (d.title.trim() === '' || d.product === undefined || d.problem.trim() === '') {
     toast.show(MISSING_DETAILS);
     return;
   }
-  if (!(await connectivity.isOnline())) {
-    toast.show(OFFLINE);
-    return;
-  }
+  if (!(await onlineForAction())) return;
   host.setLoding(true);
   let audio: FilePart | undefined;
   if (d.voicePath !== undefined) {

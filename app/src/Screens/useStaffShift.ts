@@ -4,8 +4,8 @@ import { UserPermission } from '../Backend/permission';
 import { shiftTile, STOP_GREEN } from '../Components/shiftTile';
 import { debugLog } from '../platform/debugLog';
 import { services } from '../platform/services';
+import { onlineForAction } from './onlineForAction';
 
-export const NO_CONNECTION = 'Please check your internet connection';
 export const TRACKING = 'Your location being tracked.';
 export const START_FAILED = 'Somthing went wrong please try again.';
 
@@ -41,10 +41,7 @@ export function useStaffShift() {
   }, [tracker]);
 
   const onStart = useCallback(async () => {
-    if (!(await services().connectivity.isOnline())) {
-      services().toast.show(NO_CONNECTION);
-      return;
-    }
+    if (!(await onlineForAction())) return;
     setLoding(true);
     let following = false;
     try {
@@ -68,10 +65,7 @@ export function useStaffShift() {
   }, [tracker]);
 
   const onStop = useCallback(async () => {
-    if (!(await services().connectivity.isOnline())) {
-      services().toast.show(NO_CONNECTION);
-      return;
-    }
+    if (!(await onlineForAction())) return;
     setLoding(true);
     try {
       const reply = await tracker.onStop();

@@ -2,7 +2,7 @@ import type { AppPlugin } from '../app.js';
 import type { Role } from '../auth/roles.js';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import { isoTime } from '../clock.js';
-import { findComplaint, insertComplaint, insertPhotos, photosOf } from '../db/repositories/complaints.js';
+import { findComplaint, insertComplaint, insertPhotos, photosOf, type NewComplaint } from '../db/repositories/complaints.js';
 import { findHiresOfProduct } from '../db/repositories/equipment.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
 import { receiveAccepted, type FileField } from '../media/forms.js';
@@ -51,15 +51,8 @@ export const complaintFiles: Readonly<Record<string, FileField>> = {
   audio: { rule: voiceRule, max: 1, tooMany: complaintMessages.oneVoiceNote },
 };
 
-interface Accepted {
-  companyId: number;
-  siteId: number;
-  hireId: number | null;
-  productName: string;
-  productNumber: string | null;
-  title: string;
-  problem: string;
-}
+/** What the form's fields come to once every check has passed. */
+type Accepted = Pick<NewComplaint, 'companyId' | 'siteId' | 'hireId' | 'productName' | 'productNumber' | 'title' | 'problem'>;
 
 export const complaintRoutes =
   (dataDir: string): AppPlugin =>
