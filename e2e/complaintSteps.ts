@@ -167,7 +167,7 @@ export const played = (page: Page) => page.evaluate(() => (window as { __played?
 
 /** The complaint card with this title on the top screen. */
 export const cardOf = (page: Page, title: string) =>
-  topScreen(page).locator('article.complain-card', { has: page.locator('.card-title', { hasText: title }) });
+  topScreen(page).locator('article.complaint-card', { has: page.locator('.card-title', { hasText: title }) });
 
 interface Envelope {
   status?: number;

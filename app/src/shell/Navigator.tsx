@@ -35,7 +35,6 @@ export interface NavigatorApi {
 type BackGuard = () => void;
 
 interface ScreenInfo {
-  isTop: boolean;
   setBackGuard(key: number, guard: BackGuard | undefined): void;
   key: number;
 }
@@ -47,10 +46,6 @@ export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside Navigator');
   return nav;
-}
-
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? true;
 }
 
 /** Lets the screen handle the back action itself while it is on the stack. */
@@ -124,7 +119,7 @@ export function Navigator({ initial, closed, onReopen }: NavigatorProps) {
       {stack.map((e, i) => {
         const isTop = i === stack.length - 1;
         return (
-          <ScreenContext.Provider key={e.key} value={{ isTop, setBackGuard, key: e.key }}>
+          <ScreenContext.Provider key={e.key} value={{ setBackGuard, key: e.key }}>
             <div className="ion-page app-screen" aria-hidden={!isTop} inert={!isTop} data-screen-depth={i}>
               {e.element}
             </div>

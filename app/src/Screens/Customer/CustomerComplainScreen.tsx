@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { DropDown } from '../../Components/DropDown';
 import { UserType } from '../../Enum/AppEnum';
 import { useStore } from '../../shell/StoreRegistry';
-import { CustomerCascade } from '../complainCascade';
-import { ComplainForm } from '../ComplainForm';
+import { CustomerCascade } from '../complaintCascade';
+import { ComplaintForm } from '../ComplaintForm';
 import { useCascade } from '../useCascade';
 
 export default function CustomerComplainScreen() {
@@ -33,7 +33,7 @@ export default function CustomerComplainScreen() {
   );
 
   return (
-    <ComplainForm
+    <ComplaintForm
       role={UserType.Customer}
       pickers={
         <>

@@ -17,7 +17,7 @@ export const MISSING_DETAILS = 'Please Enter All Details';
 export const VOICE_UNREADABLE = 'The voice note could not be read. Please record it again';
 
 /** Everything a complaint form has gathered. */
-export interface ComplainDraft {
+export interface ComplaintDraft {
   title: string;
   problem: string;
   product: string | undefined;
@@ -37,7 +37,7 @@ export function complaineeIdOf(user: UserRecord | undefined): string | undefined
 }
 
 /** The form's fields in the order each role's endpoint reads them. */
-export function complainMap(role: UserType, d: ComplainDraft, audio: FilePart | undefined): Map<string, MultipartValue> {
+export function complaintMap(role: UserType, d: ComplaintDraft, audio: FilePart | undefined): Map<string, MultipartValue> {
   const head: [string, MultipartValue][] = [['complainee_id', d.complaineeId]];
   switch (role) {
     case UserType.Customer:
@@ -78,7 +78,7 @@ export interface SubmitHost {
 }
 
 /** Checks the form, sends one multipart post and reports the outcome; the form keeps its input unless it succeeded. */
-export async function submitComplain(role: UserType, d: ComplainDraft, host: SubmitHost): Promise<void> {
+export async function submitComplaint(role: UserType, d: ComplaintDraft, host: SubmitHost): Promise<void> {
   const { toast } = services();
   if (d.title.trim() === '' || d.product === undefined || d.problem.trim() === '') {
     toast.show(MISSING_DETAILS);
@@ -97,7 +97,7 @@ export async function submitComplain(role: UserType, d: ComplainDraft, host: Sub
       return;
     }
   }
-  const fields = complainMap(role, d, audio);
+  const fields = complaintMap(role, d, audio);
   if (role === UserType.Customer)
     for (const [key, value] of fields) debugLog(key, typeof value === 'string' ? value : value == null ? '' : 'file');
   const reply = await calls[role](fields);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardRows, splitNames, statusColour, statusColours, updateStatusOf, type CardComplaint, type CardKind } from './complainRows';
+import { cardRows, splitNames, statusColour, statusColours, updateStatusOf, type CardComplaint, type CardKind } from './complaintRows';
 
 const complaint = (over: Partial<CardComplaint> = {}): CardComplaint => ({
   title: 'Hook block swings',

@@ -3,7 +3,7 @@ import { fakeBackend, ok } from '../../test/backend';
 import { CompanyLogin } from '../Model/CompanyLogin';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import { setServices } from '../platform/services';
-import { CustomerCascade, StaffCascade } from './complainCascade';
+import { CustomerCascade, StaffCascade } from './complaintCascade';
 
 let s: FakeServices;
 let backend: ReturnType<typeof fakeBackend>;
