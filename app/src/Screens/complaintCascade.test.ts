@@ -10,8 +10,8 @@ let backend: ReturnType<typeof fakeBackend>;
 const host = () => ({ redraw: vi.fn(), setLoding: vi.fn() });
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
-const north = new CompanyLogin('1', 'C1', 'North Infra');
-const south = new CompanyLogin('2', 'C2', 'South Infra');
+const north = CompanyLogin.fromJSON({ id: '1', company_id: 'C1', companyname: 'North Infra' });
+const south = CompanyLogin.fromJSON({ id: '2', company_id: 'C2', companyname: 'South Infra' });
 
 beforeEach(() => {
   backend = fakeBackend();
