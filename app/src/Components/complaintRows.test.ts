@@ -54,19 +54,9 @@ const historyShown = [
   { label: 'Engineer Note', text: 'Brake adjusted' },
 ];
 
-const staffShown = [
-  { label: 'Site', text: 'Ulwe Terminal' },
-  { label: 'Type', text: 'Operator' },
-  { label: 'Product', text: 'Hydra ACE 14XW' },
-  { label: 'Company Name', text: 'Sahyadri Constructions' },
-  { label: 'Complain Date', text: '2026-12-19 10:15' },
-  { label: 'Due Date', text: '2026-12-21' },
-  { label: 'Status', text: 'Pending', colour: statusColours.red },
-  { label: 'Engineer Name', text: 'Suresh Patil' },
-  { label: 'Problem', text: 'Swings after lifts' },
-  { label: 'Engineer Note', text: 'Brake adjusted' },
-  { label: 'Up date', text: '2026-12-20 09:30' },
-];
+// The staff lists add the complainant's type after the site and the last update at the end.
+const [site, ...rest] = historyShown;
+const staffShown = [site, { label: 'Type', text: 'Operator' }, ...rest, { label: 'Up date', text: '2026-12-20 09:30' }];
 
 describe('complaint card rows', () => {
   it.each([
