@@ -14,13 +14,13 @@ let ready: Promise<Ready | undefined> | undefined;
 /** Loads and starts the notification services once per process; undefined where there are none. */
 function whenReady(): Promise<Ready | undefined> {
   ready ??= (async () => {
-    // A build without push settings has no push code to load at all.
-    if (!(__WEB_PUSH__ || __NATIVE_PUSH__)) return undefined;
     const ports = services().notifications;
     if (!ports.available) {
       debugLog(`push messaging unavailable: ${ports.reason}`);
       return undefined;
     }
+    // A build without push settings has no push code to load at all.
+    if (!(__WEB_PUSH__ || __NATIVE_PUSH__)) return undefined;
     try {
       const [{ push, local }, api] = await Promise.all([ports.load(), import('./notification_services')]);
       await api.startPushMessaging(push);
