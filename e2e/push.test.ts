@@ -28,7 +28,7 @@ beforeAll(async () => {
   pushDir = mkdtempSync(join(tmpdir(), 'crane-push-app-'));
   execFileSync(join(appRoot, '..', 'node_modules', '.bin', 'vite'), ['build', '--outDir', pushDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: appRoot,
-    env: { ...process.env, ...pushSettings },
+    env: { ...process.env, NODE_ENV: 'production', ...pushSettings },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   pushBackend = await startBackend({ APP_DIR: pushDir });
@@ -41,6 +41,9 @@ afterAll(async () => {
   rmSync(pushDir, { recursive: true, force: true });
 });
 
+const message = (value: unknown) => ({ message: JSON.stringify(value) });
+const READY = { title: 'Ready', body: 'listening' };
+
 interface PushApp {
   context: BrowserContext;
   page: Page;
@@ -49,7 +52,7 @@ interface PushApp {
   notifications(): Promise<{ title: string; body: string }[]>;
 }
 
-/** The push build in a phone with notifications allowed, its messaging worker running. */
+/** The push build in a phone with notifications allowed, listening for messages, one notification shown. */
 async function openPushApp(): Promise<PushApp> {
   const { context, page } = await phone(browser);
   await context.grantPermissions(['notifications'], { origin: pushBackend.url });
@@ -70,7 +73,7 @@ async function openPushApp(): Promise<PushApp> {
   });
   await cdp.send('ServiceWorker.enable');
   let sent = 0;
-  return {
+  const app: PushApp = {
     context,
     page,
     debugLines,
@@ -89,9 +92,12 @@ async function openPushApp(): Promise<PushApp> {
         return shown.map((n) => ({ title: n.title, body: n.body }));
       }, `./${WORKER_SCOPE}`),
   };
+  // The app listens for messages shortly after its start; until a first one shows, try again.
+  await expect
+    .poll(async () => (await app.deliver(message(READY)), await app.notifications()), { timeout: 10_000, intervals: [500] })
+    .toEqual([READY]);
+  return app;
 }
-
-const message = (value: unknown) => ({ message: JSON.stringify(value) });
 
 async function waitForNotifications(app: PushApp, expected: { title: string; body: string }[]) {
   await expect.poll(() => app.notifications(), { timeout: 5000 }).toEqual(expected);
@@ -122,7 +128,8 @@ describe('push messages while the app is open', () => {
         'push message entry "message" is not valid JSON',
         'push message entry "message" is not a JSON object',
       ]);
-    await expect(app.notifications()).resolves.toEqual([]);
+    // A notification for any of them would have replaced the one still shown.
+    await expect(app.notifications()).resolves.toEqual([READY]);
     await app.deliver(message({ title: 'A', body: 'B' }));
     await waitForNotifications(app, [{ title: 'A', body: 'B' }]);
     await app.context.close();
