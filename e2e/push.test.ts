@@ -94,7 +94,7 @@ async function openPushApp(): Promise<PushApp> {
   };
   // The app listens for messages shortly after its start; until a first one shows, try again.
   await expect
-    .poll(async () => (await app.deliver(message(READY)), await app.notifications()), { timeout: 10_000, intervals: [500] })
+    .poll(async () => (await app.deliver(message(READY)), await app.notifications()), { timeout: 10_000, interval: 500 })
     .toEqual([READY]);
   return app;
 }
