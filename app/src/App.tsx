@@ -4,6 +4,7 @@ import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
 import { SplashScreen } from './Screens/SplashScreen';
+import { registerNotificationOnRootStart } from './Services/notificationStart';
 
 /** The root screen: rebuilt with a new store registry at every restart. */
 function MyApp() {
@@ -11,6 +12,7 @@ function MyApp() {
   const [registry] = useState(() => new StoreRegistry());
   useEffect(() => {
     void services().orientation.lockPortrait();
+    registerNotificationOnRootStart();
   }, []);
   return (
     <StoreRegistryProvider registry={registry}>

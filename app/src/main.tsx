@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './App';
 import { capacitorConnectivity } from './platform/adapters/capacitorConnectivity';
 import { capacitorKeyValueStore } from './platform/adapters/capacitorKeyValueStore';
@@ -16,11 +17,28 @@ import { htmlAudioPlayers } from './platform/adapters/htmlAudioPlayer';
 import { webAudioRecorder } from './platform/adapters/webAudioRecorder';
 import { webFilePicker } from './platform/adapters/webFilePicker';
 import { MemoryFiles } from './platform/memoryFiles';
+import type { NotificationPorts } from './platform/notificationPorts';
 import { setServices } from './platform/services';
+import { startNotifications } from './Services/notificationStart';
 
 const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.replace(/\/+$/, '');
 
 const files = new MemoryFiles();
+
+/** Push code is loaded on first use, and a build without push settings for this platform has none. */
+function notificationPorts(): NotificationPorts {
+  if (Capacitor.isNativePlatform()) {
+    return __NATIVE_PUSH__
+      ? {
+          available: true,
+          load: () => import('./platform/adapters/capacitorNotifications').then((m) => m.capacitorNotifications()),
+        }
+      : { available: false, reason: 'this build has no phone push settings (VITE_NATIVE_PUSH)' };
+  }
+  return __WEB_PUSH__
+    ? { available: true, load: () => import('./platform/adapters/webNotifications').then((m) => m.webNotifications()) }
+    : { available: false, reason: 'this build has no web push settings (VITE_FIREBASE_*)' };
+}
 
 setServices({
   files,
@@ -33,9 +51,12 @@ setServices({
   lifecycle: capacitorLifecycle,
   orientation: capacitorOrientation,
   location: capacitorLocation,
+  notifications: notificationPorts(),
   baseUrl: configured || window.location.origin,
   fetch: (input, init) => window.fetch(input, init),
 });
+
+startNotifications();
 
 const root = document.getElementById('root');
 if (root) {

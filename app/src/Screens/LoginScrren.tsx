@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isValidLogin, login } from '../Backend/signIn';
 import { BusyOverlay } from '../Components/BusyOverlay';
 import { EyeIcon } from '../Components/EyeIcon';
 import { LogoLayout } from '../Components/LogoLayout';
 import type { UserType } from '../Enum/AppEnum';
 import { services } from '../platform/services';
+import { getTokenupdate } from '../Services/notificationStart';
 import { useNavigator } from '../shell/Navigator';
 import { onlineForAction } from './onlineForAction';
 import { preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
@@ -15,6 +16,11 @@ export function LoginScrren({ role }: { role: UserType }) {
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [loading, setLoding] = useState(false);
+
+  useEffect(() => {
+    // The token is asked for, as the push service expects, but never sent, shown or logged.
+    void getTokenupdate();
+  }, []);
 
   async function signInButton() {
     const { toast } = services();

@@ -87,6 +87,7 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
     lifecycle: new FakeLifecycle(),
     orientation: new FakeOrientation(),
     location: new FakeLocation(),
+    notifications: { available: false, reason: 'no push in tests' },
     baseUrl: 'http://backend.test',
     fetch: () => Promise.reject(new Error('no fetch in this test')),
     ...overrides,
