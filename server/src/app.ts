@@ -1,16 +1,10 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  type FastifyBaseLogger,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyServerOptions,
-  type RawServerDefault,
-} from 'fastify';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
+import type { App } from './http/plugin.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { ensureMediaDirs, registerStatic } from './media/static.js';
 import { authRoutes } from './routes/auth.js';
@@ -21,17 +15,6 @@ import { equipmentRoutes } from './routes/equipment.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
 import type { LogLevel, Settings } from './settings.js';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-    clock: Clock;
-  }
-}
-
-export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, ZodTypeProvider>;
-/** Route modules: `export const xRoutes: AppPlugin = async (app) => { app.post(...) }`. */
-export type AppPlugin = FastifyPluginAsync<Record<never, never>, RawServerDefault, ZodTypeProvider>;
 
 export interface AppOptions {
   db: Db;

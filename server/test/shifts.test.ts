@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Role } from '../src/auth/roles.js';
+import type { Role } from '../src/roles.js';
 import { GroupCommit } from '../src/db/groupCommit.js';
 import { shiftWriter } from '../src/db/repositories/shifts.js';
 import { demoLogins } from '../src/seed/demo.js';

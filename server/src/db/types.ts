@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
-import type { Role, StaffKind } from '../auth/roles.js';
+import type { Role, StaffKind } from '../roles.js';
 
 // Times are ISO-8601 UTC text (see clock.ts); ids are integers here and texts on the wire.
 

@@ -3,7 +3,7 @@ import { isOwnId, requireSession, sessionOf, type Session } from '../auth/sessio
 import { shiftWriter, type ShiftOutcome } from '../db/repositories/shifts.js';
 import type { ShiftRole } from '../db/types.js';
 import { API_PREFIX, fail, ok, type Envelope } from '../http/envelope.js';
-import type { AppPlugin } from '../app.js';
+import type { AppPlugin } from '../http/plugin.js';
 
 export const shiftMessages = {
   notYours: 'You can only report your own work shift',

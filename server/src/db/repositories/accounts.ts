@@ -1,4 +1,4 @@
-import type { StaffKind } from '../../auth/roles.js';
+import type { StaffKind } from '../../roles.js';
 import type { Db } from '../database.js';
 
 // One lookup per kind of login, by mobile number. Each row carries the password hash for the check

@@ -1,5 +1,5 @@
 import { isoTime } from '../../clock.js';
-import { calendarDay } from '../../records/calendar.js';
+import { calendarDay } from '../../calendar.js';
 import type { Db } from '../database.js';
 import { GroupCommit, type Tx } from '../groupCommit.js';
 import type { ShiftRole } from '../types.js';
