@@ -14,11 +14,12 @@ import { complaintStatusRoutes } from './routes/complaintStatus.js';
 import { equipmentRoutes } from './routes/equipment.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
-import type { LogLevel, Settings } from './settings.js';
+import { timeDefaults, type LogLevel, type Settings } from './settings.js';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'>;
+  /** The time settings fall back on their defaults. */
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -51,6 +52,7 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
 
 /** Builds the server with its plugins and routes, ready to `listen` or `inject`; nothing is opened here. */
 export function buildApp(options: AppOptions): App {
+  const settings = { ...timeDefaults, ...options.settings };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
@@ -84,7 +86,7 @@ export function buildApp(options: AppOptions): App {
   });
 
   app.register(cors, {
-    origin: options.settings.allowedOrigins,
+    origin: settings.allowedOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
@@ -95,15 +97,15 @@ export function buildApp(options: AppOptions): App {
     return payload;
   });
 
-  ensureMediaDirs(options.settings.dataDir);
-  registerStatic(app, options.settings);
+  ensureMediaDirs(settings.dataDir);
+  registerStatic(app, settings);
 
   app.register(authRoutes);
-  app.register(shiftRoutes);
+  app.register(shiftRoutes({ staleAfterMs: settings.shiftStaleAfterMs }));
   app.register(referenceRoutes);
   app.register(equipmentRoutes);
-  app.register(complaintRoutes(options.settings.dataDir));
+  app.register(complaintRoutes(settings.dataDir));
   app.register(complaintListRoutes);
-  app.register(complaintStatusRoutes(options.settings.dataDir));
+  app.register(complaintStatusRoutes(settings.dataDir));
   return app;
 }
