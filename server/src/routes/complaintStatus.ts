@@ -4,10 +4,12 @@ import { isOwnId, requireSession, sessionOf, type Session } from '../auth/sessio
 import { isoTime } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { changeStatus, findComplaint, insertPhotos, type ComplaintRow } from '../db/repositories/complaints.js';
+import { nameOf } from '../db/repositories/accounts.js';
 import type { ComplaintStatus } from '../db/types.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
 import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';
+import { noteEntry } from '../records/notes.js';
 import { photoRule } from '../media/uploads.js';
 import { IdInput, parseId } from '../auth/places.js';
 import { accepted, refuse, type Checked } from '../http/checked.js';
@@ -82,14 +84,16 @@ export const complaintStatusRoutes =
         files: engineerFiles,
         accept: (fields) => acceptUpdate(session, fields),
         store: async (trx, { complaint, to, note }, files) => {
-          const at = isoTime(app.clock());
+          const now = app.clock();
+          const at = isoTime(now);
+          const author = await nameOf(trx, 'Service_Engineer', session.userId);
           const changed = await changeStatus(trx, {
             complaintId: complaint.id,
             from: 'Pending',
             to,
             actor: { role: 'Service_Engineer', id: session.userId },
             note,
-            noteLine: note.trim(),
+            noteLine: note.trim() === '' ? '' : noteEntry(now, author, note),
             where: { engineerId: session.userId },
             at,
           });
@@ -116,6 +120,8 @@ export const complaintStatusRoutes =
         const remark = confirm === 'Pending' ? (remarkInput ?? '').trim() : '';
         if (remark.length > MAX_NOTE) return fail(statusMessages.remarkTooLong);
 
+        const now = app.clock();
+        const author = await nameOf(app.db, 'Customer', session.userId);
         const changed = await app.db.transaction().execute((trx) =>
           changeStatus(trx, {
             complaintId: complaint.id,
@@ -123,10 +129,10 @@ export const complaintStatusRoutes =
             to: confirm,
             actor: { role: 'Customer', id: session.userId },
             note: remark,
-            noteLine: remark === '' ? '' : `Customer remark: ${remark}`,
+            noteLine: remark === '' ? '' : noteEntry(now, author, `Customer remark: ${remark}`),
             ...(remark === '' ? {} : { remark }),
             where: { companyId: session.userId },
-            at: isoTime(app.clock()),
+            at: isoTime(now),
           }),
         );
         if (!changed) return fail(statusMessages.notWaiting);

@@ -65,3 +65,12 @@ export async function hasNoAccounts(db: Db): Promise<boolean> {
   }
   return true;
 }
+
+/** The name a note is signed with: a service engineer's own, a customer's contact person's. */
+export async function nameOf(db: Db, role: 'Service_Engineer' | 'Customer', userId: number): Promise<string> {
+  const row =
+    role === 'Customer'
+      ? await db.selectFrom('customers').select('client_name as name').where('company_id', '=', userId).executeTakeFirst()
+      : await db.selectFrom('staff').select('name').where('id', '=', userId).executeTakeFirst();
+  return row?.name ?? role.replace('_', ' ');
+}
