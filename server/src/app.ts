@@ -57,6 +57,15 @@ export function buildApp(options: AppOptions): App {
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // A client that stalls gives up its socket, and an upload's temp files go with it.
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    // Node checks the whole-request limit on a timer (30 s by default), so a short limit needs a
+    // shorter beat; and it holds only while the headers' own limit is no longer than it.
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 10))),
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    },
   }).withTypeProvider<ZodTypeProvider>();
 
   app.decorate('db', options.db);

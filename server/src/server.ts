@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { createDatabase, databaseConfig } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { hasNoAccounts } from './db/repositories/accounts.js';
+import { sweepUploadTemps } from './media/uploads.js';
 import { seedDemo } from './seed/demo.js';
 import { databaseFile, loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -16,6 +17,8 @@ async function main(settings: Settings): Promise<void> {
   }
 
   const app = buildApp({ db, settings, logger: settings.logLevel });
+  const swept = await sweepUploadTemps(settings.dataDir);
+  if (swept > 0) console.log(`Removed ${swept} temp file(s) of uploads cut short earlier.`);
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
