@@ -41,9 +41,9 @@ async function main(settings: Settings): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({ port: settings.port, host: settings.host });
   const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
-  console.log(`Listening on http://${settings.host}:${settings.port} (database: ${where})`);
+  console.log(`Listening on ${address} (database: ${where})`);
 }
 
 try {

@@ -1,21 +1,34 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaDir } from '../src/media/static.js';
+import { demoLogins } from '../src/seed/demo.js';
 import { repoRoot } from '../src/settings.js';
 
-// The server as it is started in production, in a process of its own.
+// The server as it is started in production: compiled, in a process of its own, plain Node.
 
+const PASSWORD = 'Start-Test 1';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-start-'));
+beforeAll(() => {
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'pipe' });
+}, 120_000);
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-/** Starts the server on `dataDir` (SQLite), waits until it listens, then stops it again. */
-async function startAndStop(): Promise<string> {
-  const { DATABASE_URL: _unused, ...env } = process.env;
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [path.join(repoRoot, 'server', 'src', 'server.ts')], {
-    env: { ...env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error' },
+/** Starts the compiled server on `dataDir` (SQLite), waits until it listens, runs `meanwhile`, then stops it. */
+async function startAndStop(meanwhile: (port: number) => Promise<void> = async () => {}): Promise<string> {
+  const { DATABASE_URL: _unused, NODE_OPTIONS: _loaders, ...env } = process.env;
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'server.js')], {
+    env: {
+      ...env,
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'error',
+      DEMO_PASSWORD: PASSWORD,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -25,19 +38,35 @@ async function startAndStop(): Promise<string> {
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
     child.stdout.on('data', () => {
-      if (output.includes('Listening on')) {
+      if (output.includes('Listening on http://')) {
         clearTimeout(timer);
         resolve();
       }
     });
     child.on('exit', () => reject(new Error(`the server exited:\n${output}`)));
   });
-  child.kill('SIGTERM');
+  const port = Number(/Listening on http:\/\/[^:]+:(\d+)/.exec(output)?.[1]);
+  try {
+    await meanwhile(port);
+  } finally {
+    child.kill('SIGTERM');
+  }
   expect(await exited).toBe(0);
   return output;
 }
 
 describe('starting the server', () => {
+  it('runs the compiled JavaScript with plain Node: it migrates, seeds and answers', { timeout: 60_000 }, async () => {
+    await startAndStop(async (port) => {
+      const res = await fetch(`http://127.0.0.1:${port}/webservices/api/manager_login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: demoLogins.find((l) => l.role === 'Manager')?.mobile, password: PASSWORD, token: null }),
+      });
+      expect(await res.json()).toMatchObject({ status: 1 });
+    });
+  });
+
   it('removes the temp files of uploads older than an hour, and nothing else', { timeout: 60_000 }, async () => {
     const hoursAgo = (hours: number) => new Date(Date.now() - hours * 60 * 60_000);
     const files = {
