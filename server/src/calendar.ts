@@ -17,18 +17,33 @@ export function addDays(day: string, days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-const dateTimeParts = new Intl.DateTimeFormat('en-GB', {
+const timeParts = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Asia/Kolkata',
   year: 'numeric',
   month: '2-digit',
   day: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
+  second: '2-digit',
   hourCycle: 'h23',
 });
 
+/** The India-time fields of `date`, each as two digits (the year as four). */
+export function indiaTimeParts(date: Date): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
+  const part = Object.fromEntries(timeParts.formatToParts(date).map((p) => [p.type, p.value]));
+  const field = (name: string) => part[name] ?? '';
+  return {
+    year: field('year'),
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour'),
+    minute: field('minute'),
+    second: field('second'),
+  };
+}
+
 /** `date` as dd-MM-yyyy HH:mm in India time. */
 export function indiaDateTime(date: Date): string {
-  const part = Object.fromEntries(dateTimeParts.formatToParts(date).map((p) => [p.type, p.value]));
+  const part = indiaTimeParts(date);
   return `${part.day}-${part.month}-${part.year} ${part.hour}:${part.minute}`;
 }
