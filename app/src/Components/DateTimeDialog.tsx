@@ -36,6 +36,7 @@ export function DateTimeDialog({ isOpen, presentation, label, value, min, max, o
       onDidDismiss={() => (confirmed.current ? onConfirm(picked.current) : onCancel())}
     >
       <div className="datetime-body">
+        <div className="datetime-title">{label}</div>
         <IonDatetime
           presentation={presentation}
           hourCycle="h23"

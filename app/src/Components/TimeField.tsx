@@ -20,11 +20,16 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
   };
   return (
     <>
-      <PickerField hint={label} text={value === '' ? undefined : `${label}${value}`} onOpen={() => setOpenedAt(new Date())} />
+      <PickerField
+        className="time-field"
+        hint={label}
+        text={value === '' ? undefined : `${label}${value}`}
+        onOpen={() => setOpenedAt(new Date())}
+      />
       <DateTimeDialog
         isOpen={openedAt !== undefined}
         presentation="time"
-        label={label.trim()}
+        label={label.trim().replace(/:$/, '')}
         value={localIso(openedAt ?? new Date(), true)}
         onCancel={() => setOpenedAt(undefined)}
         onConfirm={_selectTime}
