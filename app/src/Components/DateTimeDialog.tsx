@@ -1,6 +1,6 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import './ionicSetup';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 interface DateTimeDialogProps {
   isOpen: boolean;
@@ -16,24 +16,29 @@ interface DateTimeDialogProps {
   onConfirm: (value: string) => void;
 }
 
-/** A picker in a dialog with "Cancel" and "OK"; cancelling changes nothing. */
+/** A picker in a dialog with "Cancel" and "OK"; cancelling, or tapping beside it, changes nothing. The owner closes it. */
 export function DateTimeDialog({ isOpen, presentation, label, value, min, max, onCancel, onConfirm }: DateTimeDialogProps) {
   const picked = useRef(value);
-  const confirmed = useRef(false);
-  const close = (button: Element, confirm: boolean) => {
-    confirmed.current = confirm;
-    void button.closest('ion-modal')?.dismiss();
+  // Set once a button has answered, so the dismissal that follows is not taken for a cancel.
+  const answered = useRef(false);
+  useEffect(() => {
+    if (!isOpen) return;
+    picked.current = value;
+    answered.current = false;
+  }, [isOpen, value]);
+  const answer = (confirm: boolean) => {
+    answered.current = true;
+    if (confirm) onConfirm(picked.current);
+    else onCancel();
   };
   return (
     <IonModal
       className="datetime-dialog"
       isOpen={isOpen}
       aria-label={label}
-      onWillPresent={() => {
-        picked.current = value;
-        confirmed.current = false;
+      onDidDismiss={() => {
+        if (!answered.current) onCancel();
       }}
-      onDidDismiss={() => (confirmed.current ? onConfirm(picked.current) : onCancel())}
     >
       <div className="datetime-body">
         <div className="datetime-title">{label}</div>
@@ -49,10 +54,10 @@ export function DateTimeDialog({ isOpen, presentation, label, value, min, max, o
           }}
         />
         <div className="datetime-buttons">
-          <IonButton fill="clear" onClick={(e) => close(e.currentTarget, false)}>
+          <IonButton fill="clear" onClick={() => answer(false)}>
             Cancel
           </IonButton>
-          <IonButton fill="clear" onClick={(e) => close(e.currentTarget, true)}>
+          <IonButton fill="clear" onClick={() => answer(true)}>
             OK
           </IonButton>
         </div>
