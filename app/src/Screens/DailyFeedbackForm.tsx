@@ -33,6 +33,17 @@ export function DailyFeedbackForm({ role, sitePicker, cascade, variant, loading,
       setAnswers((a) => ({ ...a, [key]: value }));
   const text = (key: 'coOrdinate' | 'siteInCharge' | 'complain' | 'suggestion') => (e: CustomEvent<{ value?: string | null }>) =>
     set(key)(String(e.detail.value ?? ''));
+  const threeLines = (key: 'complain' | 'suggestion', placeholder: string) => (
+    <IonTextarea
+      className="form-field form-textarea"
+      placeholder={placeholder}
+      aria-label={placeholder}
+      rows={3}
+      autoGrow={false}
+      value={answers[key]}
+      onIonInput={text(key)}
+    />
+  );
   const product = cascade.productName;
 
   const submit = () =>
@@ -77,29 +88,13 @@ export function DailyFeedbackForm({ role, sitePicker, cascade, variant, loading,
           value={answers.siteInCharge}
           onIonInput={text('siteInCharge')}
         />
-        <IonTextarea
-          className="form-field form-textarea"
-          placeholder="Complain"
-          aria-label="Complain"
-          rows={3}
-          autoGrow={false}
-          value={answers.complain}
-          onIonInput={text('complain')}
-        />
+        {threeLines('complain', 'Complain')}
         <RadioButtons2 title="Is Operator Available" selected={answers.operAvail} onChange={set('operAvail')} />
         <RadioButtons2 title="Is Helper Available" selected={answers.helperAvail} onChange={set('helperAvail')} />
         <RadioButtons title="Punctuality of Starting:" selected={answers.posRating} onChange={set('posRating')} />
         <RadioButtons title="Speed of Operation:" selected={answers.sooRating} onChange={set('sooRating')} />
         <RadioButtons title="Total Service Aspects:" selected={answers.tsaRating} onChange={set('tsaRating')} />
-        <IonTextarea
-          className="form-field form-textarea"
-          placeholder="Suggestion"
-          aria-label="Suggestion"
-          rows={3}
-          autoGrow={false}
-          value={answers.suggestion}
-          onIonInput={text('suggestion')}
-        />
+        {threeLines('suggestion', 'Suggestion')}
         <IonButton className="submit-button" expand="block" onClick={submit}>
           Submit
         </IonButton>

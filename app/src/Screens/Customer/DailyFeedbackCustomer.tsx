@@ -1,31 +1,19 @@
-import { useEffect } from 'react';
-import { DropDown } from '../../Components/DropDown';
+import { SiteDropDown } from '../../Components/SiteDropDown';
 import { UserType } from '../../Enum/AppEnum';
 import { CompanyLogin } from '../../Model/CompanyLogin';
 import { useStore } from '../../shell/StoreRegistry';
 import { DailyFeedbackForm } from '../DailyFeedbackForm';
 import { SiteAssignmentCascade } from '../feedbackCascade';
 import { useCascade } from '../useCascade';
+import { useCustomerSites } from '../useCustomerSites';
 
 /** The customer's daily feedback: a site of the company first, then a crane assigned there. */
 export default function DailyFeedbackCustomer() {
-  const siteStore = useStore('CompanySiteProvider', { listen: true });
+  const sites = useCustomerSites();
   const { user } = useStore('UserDetailsProvider', { listen: true });
   const { cascade, loading, setLoding } = useCascade((host) => new SiteAssignmentCascade(host));
 
-  // One more try for the customer's sites when the form opens without any.
-  useEffect(() => {
-    if (siteStore.sites.length === 0) void siteStore.getSite();
-  }, [siteStore]);
-
-  const sitePicker = (
-    <DropDown
-      hint="Select Site"
-      entries={siteStore.sites.map((s) => ({ value: s.s_id ?? '', text: s.s_name ?? '' }))}
-      value={cascade.siteId}
-      onChange={(id) => cascade.chooseSite(id)}
-    />
-  );
+  const sitePicker = <SiteDropDown sites={sites} value={cascade.siteId} onChange={(id) => cascade.chooseSite(id)} />;
   return (
     <DailyFeedbackForm
       role={UserType.Customer}

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import '../../Components/ionicSetup';
 import { DropDown } from '../../Components/DropDown';
+import { SiteDropDown } from '../../Components/SiteDropDown';
 import { TitledScreen } from '../../Components/TitledScreen';
 import { services } from '../../platform/services';
 import { lazyScreen } from '../../shell/lazyScreen';
@@ -44,12 +45,7 @@ export default function Maintanance() {
             if (company) cascade.chooseCompany(company);
           }}
         />
-        <DropDown
-          hint="Select Site"
-          entries={cascade.sites.map((s) => ({ value: s.s_id ?? '', text: s.s_name ?? '' }))}
-          value={cascade.siteId}
-          onChange={(id) => cascade.chooseSite(id)}
-        />
+        <SiteDropDown sites={cascade.sites} value={cascade.siteId} onChange={(id) => cascade.chooseSite(id)} />
         <DropDown
           hint="Select Product"
           entries={cascade.products.map((p) => ({ value: p.productNumber ?? '', text: p.productName ?? '' }))}
