@@ -81,7 +81,7 @@ function fieldsForLog(fields: ReadonlyMap<string, MultipartValue>): Record<strin
   return Object.fromEntries([...fields].map(([k, v]) => [k, Array.isArray(v) ? v.map(name) : name(v as MultipartValue)]));
 }
 
-async function complainCall(endpoint: string, fields: ReadonlyMap<string, MultipartValue>, logFields: boolean): Promise<RequestData> {
+async function complaintCall(endpoint: string, fields: ReadonlyMap<string, MultipartValue>, logFields: boolean): Promise<RequestData> {
   if (logFields) debugLog(fieldsForLog(fields));
   const reply = await call(endpoint, { kind: 'multipart', fields });
   debugLog(reply);
@@ -127,19 +127,19 @@ export class API {
   }
   /** The customer form logs each value as it adds it, so only the reply is logged here. */
   static customerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('com_complaint', fields, false);
+    return complaintCall('com_complaint', fields, false);
   }
   static customerEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('com_eng_complaint', fields, true);
+    return complaintCall('com_eng_complaint', fields, true);
   }
   static managerEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('manager_complaint', fields, true);
+    return complaintCall('manager_complaint', fields, true);
   }
   static seEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('service_eng_complaint', fields, true);
+    return complaintCall('service_eng_complaint', fields, true);
   }
   static operatorEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('oper_eng_complain', fields, true);
+    return complaintCall('oper_eng_complain', fields, true);
   }
   static async complainHistoryApi() {
     return call('complaint_history', json({ complainee_id: (await ShareManager.getUserID()) ?? null }));

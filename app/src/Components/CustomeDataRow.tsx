@@ -3,21 +3,13 @@ import './ionicSetup';
 import { useState } from 'react';
 import type { Maintanance } from '../Model/Maintanance';
 import { services } from '../platform/services';
+import { CHECK_CHOICES, type CheckChoice, type RowAnswers } from './checklistChoices';
 import { DateTimeDialog } from './DateTimeDialog';
 import { dateBounds, dateText, dayOf, localIso } from './dateTimeText';
 import { DropDown } from './DropDown';
 import { PickerField } from './PickerField';
 
-export const CHECK_CHOICES = ['ok', 'not ok'] as const;
-export type CheckChoice = (typeof CHECK_CHOICES)[number];
-
 export const FILL_DETAILS_FIRST = 'Please fill up details first';
-
-/** The committed rows a table shares: ticking adds one answer, clearing removes the item's answers. */
-export interface RowAnswers {
-  tick(item: Maintanance, row: { remark: string; date: string; choice: CheckChoice | undefined }): boolean;
-  clear(item: Maintanance): void;
-}
 
 /** One check-list item: tick, title, remark, date and "ok"/"not ok"; a ticked row is locked. */
 export function CustomeDataRow({ item, answers }: { item: Maintanance; answers: RowAnswers }) {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeBackend, ok } from '../../test/backend';
-import { Maintanance } from '../Model/Maintanance';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import { setServices } from '../platform/services';
 import { AssignOperatorProvider } from './AssignOperatorProvider';
@@ -17,13 +16,6 @@ beforeEach(() => {
 
 const announced = (store: Store) => new Promise<void>((resolve) => store.subscribe(resolve));
 const settle = () => new Promise((r) => setTimeout(r, 20));
-
-describe('Maintanance', () => {
-  it('keeps id and title apart and drops other keys', () => {
-    expect(Maintanance.fromJson({ id: '4', title: 'Wire rope', sort: '1' })).toEqual({ id: '4', title: 'Wire rope' });
-    expect(Maintanance.fromJson({ title: null })).toEqual({ id: undefined, title: undefined });
-  });
-});
 
 describe('MaintananceListProvider', () => {
   it('has no list until its one fetch, with no body, completes', async () => {

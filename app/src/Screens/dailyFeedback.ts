@@ -3,7 +3,7 @@ import type { Availability, Rating } from '../Components/feedbackChoices';
 import type { AssignOperator } from '../Model/AssignOperator';
 import { FAILURE_MESSAGE, type RequestData } from '../Model/RequestData';
 import { services } from '../platform/services';
-import { MISSING_DETAILS } from './complainSubmit';
+import { MISSING_DETAILS } from './complaintSubmit';
 import { onlineForAction } from './onlineForAction';
 
 export const FEEDBACK_REGISTERED = 'Your Feedback successfully ragistered';

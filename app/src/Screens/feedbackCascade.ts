@@ -3,7 +3,7 @@ import { AssignOperator } from '../Model/AssignOperator';
 import { rowsOf } from '../Model/json';
 import { FAILURE_MESSAGE } from '../Model/RequestData';
 import { services } from '../platform/services';
-import { type CascadeHost, productByNumber } from './complainCascade';
+import { type CascadeHost, productByNumber } from './complaintCascade';
 
 /**
  * Crane by name, then by number, on the feedback forms. Unlike the complaint pickers, a name can

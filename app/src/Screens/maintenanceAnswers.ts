@@ -1,5 +1,5 @@
 import { API, type MaintenanceAnswer, type MaintenanceMap } from '../Backend/API_Request';
-import type { CheckChoice, RowAnswers } from '../Components/CustomeDataRow';
+import type { CheckChoice, RowAnswers } from '../Components/checklistChoices';
 import { ShareManager } from '../Backend/ShareManager';
 import type { Maintanance } from '../Model/Maintanance';
 import { FAILURE_MESSAGE } from '../Model/RequestData';

@@ -297,11 +297,9 @@ export interface Database {
 }
 
 export type Company = Selectable<CompaniesTable>;
-export type NewCompany = Insertable<CompaniesTable>;
 export type Site = Selectable<SitesTable>;
 export type NewSite = Insertable<SitesTable>;
 export type Customer = Selectable<CustomersTable>;
-export type NewCustomer = Insertable<CustomersTable>;
 export type CompanyEngineer = Selectable<CompanyEngineersTable>;
 export type NewCompanyEngineer = Insertable<CompanyEngineersTable>;
 export type Staff = Selectable<StaffTable>;

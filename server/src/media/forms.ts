@@ -13,7 +13,7 @@ export interface FileField {
   tooMany: string;
 }
 
-export interface FormSpec {
+export interface FormRules {
   files: Readonly<Record<string, FileField>>;
   /**
    * Judges the text fields; a text is a refusal. Runs when the first file arrives, so files of a
@@ -61,8 +61,8 @@ export function formErrorMessage(error: unknown): string | undefined {
   return undefined;
 }
 
-export async function receiveForm(request: FastifyRequest, batch: UploadBatch, spec: FormSpec): Promise<ReceivedForm> {
-  const fileRules = Object.values(spec.files);
+export async function receiveForm(request: FastifyRequest, batch: UploadBatch, rules: FormRules): Promise<ReceivedForm> {
+  const fileRules = Object.values(rules.files);
   const maxFiles = fileRules.reduce((sum, f) => sum + f.max, 0);
   const maxFileBytes = Math.max(...fileRules.map((f) => f.rule.maxBytes));
   // Everything the form may hold, plus room for one refused file of each kind and the fields.
@@ -82,7 +82,7 @@ export async function receiveForm(request: FastifyRequest, batch: UploadBatch, s
   let checkedFields: string | undefined;
   const check = async () => {
     checkedFields = JSON.stringify([...fields]);
-    refusal ??= await spec.check(fields);
+    refusal ??= await rules.check(fields);
   };
 
   const options = {
@@ -111,7 +111,7 @@ export async function receiveForm(request: FastifyRequest, batch: UploadBatch, s
         const name = part.fieldname;
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         if (part.fieldnameTruncated || part.valueTruncated) refusal ??= formMessages.fieldTooLong(name);
-        else if (Object.hasOwn(spec.files, name)) {
+        else if (Object.hasOwn(rules.files, name)) {
           // An empty text under a file's name stands for no file.
           if (value !== '') refusal ??= formMessages.fileAsText(name);
         } else if (fields.has(name)) refusal ??= formMessages.twice(name);
@@ -120,7 +120,7 @@ export async function receiveForm(request: FastifyRequest, batch: UploadBatch, s
       }
 
       if (checkedFields === undefined) await check();
-      const field = Object.hasOwn(spec.files, part.fieldname) ? spec.files[part.fieldname] : undefined;
+      const field = Object.hasOwn(rules.files, part.fieldname) ? rules.files[part.fieldname] : undefined;
       const kept = files.get(part.fieldname) ?? [];
       if (!field) refusal ??= formMessages.unexpectedFile(part.fieldname);
       else if (kept.length >= field.max) refusal ??= field.tooMany;
@@ -152,7 +152,7 @@ export type FormOutcome<T> = { ok: true; value: T; files: Map<string, StagedFile
 export async function receiveAccepted<T>(
   request: FastifyRequest,
   batch: UploadBatch,
-  files: FormSpec['files'],
+  files: FormRules['files'],
   accept: (fields: ReadonlyMap<string, string>) => Promise<{ ok: true; value: T } | { ok: false; msg: string }>,
 ): Promise<FormOutcome<T>> {
   if (!request.isMultipart()) return { ok: false, msg: formMessages.notMultipart };

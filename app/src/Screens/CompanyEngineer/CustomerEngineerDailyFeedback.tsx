@@ -1,6 +1,6 @@
 import { UserType } from '../../Enum/AppEnum';
-import { CompanyEngineer } from '../../Model/CompanyEngineer';
 import { useStore } from '../../shell/StoreRegistry';
+import { complaineeIdOf } from '../complaintSubmit';
 import { DailyFeedbackForm } from '../DailyFeedbackForm';
 import { AssignmentCascade } from '../feedbackCascade';
 import { useCascade } from '../useCascade';
@@ -14,7 +14,7 @@ export default function CustomerEngineerDailyFeedback() {
     <DailyFeedbackForm
       role={UserType.Company_Engineer}
       cascade={cascade}
-      variant={() => ({ kind: 'engineer', engId: user instanceof CompanyEngineer ? user.eng_id : undefined })}
+      variant={() => ({ kind: 'engineer', engId: complaineeIdOf(user) })}
       loading={loading}
       setLoding={setLoding}
     />

@@ -1,8 +1,8 @@
 import { DropDown } from '../../Components/DropDown';
 import { SiteDropDown } from '../../Components/SiteDropDown';
 import { UserType } from '../../Enum/AppEnum';
-import { CustomerCascade } from '../complainCascade';
-import { ComplainForm } from '../ComplainForm';
+import { CustomerCascade } from '../complaintCascade';
+import { ComplaintForm } from '../ComplaintForm';
 import { useCascade } from '../useCascade';
 import { useCustomerSites } from '../useCustomerSites';
 
@@ -21,7 +21,7 @@ export default function CustomerComplainScreen() {
   );
 
   return (
-    <ComplainForm
+    <ComplaintForm
       role={UserType.Customer}
       pickers={
         <>

@@ -1,7 +1,7 @@
 import { SiteDropDown } from '../../Components/SiteDropDown';
 import { UserType } from '../../Enum/AppEnum';
-import { CompanyLogin } from '../../Model/CompanyLogin';
 import { useStore } from '../../shell/StoreRegistry';
+import { complaineeIdOf } from '../complaintSubmit';
 import { DailyFeedbackForm } from '../DailyFeedbackForm';
 import { SiteAssignmentCascade } from '../feedbackCascade';
 import { useCascade } from '../useCascade';
@@ -21,7 +21,7 @@ export default function DailyFeedbackCustomer() {
       cascade={cascade}
       variant={() => ({
         kind: 'customer',
-        companyId: user instanceof CompanyLogin ? user.company_id : undefined,
+        companyId: complaineeIdOf(user),
         siteId: cascade.siteId,
       })}
       loading={loading}

@@ -7,7 +7,7 @@ import { services } from '../../platform/services';
 import { lazyScreen } from '../../shell/lazyScreen';
 import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
-import { StaffCascade } from '../complainCascade';
+import { StaffCascade } from '../complaintCascade';
 import { useCascade } from '../useCascade';
 
 const ListOfMaintanance = lazyScreen(() => import('./ListOfMaintanance'));

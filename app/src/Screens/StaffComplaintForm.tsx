@@ -3,12 +3,12 @@ import { DropDown } from '../Components/DropDown';
 import { SiteDropDown } from '../Components/SiteDropDown';
 import type { UserType } from '../Enum/AppEnum';
 import { useStore } from '../shell/StoreRegistry';
-import { StaffCascade } from './complainCascade';
-import { ComplainForm } from './ComplainForm';
+import { StaffCascade } from './complaintCascade';
+import { ComplaintForm } from './ComplaintForm';
 import { useCascade } from './useCascade';
 
 /** The complaint form of the three staff roles: company, site and product pickers. */
-export function StaffComplainForm({ role }: { role: UserType }) {
+export function StaffComplaintForm({ role }: { role: UserType }) {
   const companies = useStore('CompanyListProvider', { listen: true });
   const { cascade, loading, setLoding } = useCascade((host) => new StaffCascade(host));
 
@@ -26,7 +26,7 @@ export function StaffComplainForm({ role }: { role: UserType }) {
   );
 
   return (
-    <ComplainForm
+    <ComplaintForm
       role={role}
       pickers={
         <>
