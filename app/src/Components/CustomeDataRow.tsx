@@ -66,7 +66,7 @@ export function CustomeDataRow({ item, answers }: { item: Maintanance; answers: 
       </div>
       <div className="checklist-cell" role="cell">
         <IonInput
-          className="form-field form-input cell-field"
+          className="form-field form-input"
           placeholder="Remark"
           aria-label={`Remark for ${title}`}
           readonly={committed}

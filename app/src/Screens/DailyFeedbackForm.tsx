@@ -54,7 +54,7 @@ export function DailyFeedbackForm({ role, sitePicker, cascade, variant, loading,
 
   return (
     <TitledScreen title="Daily Feedback" loading={loading}>
-      <div className="complain-form">
+      <div className="screen-form">
         {sitePicker}
         <DropDown
           hint="Select Product"

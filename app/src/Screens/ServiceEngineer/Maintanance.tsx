@@ -35,7 +35,7 @@ export default function Maintanance() {
 
   return (
     <TitledScreen title="Maintanance" loading={loading}>
-      <div className="complain-form">
+      <div className="screen-form">
         <DropDown
           hint="Select Company"
           entries={companies.list.map((c) => ({ value: c.company_id ?? '', text: c.companyname ?? '' }))}
