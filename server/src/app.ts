@@ -12,6 +12,8 @@ import { complaintListRoutes } from './routes/complaintLists.js';
 import { complaintRoutes } from './routes/complaints.js';
 import { complaintStatusRoutes } from './routes/complaintStatus.js';
 import { equipmentRoutes } from './routes/equipment.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { maintenanceRoutes } from './routes/maintenance.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
 import { timeDefaults, type LogLevel, type Settings } from './settings.js';
@@ -116,5 +118,7 @@ export function buildApp(options: AppOptions): App {
   app.register(complaintRoutes(settings.dataDir));
   app.register(complaintListRoutes);
   app.register(complaintStatusRoutes(settings.dataDir));
+  app.register(feedbackRoutes);
+  app.register(maintenanceRoutes);
   return app;
 }

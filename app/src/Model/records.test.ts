@@ -6,6 +6,7 @@ import { CompanyLogin } from './CompanyLogin';
 import { Complain } from './Complain';
 import { Engineer } from './Engineer';
 import { Equipment } from './Equipment';
+import { Maintanance } from './Maintanance';
 import { Manager } from './Manager';
 import { Site } from './Site';
 import type { JsonObject } from './json';
@@ -205,6 +206,12 @@ const cases: Case[] = [
   ['Engineer', Engineer.fromJSON, engineerRow, { eng_id: 'E8' }],
   ['Manager', Manager.fromJSON, managerRow, { mng_id: 'M2' }],
   ['Site', Site.fromJson, siteRow, { s_id: 'S1', s_name: 'Tower' }],
+  [
+    'Maintanance',
+    Maintanance.fromJson,
+    { id: '12', title: 'Wire rope condition', sort_order: '30' },
+    { id: '12', title: 'Wire rope condition' },
+  ],
 ];
 
 describe('records read from rows', () => {

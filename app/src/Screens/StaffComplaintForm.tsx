@@ -1,5 +1,6 @@
 import { CompanyPicker } from '../Components/CompanyPicker';
 import { DropDown } from '../Components/DropDown';
+import { SiteDropDown } from '../Components/SiteDropDown';
 import type { UserType } from '../Enum/AppEnum';
 import { useStore } from '../shell/StoreRegistry';
 import { StaffCascade } from './complaintCascade';
@@ -14,14 +15,7 @@ export function StaffComplaintForm({ role }: { role: UserType }) {
   const companyDropDownMenu = () => (
     <CompanyPicker companies={companies.list} selected={cascade.company} onChange={(c) => cascade.chooseCompany(c)} />
   );
-  const siteDropDownMenu = () => (
-    <DropDown
-      hint="Select Site"
-      entries={cascade.sites.map((s) => ({ value: s.s_id ?? '', text: s.s_name ?? '' }))}
-      value={cascade.siteId}
-      onChange={(id) => cascade.chooseSite(id)}
-    />
-  );
+  const siteDropDownMenu = () => <SiteDropDown sites={cascade.sites} value={cascade.siteId} onChange={(id) => cascade.chooseSite(id)} />;
   const productDropDownMenu = () => (
     <DropDown
       hint="Select Product"

@@ -9,7 +9,11 @@ import { AssignOperator } from '../../../app/src/Model/AssignOperator.ts';
 import { CompanyLogin } from '../../../app/src/Model/CompanyLogin.ts';
 import { Complain } from '../../../app/src/Model/Complain.ts';
 import { Equipment } from '../../../app/src/Model/Equipment.ts';
+import { Maintanance } from '../../../app/src/Model/Maintanance.ts';
 import { Site } from '../../../app/src/Model/Site.ts';
+import { feedbackMap, newFeedbackAnswers } from '../../../app/src/Screens/dailyFeedback.ts';
+import { AnswerList } from '../../../app/src/Screens/maintenanceAnswers.ts';
+import { insertChecklistItems } from '../../src/db/repositories/checklist.js';
 import { fakeServices } from '../../../app/src/platform/fakes/fakeServices.ts';
 import { setServices } from '../../../app/src/platform/services.ts';
 import type { Role } from '../../src/roles.js';
@@ -185,5 +189,53 @@ describe('reference lists as the app reads them', () => {
       from_date: '2027-01-10',
       to_date: '2027-03-10',
     });
+  });
+});
+
+describe('feedback and the check list as the app sends them', () => {
+  const answers = { ...newFeedbackAnswers(), startTime: '07 : 05', completionTime: '18 : 30', siteInCharge: 'Mr. Kale' };
+
+  it("a customer's feedback on a crane assigned at its site is stored", async () => {
+    await signIn('customerA', 'Customer', w.a.id);
+    const [tower] = AssignOperator.fromList((await API.assignOperatorApi(String(w.a1.id))).result);
+    expect(tower).toMatchObject({ productNumber: w.cranes.tower.number, oper_name: 'Olga Operator', helpr_name: 'Harish Helper' });
+    const map = feedbackMap({ kind: 'customer', companyId: String(w.a.id), siteId: String(w.a1.id) }, tower, answers);
+    expect(await API.dailyFeedbackAPI(map)).toMatchObject({ status: 1 });
+  });
+
+  it("a customer engineer's feedback on their site's crane is stored", async () => {
+    await signIn('companyEngineerA', 'Company_Engineer', w.aEngineer.id);
+    const [tower] = AssignOperator.fromList((await API.assignCompanyEngineerOperatorApi()).result);
+    const map = feedbackMap({ kind: 'engineer', engId: String(w.aEngineer.id) }, tower, answers);
+    expect(await API.customerEnginnerDailyFeedback(map)).toMatchObject({ status: 1 });
+    const stored = await ctx.db.selectFrom('daily_feedback').selectAll().where('submitter_role', '=', 'Company_Engineer').execute();
+    expect(stored.map((r) => [r.crane_no, r.operator_name, r.crane_start_time, r.pos_rating])).toEqual([
+      [w.cranes.tower.number, 'Olga Operator', '07 : 05', 'Excellent'],
+    ]);
+  });
+
+  it('the check list reads as records and a ticked row is stored under its item', async () => {
+    await insertChecklistItems(ctx.db, ['Wire rope', 'Hook latch'], '2026-12-01T00:00:00.000Z');
+    await signIn('engineer', 'Service_Engineer', w.engineer.id);
+    const items = Maintanance.fromList((await API.maintananceListApi()).result);
+    expect(items.map((i) => i.title)).toEqual(['Wire rope', 'Hook latch']);
+    const list = new AnswerList();
+    const [, latch] = items;
+    if (!latch) throw new Error('no second item');
+    list.tick(latch, { remark: ' weak ', date: '05-03-2027', choice: 'not ok' });
+    const reply = await API.serviceEngineerMaintanace({
+      complainee_id: String(w.engineer.id),
+      company_id: String(w.a.id),
+      site_id: String(w.a1.id),
+      product_num: w.cranes.tower.number,
+      lat: '18.5',
+      long: '73.0',
+      list: list.answers,
+    });
+    expect(reply).toMatchObject({ status: 1 });
+    const stored = await ctx.db.selectFrom('maintenance_report_items').selectAll().execute();
+    expect(stored.map((r) => [String(r.checklist_item_id), r.remark, r.check_result, r.check_date])).toEqual([
+      [latch.id, 'weak', 'not ok', '2027-03-05'],
+    ]);
   });
 });
