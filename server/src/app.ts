@@ -20,6 +20,8 @@ import { complaintStatusRoutes } from './routes/complaintStatus.js';
 import { equipmentRoutes } from './routes/equipment.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
+import { staffRoutes } from './routes/staff.js';
+import { visitRoutes } from './routes/visits.js';
 import type { LogLevel, Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -122,5 +124,7 @@ export function buildApp(options: AppOptions): App {
   app.register(complaintRoutes(options.settings.dataDir));
   app.register(complaintListRoutes);
   app.register(complaintStatusRoutes(options.settings.dataDir));
+  app.register(staffRoutes);
+  app.register(visitRoutes(options.settings.dataDir));
   return app;
 }

@@ -208,6 +208,28 @@ export interface AttendanceTable {
   out_lng: number | null;
 }
 
+/** A manager's visit to a company, recorded where the manager stood. */
+export interface CompanyVisitsTable {
+  id: Generated<number>;
+  manager_id: number;
+  company_name: string;
+  customer_name: string;
+  /** As typed; may be empty. */
+  mobile: string;
+  remark: string;
+  lat: number;
+  lng: number;
+  created_at: string;
+}
+
+export interface VisitPhotosTable {
+  id: Generated<number>;
+  visit_id: number;
+  /** Name under the complaint media folder. */
+  stored_name: string;
+  created_at: string;
+}
+
 export interface Database {
   companies: CompaniesTable;
   sites: SitesTable;
@@ -225,6 +247,8 @@ export interface Database {
   complaint_events: ComplaintEventsTable;
   positions: PositionsTable;
   attendance: AttendanceTable;
+  company_visits: CompanyVisitsTable;
+  visit_photos: VisitPhotosTable;
 }
 
 export type Company = Selectable<CompaniesTable>;
