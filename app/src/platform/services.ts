@@ -6,6 +6,7 @@ import type { FilePicker } from './filePicker';
 import type { DeviceFiles } from './files';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocationService } from './location';
+import type { MapView } from './mapView';
 import type { Orientation } from './orientation';
 import type { Toast } from './toast';
 
@@ -21,6 +22,7 @@ export interface Services {
   filePicker: FilePicker;
   audioRecorder: AudioRecorder;
   createAudioPlayer: AudioPlayerFactory;
+  mapView: MapView;
   /** The backend's base URL, without a trailing slash. */
   baseUrl: string;
   fetch: typeof fetch;

@@ -2,8 +2,10 @@ import { AssignComplaintsProvider } from '../Provider/AssignComplaintsProvider';
 import { CompanyListProvider } from '../Provider/CompanyListProvider';
 import { ComplainHistoryProvider } from '../Provider/ComplainHistoryProvider';
 import { CompanySiteProvider } from '../Provider/CompanySiteProvider';
+import { OperatorListProvider } from '../Provider/OperatorListProvider';
 import { ProductProvider } from '../Provider/ProductProvider';
 import { RentalEquipmentProvider } from '../Provider/RentalEquipmentProvider';
+import { ServiceEngineerListProvider } from '../Provider/ServiceEngineerListProvider';
 import { StopWatchprovide } from '../Provider/StopWatchprovide';
 import { UserDetailsProvider } from '../Provider/UserDetailsProvider';
 
@@ -20,6 +22,8 @@ export const storeFactories = {
   ComplainHistoryProvider: () => new ComplainHistoryProvider(),
   CompanyListProvider: () => new CompanyListProvider(),
   ProductProvider: () => new ProductProvider(),
+  OperatorListProvider: () => new OperatorListProvider(),
+  ServiceEngineerListProvider: () => new ServiceEngineerListProvider(),
 };
 
 export type StoreFactories = typeof storeFactories;

@@ -1,0 +1,95 @@
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import '../../Components/ionicSetup';
+import { useEffect, useRef, useState } from 'react';
+import { UserLocation } from '../../Backend/getLocation';
+import { BrowseImage } from '../../Components/BrowseImage';
+import { TitledScreen } from '../../Components/TitledScreen';
+import { UserType } from '../../Enum/AppEnum';
+import { Manager } from '../../Model/Manager';
+import { debugLog } from '../../platform/debugLog';
+import type { DevicePosition } from '../../platform/location';
+import { useNavigator } from '../../shell/Navigator';
+import { useStore } from '../../shell/StoreRegistry';
+import { roleHomeScreen } from '../roleHomeScreen';
+import { usePhotoParts } from '../usePhotoParts';
+import { submitVisit } from './companyVisit';
+
+/** The manager's company visit: names, mobile, remark and photos, sent with the manager's position. */
+export default function ManagerForm() {
+  const nav = useNavigator();
+  const { user } = useStore('UserDetailsProvider', { listen: true });
+  const manager = user instanceof Manager ? user : undefined;
+  const [companyName, setCompanyName] = useState('');
+  const [customerName, setCustomerName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [remark, setRemark] = useState('');
+  const [loading, setLoding] = useState(false);
+  const { photos, getImageFile } = usePhotoParts();
+  // Read once as the form opens; kept without redrawing.
+  const position = useRef<DevicePosition | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    UserLocation.instance
+      .getCurrentLocation()
+      .then((p) => {
+        if (live) position.current = p;
+      })
+      .catch((e: unknown) => debugLog(e));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  function submit() {
+    void submitVisit(
+      { manager, companyName, customerName, mobile, remark, position: position.current, photos },
+      { setLoding, registered: () => nav.replace(roleHomeScreen(UserType.Manager)) },
+    );
+  }
+
+  const text = (set: (v: string) => void) => (e: { detail: { value?: string | null } }) => set(String(e.detail.value ?? ''));
+  return (
+    <TitledScreen title="Form" loading={loading}>
+      <div className="complaint-form">
+        <IonInput
+          className="form-field form-input"
+          placeholder="Enter Company name"
+          aria-label="Company name"
+          value={companyName}
+          onIonInput={text(setCompanyName)}
+        />
+        <IonInput
+          className="form-field form-input"
+          placeholder="Enter Customer name"
+          aria-label="Customer name"
+          value={customerName}
+          onIonInput={text(setCustomerName)}
+        />
+        <IonInput
+          className="form-field form-input"
+          placeholder="Mobile no"
+          aria-label="Mobile no"
+          inputmode="numeric"
+          type="tel"
+          maxlength={10}
+          value={mobile}
+          onIonInput={text(setMobile)}
+        />
+        <IonTextarea
+          className="form-field form-textarea"
+          placeholder="Remark"
+          aria-label="Remark"
+          rows={4}
+          autoGrow={false}
+          value={remark}
+          onIonInput={text(setRemark)}
+        />
+        <BrowseImage onPicked={(files) => void getImageFile(files)} />
+        <IonButton className="submit-button" expand="block" onClick={submit}>
+          Submit
+        </IonButton>
+      </div>
+    </TitledScreen>
+  );
+}
