@@ -1,5 +1,5 @@
 import { API } from '../Backend/API_Request';
-import { Spinner } from '../Components/Spinner';
+import { ListState } from '../Components/ListState';
 import { TitledScreen } from '../Components/TitledScreen';
 import { EngineerType } from '../Enum/AppEnum';
 import { Attendance } from '../Model/Attendance';
@@ -25,24 +25,20 @@ export default function AttendeceScreen({ engId, engineerType }: { engId: string
 
   return (
     <TitledScreen title="Attendance List">
-      {list === undefined ? (
-        <div className="list-empty">
-          <Spinner />
-        </div>
-      ) : list.length === 0 ? (
-        <p className="list-empty">No Attendance found</p>
-      ) : (
-        <table className="attendance-table">
-          <thead>
-            <tr>
-              <th scope="col">Date</th>
-              <th scope="col">In-Time</th>
-              <th scope="col">Out-Time</th>
-            </tr>
-          </thead>
-          <tbody>{list.map(rowData)}</tbody>
-        </table>
-      )}
+      <ListState list={list} empty="No Attendance found">
+        {(rows) => (
+          <table className="attendance-table">
+            <thead>
+              <tr>
+                <th scope="col">Date</th>
+                <th scope="col">In-Time</th>
+                <th scope="col">Out-Time</th>
+              </tr>
+            </thead>
+            <tbody>{rows.map(rowData)}</tbody>
+          </table>
+        )}
+      </ListState>
     </TitledScreen>
   );
 }

@@ -1,7 +1,8 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonTextarea } from '@ionic/react';
 import '../Components/ionicSetup';
 import { useState, type ReactNode } from 'react';
 import { BrowseImage } from '../Components/BrowseImage';
+import { FormInput } from '../Components/FormInput';
 import { RecordAuido, type VoiceFile } from '../Components/RecordAuido';
 import { TitledScreen } from '../Components/TitledScreen';
 import type { UserType } from '../Enum/AppEnum';
@@ -46,13 +47,7 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
   return (
     <TitledScreen title="Complaint" loading={loading}>
       <div className="complaint-form">
-        <IonInput
-          className="form-field form-input"
-          placeholder="Complain Title"
-          aria-label="Complain Title"
-          value={title}
-          onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
-        />
+        <FormInput placeholder="Complain Title" value={title} onChange={setTitle} />
         {pickers}
         <IonTextarea
           className="form-field form-textarea"

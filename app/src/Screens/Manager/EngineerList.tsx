@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Spinner } from '../../Components/Spinner';
+import { ListState } from '../../Components/ListState';
 import { TitledScreen } from '../../Components/TitledScreen';
 import { EngineerType } from '../../Enum/AppEnum';
 import type { EngineerDetails } from '../../Model/EngineerDetails';
@@ -29,7 +29,6 @@ export default function EngineerList({ engineerType }: { engineerType: EngineerT
   const store = useStore(engineerType === EngineerType.Operaters ? 'OperatorListProvider' : 'ServiceEngineerListProvider', {
     listen: true,
   });
-  const list = store.list;
 
   // The store fetched once when it was made; without a list (no connection then) it is asked again.
   useEffect(() => {
@@ -38,25 +37,21 @@ export default function EngineerList({ engineerType }: { engineerType: EngineerT
 
   return (
     <TitledScreen title={titles[engineerType]}>
-      {list === undefined ? (
-        <div className="list-empty">
-          <Spinner />
-        </div>
-      ) : list.length === 0 ? (
-        <p className="list-empty">No Engineer found</p>
-      ) : (
-        <ul className="card-list staff-list">
-          {list.map((engineer, i) => (
-            <li key={`${i}-${engineer.eng_id ?? ''}`} className="info-card">
-              <Row label="Name" value={engineer.eng_name} />
-              <Row label="Number" value={engineer.eng_contact} />
-              <button type="button" className="card-button" onClick={() => nav.push(DetailsScreen({ engineer, engineerType }))}>
-                View Details
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <ListState list={store.list} empty="No Engineer found">
+        {(list) => (
+          <ul className="card-list staff-list">
+            {list.map((engineer, i) => (
+              <li key={`${i}-${engineer.eng_id ?? ''}`} className="info-card">
+                <Row label="Name" value={engineer.eng_name} />
+                <Row label="Number" value={engineer.eng_contact} />
+                <button type="button" className="card-button" onClick={() => nav.push(DetailsScreen({ engineer, engineerType }))}>
+                  View Details
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </ListState>
     </TitledScreen>
   );
 }

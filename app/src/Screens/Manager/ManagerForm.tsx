@@ -1,8 +1,9 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonTextarea } from '@ionic/react';
 import '../../Components/ionicSetup';
 import { useEffect, useRef, useState } from 'react';
 import { UserLocation } from '../../Backend/getLocation';
 import { BrowseImage } from '../../Components/BrowseImage';
+import { FormInput } from '../../Components/FormInput';
 import { TitledScreen } from '../../Components/TitledScreen';
 import { UserType } from '../../Enum/AppEnum';
 import { Manager } from '../../Model/Manager';
@@ -48,34 +49,12 @@ export default function ManagerForm() {
     );
   }
 
-  const text = (set: (v: string) => void) => (e: { detail: { value?: string | null } }) => set(String(e.detail.value ?? ''));
   return (
     <TitledScreen title="Form" loading={loading}>
       <div className="complaint-form">
-        <IonInput
-          className="form-field form-input"
-          placeholder="Enter Company name"
-          aria-label="Company name"
-          value={companyName}
-          onIonInput={text(setCompanyName)}
-        />
-        <IonInput
-          className="form-field form-input"
-          placeholder="Enter Customer name"
-          aria-label="Customer name"
-          value={customerName}
-          onIonInput={text(setCustomerName)}
-        />
-        <IonInput
-          className="form-field form-input"
-          placeholder="Mobile no"
-          aria-label="Mobile no"
-          inputmode="numeric"
-          type="tel"
-          maxlength={10}
-          value={mobile}
-          onIonInput={text(setMobile)}
-        />
+        <FormInput placeholder="Enter Company name" label="Company name" value={companyName} onChange={setCompanyName} />
+        <FormInput placeholder="Enter Customer name" label="Customer name" value={customerName} onChange={setCustomerName} />
+        <FormInput placeholder="Mobile no" inputmode="numeric" type="tel" maxlength={10} value={mobile} onChange={setMobile} />
         <IonTextarea
           className="form-field form-textarea"
           placeholder="Remark"
@@ -83,7 +62,7 @@ export default function ManagerForm() {
           rows={4}
           autoGrow={false}
           value={remark}
-          onIonInput={text(setRemark)}
+          onIonInput={(e) => setRemark(String(e.detail.value ?? ''))}
         />
         <BrowseImage onPicked={(files) => void getImageFile(files)} />
         <IonButton className="submit-button" expand="block" onClick={submit}>

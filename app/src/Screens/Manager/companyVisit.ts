@@ -1,10 +1,9 @@
 import { API } from '../../Backend/API_Request';
 import type { FilePart, MultipartValue } from '../../Backend/httpClient';
 import type { Manager } from '../../Model/Manager';
-import { FAILURE_MESSAGE } from '../../Model/RequestData';
 import type { DevicePosition } from '../../platform/location';
 import { services } from '../../platform/services';
-import { REGISTERED } from '../complaintSubmit';
+import { reportRegistered, type SubmitHost } from '../complaintSubmit';
 import { onlineForAction } from '../onlineForAction';
 
 export const MISSING_NAMES = 'Please Enter Company name and Customer name';
@@ -44,14 +43,8 @@ export function visitMap(d: VisitDraft, latitude: number, longitude: number): Ma
   ]);
 }
 
-export interface VisitHost {
-  setLoding(on: boolean): void;
-  /** Called after the success toast; the form replaces itself with a new home. */
-  registered(): void;
-}
-
 /** Checks the form, sends the visit and reports the outcome; the form keeps its input unless it succeeded. */
-export async function submitVisit(d: VisitDraft, host: VisitHost): Promise<void> {
+export async function submitVisit(d: VisitDraft, host: SubmitHost): Promise<void> {
   const { toast } = services();
   if (d.companyName.trim() === '' || d.customerName.trim() === '') {
     toast.show(MISSING_NAMES);
@@ -65,12 +58,5 @@ export async function submitVisit(d: VisitDraft, host: VisitHost): Promise<void>
   }
   if (!(await onlineForAction())) return;
   host.setLoding(true);
-  const reply = await API.managerFormAPI(visitMap(d, latitude, longitude));
-  host.setLoding(false);
-  if (reply.status === 1) {
-    toast.show(REGISTERED);
-    host.registered();
-  } else {
-    toast.show(reply.msg ?? FAILURE_MESSAGE);
-  }
+  reportRegistered(await API.managerFormAPI(visitMap(d, latitude, longitude)), host);
 }
