@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LatLng } from '../Model/LocationModal';
 import { debugLog } from '../platform/debugLog';
 import type { MapHandle } from '../platform/mapView';
@@ -16,13 +16,17 @@ export function StaffMap({ position }: { position: LatLng }) {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<MapHandle | undefined>(undefined);
   const latest = useRef(position);
-  latest.current = position;
+  const [start] = useState(position);
+
+  useEffect(() => {
+    latest.current = position;
+    map.current?.setPins([{ id: PIN_ID, ...position }]);
+  }, [position]);
 
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     let live = true;
-    const start = latest.current;
     services()
       .mapView.mount(element, { ...start, zoom: MAP_ZOOM })
       .then((handle) => {
@@ -39,11 +43,7 @@ export function StaffMap({ position }: { position: LatLng }) {
       map.current?.destroy();
       map.current = undefined;
     };
-  }, []);
-
-  useEffect(() => {
-    map.current?.setPins([{ id: PIN_ID, ...position }]);
-  }, [position.lat, position.lng]);
+  }, [start]);
 
   return <div ref={host} className="staff-map" role="region" aria-label="Map" />;
 }

@@ -60,10 +60,10 @@ describe('the multipart map of each form', () => {
   });
 
   it.each([
-    ['customer', new CompanyLogin('1', 'C5', 'Deccan'), 'C5'],
-    ['customer engineer', new CompanyEngineer('C5', 'E3', 'S1'), 'E3'],
-    ['staff engineer', new Engineer('E8'), 'E8'],
-    ['manager', new Manager('M2'), 'M2'],
+    ['customer', CompanyLogin.fromJSON({ id: '1', company_id: 'C5', companyname: 'Deccan' }), 'C5'],
+    ['customer engineer', CompanyEngineer.fromJSON({ company_id: 'C5', eng_id: 'E3', site_id: 'S1' }), 'E3'],
+    ['staff engineer', Engineer.fromJSON({ eng_id: 'E8' }), 'E8'],
+    ['manager', Manager.fromJSON({ mng_id: 'M2' }), 'M2'],
     ['nobody yet', undefined, undefined],
   ])('the complainant of a %s', (_case, user, id) => {
     expect(complaineeIdOf(user)).toBe(id);

@@ -2,10 +2,6 @@ import { API } from '../Backend/API_Request';
 import { filePartFromPath } from '../Backend/filePart';
 import type { FilePart, MultipartValue } from '../Backend/httpClient';
 import { UserType } from '../Enum/AppEnum';
-import { CompanyEngineer } from '../Model/CompanyEngineer';
-import { CompanyLogin } from '../Model/CompanyLogin';
-import { Engineer } from '../Model/Engineer';
-import { Manager } from '../Model/Manager';
 import { FAILURE_MESSAGE, type RequestData } from '../Model/RequestData';
 import { debugLog } from '../platform/debugLog';
 import { services } from '../platform/services';
@@ -30,10 +26,10 @@ export interface ComplaintDraft {
 
 /** The id that names the person complaining, by the kind of user record. */
 export function complaineeIdOf(user: UserRecord | undefined): string | undefined {
-  if (user instanceof CompanyLogin) return user.company_id;
-  if (user instanceof CompanyEngineer || user instanceof Engineer) return user.eng_id;
-  if (user instanceof Manager) return user.mng_id;
-  return undefined;
+  if (!user) return undefined;
+  if ('companyname' in user) return user.company_id;
+  if ('eng_id' in user) return user.eng_id;
+  return user.mng_id;
 }
 
 /** The form's fields in the order each role's endpoint reads them. */

@@ -12,7 +12,9 @@ export const OFFLINE_LIST = 'Please check internet connection';
 export function useListOnOpening<T>(key: string, fetch: () => Promise<RequestData>, read: (result: unknown) => T[]): T[] | undefined {
   const [list, setList] = useState<T[] | undefined>(undefined);
   const latest = useRef({ fetch, read });
-  latest.current = { fetch, read };
+  useEffect(() => {
+    latest.current = { fetch, read };
+  });
 
   useEffect(() => {
     let live = true;

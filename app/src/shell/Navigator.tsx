@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core/components';
 import { services } from '../platform/services';
 
@@ -52,12 +52,16 @@ export function useNavigator(): NavigatorApi {
 export function useBackGuard(guard: BackGuard): void {
   const screen = useContext(ScreenContext);
   const latest = useRef(guard);
-  latest.current = guard;
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const key = screen?.key;
+  const setBackGuard = screen?.setBackGuard;
   useEffect(() => {
-    if (!screen) return;
-    screen.setBackGuard(screen.key, () => latest.current());
-    return () => screen.setBackGuard(screen.key, undefined);
-  }, [screen?.key, screen?.setBackGuard]);
+    if (key === undefined || !setBackGuard) return;
+    setBackGuard(key, () => latest.current());
+    return () => setBackGuard(key, undefined);
+  }, [key, setBackGuard]);
 }
 
 interface NavigatorProps {
@@ -70,9 +74,9 @@ interface NavigatorProps {
 /** A stack of screen instances; covered screens stay mounted but hidden and inert. */
 export function Navigator({ initial, closed, onReopen }: NavigatorProps) {
   const nextKey = useRef(1);
-  const stackRef = useRef<Entry[]>([{ key: 0, element: initial }]);
+  const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, element: initial }]);
+  const stackRef = useRef(stack);
   const guards = useRef(new Map<number, BackGuard>());
-  const [stack, setStack] = useState<Entry[]>(stackRef.current);
 
   const commit = useCallback((next: Entry[]) => {
     stackRef.current = next;

@@ -6,7 +6,6 @@ import { BrowseImage } from '../../Components/BrowseImage';
 import { FormInput } from '../../Components/FormInput';
 import { TitledScreen } from '../../Components/TitledScreen';
 import { UserType } from '../../Enum/AppEnum';
-import { Manager } from '../../Model/Manager';
 import { debugLog } from '../../platform/debugLog';
 import type { DevicePosition } from '../../platform/location';
 import { useNavigator } from '../../shell/Navigator';
@@ -19,7 +18,7 @@ import { submitVisit } from './companyVisit';
 export default function ManagerForm() {
   const nav = useNavigator();
   const { user } = useStore('UserDetailsProvider', { listen: true });
-  const manager = user instanceof Manager ? user : undefined;
+  const manager = user && 'mng_id' in user ? user : undefined;
   const [companyName, setCompanyName] = useState('');
   const [customerName, setCustomerName] = useState('');
   const [mobile, setMobile] = useState('');
