@@ -19,7 +19,7 @@ const staffRow = {
 
 describe('EngineerDetails', () => {
   it('keeps the id, name and number in order, and never the password', () => {
-    const record = EngineerDetails.fromJson(staffRow);
+    const record = EngineerDetails.fromJSON(staffRow);
     expect(Object.entries(record)).toEqual([
       ['eng_id', '17'],
       ['eng_name', 'Suresh Patil'],
@@ -37,7 +37,7 @@ describe('EngineerDetails', () => {
 
 describe('Attendance', () => {
   it('keeps the in-time, out-time and date as sent', () => {
-    const record = Attendance.fromJson({
+    const record = Attendance.fromJSON({
       id: '5',
       eng_id: '17',
       in_time: '09:15:02',
