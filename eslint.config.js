@@ -87,4 +87,23 @@ export default tseslint.config(
     ['@capacitor/*'],
     'the UI uses platform services through the ports',
   ),
+  // The server imports one way: roles, clock and calendar at the bottom, then db, then auth, http, media and
+  // records, then routes, then app.ts; nothing but server.ts and the tests builds the app.
+  packages(
+    ['server/src/roles.ts', 'server/src/clock.ts', 'server/src/calendar.ts', 'server/src/settings.ts'],
+    ['./*', '../*'],
+    'the bottom layer imports nothing of ours',
+  ),
+  packages(
+    ['server/src/db/**'],
+    ['**/auth/**', '**/http/**', '**/media/**', '**/records/**', '**/routes/**', '**/seed/**', '**/app.js'],
+    'db knows nothing above it',
+  ),
+  packages(['server/src/db/migrations/**'], ['./*', '../*'], 'a migration is self-contained'),
+  packages(
+    ['server/src/auth/**', 'server/src/http/**', 'server/src/media/**', 'server/src/records/**'],
+    ['**/routes/**', '**/seed/**', '**/app.js'],
+    'only app.ts puts routes together',
+  ),
+  packages(['server/src/routes/**'], ['**/seed/**', '**/app.js', '**/server.js'], 'routes get the app as their plugin argument'),
 );

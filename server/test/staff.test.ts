@@ -58,9 +58,9 @@ describe('attendance', () => {
     await report(op, world.operator.id, 'com_eng_intime', 18.5204, 73.8567);
     ctx.clock.advance(30 * 60_000);
     await report(op, world.operator.id, 'com_eng_intime', 18.53, 73.86);
-    ctx.clock.advance(3 * 3600_000);
+    ctx.clock.advance(90 * 60_000);
     await report(op, world.operator.id, 'com_eng_outtime', 18.54, 73.87);
-    ctx.clock.advance(20 * 3600_000);
+    ctx.clock.advance(22 * 3600_000);
     await report(op, world.operator.id, 'com_eng_intime', null, null);
 
     const body = await call('oper_help_atend', { eng_id: String(world.operator.id) });
@@ -69,7 +69,7 @@ describe('attendance', () => {
       {
         id: expect.any(String),
         eng_id: String(world.operator.id),
-        in_time: '14:00:00',
+        in_time: '14:30:00',
         lat: null,
         out_time: null,
         lng: null,
@@ -82,7 +82,7 @@ describe('attendance', () => {
         eng_id: String(world.operator.id),
         in_time: '14:30:00',
         lat: '18.5204',
-        out_time: '18:00:00',
+        out_time: '16:30:00',
         lng: '73.8567',
         in_location: '18.5204,73.8567',
         out_location: '18.54,73.87',
@@ -92,12 +92,12 @@ describe('attendance', () => {
   });
 
   it('a shift past midnight shows the out-time with its date', async () => {
-    ctx.clock.advance(Date.parse('2026-12-19T17:00:00.000Z') - ctx.clock().getTime()); // 22:30 in India
+    ctx.clock.advance(Date.parse('2026-12-19T18:00:00.000Z') - ctx.clock().getTime()); // 23:30 in India
     await report(world.tokens.engineer, world.engineer.id, 'com_eng_intime', 18.5, 73.8);
-    ctx.clock.advance(3 * 3600_000);
+    ctx.clock.advance(3600_000);
     await report(world.tokens.engineer, world.engineer.id, 'com_eng_outtime', 18.5, 73.8);
     const [entry] = (await call('service_atend', { eng_id: world.engineer.id })).result ?? [];
-    expect(entry).toMatchObject({ d_date: '2026-12-19', in_time: '22:30:00', out_time: '2026-12-20 01:30:00' });
+    expect(entry).toMatchObject({ d_date: '2026-12-19', in_time: '23:30:00', out_time: '2026-12-20 00:30:00' });
   });
 
   it('a staff member with no shifts has an empty list', async () => {

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../app.js';
-import { staffKindsOfRole } from '../auth/roles.js';
+import type { AppPlugin } from '../http/plugin.js';
+import { staffKindsOfRole } from '../roles.js';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import type { Db } from '../db/database.js';
 import { findStaffOfKinds } from '../db/repositories/staff.js';
 import { listComplaintRows, photosOf, type ComplaintFilter } from '../db/repositories/complaints.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
 import { complaintRecord } from '../records/complaints.js';
-import { IdInput, parseId } from './places.js';
+import { IdInput, parseId } from '../auth/places.js';
 import { staffMessages } from './staff.js';
 
 const HistoryBody = z.object({ complainee_id: IdInput });

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../app.js';
-import { staffKindsOfRole, type StaffKind } from '../auth/roles.js';
+import { IdInput, parseId } from '../auth/places.js';
 import { requireSession } from '../auth/session.js';
 import { attendanceOf, findStaffOfKinds, latestPosition, listStaff } from '../db/repositories/staff.js';
 import type { ShiftRole } from '../db/types.js';
 import { API_PREFIX, fail, ok } from '../http/envelope.js';
+import type { AppPlugin } from '../http/plugin.js';
 import { attendanceRecord, positionRecord } from '../records/staff.js';
 import { engineerRecord } from '../records/users.js';
-import { IdInput, parseId } from './places.js';
+import { staffKindsOfRole, type StaffKind } from '../roles.js';
 
 const StaffBody = z.object({ eng_id: IdInput });
 

@@ -1,10 +1,12 @@
-import type { AppPlugin } from '../app.js';
 import { isOwnId, requireSession, sessionOf } from '../auth/session.js';
 import { isoTime } from '../clock.js';
 import { insertVisit, type NewVisit } from '../db/repositories/visits.js';
+import { accepted, refuse, type Checked } from '../http/checked.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
-import { receiveAccepted, type FileField } from '../media/forms.js';
-import { photoRule, UploadBatch } from '../media/uploads.js';
+import type { AppPlugin } from '../http/plugin.js';
+import type { FileField } from '../media/forms.js';
+import { storeUpload } from '../media/storeUpload.js';
+import { photoRule } from '../media/uploads.js';
 
 export const MAX_VISIT_PHOTOS = 10;
 export const MAX_NAME = 200;
@@ -34,7 +36,6 @@ function degrees(text: string | undefined, limit: number): number | undefined {
 }
 
 type VisitFields = Omit<NewVisit, 'photos' | 'at'>;
-type Checked = { ok: true; value: VisitFields } | { ok: false; msg: string };
 
 /** A manager's company visit: names, contact, remark, the manager's position and photos. */
 export const visitRoutes =
@@ -42,8 +43,7 @@ export const visitRoutes =
   async (app) => {
     app.post(`${API_PREFIX}manager_form`, { onRequest: requireSession('Manager') }, async (request) => {
       const session = sessionOf(request);
-      const accept = async (fields: ReadonlyMap<string, string>): Promise<Checked> => {
-        const refuse = (msg: string) => ({ ok: false, msg }) as const;
+      const accept = async (fields: ReadonlyMap<string, string>): Promise<Checked<VisitFields>> => {
         if (!isOwnId(session, fields.get('mng_id'))) return refuse(messages.notAllowed);
         const companyName = fields.get('comp_name')?.trim() ?? '';
         const customerName = fields.get('cust_name')?.trim() ?? '';
@@ -56,24 +56,16 @@ export const visitRoutes =
         const lat = degrees(fields.get('lat'), 90);
         const lng = degrees(fields.get('long'), 180);
         if (lat === undefined || lng === undefined) return refuse(visitMessages.position);
-        return { ok: true, value: { managerId: session.userId, companyName, customerName, mobile, remark, lat, lng } };
+        return accepted({ managerId: session.userId, companyName, customerName, mobile, remark, lat, lng });
       };
 
-      const batch = new UploadBatch(dataDir);
-      let stored = false;
-      try {
-        const form = await receiveAccepted(request, batch, visitFiles, accept);
-        if (!form.ok) return fail(form.msg);
-        const photos = (form.files.get('image[]') ?? []).map((f) => f.storedName);
-        await app.db.transaction().execute(async (trx) => {
-          await insertVisit(trx, { ...form.value, photos, at: isoTime(app.clock()) });
-          // Last, so a failure before leaves no file under a stored name and rolls the rows back.
-          await batch.publish();
-        });
-        stored = true;
-        return ok(null, visitMessages.recorded);
-      } finally {
-        if (!stored) await batch.discard();
-      }
+      const stored = await storeUpload(request, {
+        dataDir,
+        files: visitFiles,
+        accept,
+        store: async (trx, visit, files) =>
+          accepted(await insertVisit(trx, { ...visit, photos: files.names('image[]'), at: isoTime(app.clock()) })),
+      });
+      return stored.ok ? ok(null, visitMessages.recorded) : fail(stored.msg);
     });
   };

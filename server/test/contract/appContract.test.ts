@@ -12,7 +12,7 @@ import { Equipment } from '../../../app/src/Model/Equipment.ts';
 import { Site } from '../../../app/src/Model/Site.ts';
 import { fakeServices } from '../../../app/src/platform/fakes/fakeServices.ts';
 import { setServices } from '../../../app/src/platform/services.ts';
-import type { Role } from '../../src/auth/roles.js';
+import type { Role } from '../../src/roles.js';
 import { buildWorld, insertComplaintRow, type World } from '../complaintFixtures.js';
 import { createTestContext, type TestContext } from '../harness.js';
 

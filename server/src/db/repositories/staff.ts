@@ -1,4 +1,4 @@
-import type { StaffKind } from '../../auth/roles.js';
+import type { StaffKind } from '../../roles.js';
 import type { Db } from '../database.js';
 import type { ShiftRole, Staff } from '../types.js';
 
