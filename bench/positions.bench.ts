@@ -7,6 +7,7 @@ import pg from 'pg';
 import { DEMO_PASSWORD } from '../e2e/demo';
 import { startBackend, type Backend } from '../e2e/harness';
 import { demoLogins } from '../server/src/seed/demo';
+import { MAP_MANAGERS, reportLoad, seedCrew, SIM_STAFF, watchMaps } from './mapRefresh';
 import { figure, heading } from './report';
 
 // Position reports from many signed-in devices against the real server on loopback, on SQLite and
@@ -164,6 +165,30 @@ async function reportPath(dialect: 'SQLite' | 'PostgreSQL'): Promise<Load & { st
   }
 }
 
+/** The staff reports alone, then again while every manager's map refreshes. */
+async function mapRefreshRun(dialect: 'SQLite' | 'PostgreSQL') {
+  const db = dialect === 'PostgreSQL' ? await freshSchema('bench_map') : undefined;
+  let backend: Backend | undefined;
+  try {
+    backend = await startBackend(db ? { DATABASE_URL: db.url, LOG_LEVEL: 'error' } : { LOG_LEVEL: 'error' });
+    const crew = await seedCrew(
+      db ? { dialect: 'postgres', connectionString: db.url, max: 2 } : { dialect: 'sqlite', file: join(backend.dataDir, 'app.db') },
+    );
+    // Every simulated staff member has reported before a map asks.
+    await reportLoad(backend.url, crew, WARMUP_S, CONNECTIONS);
+    const alone = await reportLoad(backend.url, crew, DURATION_S, CONNECTIONS);
+    const reports = reportLoad(backend.url, crew, DURATION_S, CONNECTIONS);
+    const maps = await watchMaps(backend.url, crew, reports);
+    const withMaps = await reports;
+    // Once more alone: the tables have grown meanwhile, so this tells drift from the maps' cost.
+    const aloneAfter = await reportLoad(backend.url, crew, DURATION_S, CONNECTIONS);
+    return { alone, withMaps, aloneAfter, maps };
+  } finally {
+    await backend?.stop();
+    await db?.drop();
+  }
+}
+
 export async function run(): Promise<void> {
   heading(`Position reports (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each)`);
   const { plain, bare } = await plainRoute();
@@ -181,5 +206,22 @@ export async function run(): Promise<void> {
     figure('  p99 latency', `${r.p99} ms`, '<= 15 ms', r.p99 <= 15);
     figure('  acknowledged reports stored', `${r.stored} of ${r.acknowledged}`, 'all', r.stored >= r.acknowledged);
     if (r.errors > 0) figure('  refused or failed requests', String(r.errors), '0', false);
+  }
+}
+
+export async function runMapRefresh(): Promise<void> {
+  heading(`Live staff map: ${MAP_MANAGERS} managers' maps refreshing every 2 s while ${SIM_STAFF} staff report (${DURATION_S} s each)`);
+  for (const dialect of ['SQLite', 'PostgreSQL'] as const) {
+    const { alone, withMaps, aloneAfter, maps } = await mapRefreshRun(dialect);
+    const aloneMean = (alone.perSecond + aloneAfter.perSecond) / 2;
+    figure(`${dialect}: reports alone, before / after`, `${Math.round(alone.perSecond)} / ${Math.round(aloneAfter.perSecond)} req/s`);
+    figure('  reports while the maps refresh', `${Math.round(withMaps.perSecond)} req/s`);
+    figure('  share of the throughput alone (mean)', `${((withMaps.perSecond / aloneMean) * 100).toFixed(1)} %`);
+    figure('  report p99 alone / with the maps', `${alone.p99} / ${withMaps.p99} ms`);
+    figure('  location calls answered', String(maps.calls));
+    figure('  location p50 / p99 / max', `${maps.p50} / ${maps.p99} / ${maps.max} ms`);
+    if (maps.misses > 0) figure('  location calls without a position', String(maps.misses), '0', false);
+    const errors = alone.errors + withMaps.errors + aloneAfter.errors;
+    if (errors > 0) figure('  refused or failed reports', String(errors), '0', false);
   }
 }

@@ -4,6 +4,7 @@ import { findChromium } from '../scripts/browser.mjs';
 const runs: { name: string; load: () => Promise<{ run: () => Promise<void> }> }[] = [
   { name: 'startup', load: () => import('./startup.bench') },
   { name: 'positions', load: () => import('./positions.bench') },
+  { name: 'map', load: () => import('./positions.bench').then((m) => ({ run: m.runMapRefresh })) },
   { name: 'uploads', load: () => import('./uploads.bench') },
   { name: 'lists', load: () => import('./lists.bench') },
 ];

@@ -13,9 +13,11 @@ import { capacitorLifecycle } from './platform/adapters/capacitorLifecycle';
 import { capacitorLocation } from './platform/adapters/capacitorLocation';
 import { capacitorOrientation } from './platform/adapters/capacitorOrientation';
 import { ionicToast } from './platform/adapters/ionicToast';
+import { leafletMapView } from './platform/adapters/leafletMapView';
 import { htmlAudioPlayers } from './platform/adapters/htmlAudioPlayer';
 import { webAudioRecorder } from './platform/adapters/webAudioRecorder';
 import { webFilePicker } from './platform/adapters/webFilePicker';
+import { mapTilesFrom } from './platform/mapTiles';
 import { MemoryFiles } from './platform/memoryFiles';
 import type { NotificationPorts } from './platform/notificationPorts';
 import { setServices } from './platform/services';
@@ -45,6 +47,12 @@ setServices({
   filePicker: webFilePicker(files),
   audioRecorder: webAudioRecorder(files),
   createAudioPlayer: htmlAudioPlayers(files),
+  mapView: leafletMapView(
+    mapTilesFrom({
+      imagery: import.meta.env.VITE_MAP_IMAGERY_URL as string | undefined,
+      labels: import.meta.env.VITE_MAP_LABELS_URL as string | undefined,
+    }),
+  ),
   keyValue: capacitorKeyValueStore,
   connectivity: capacitorConnectivity,
   toast: ionicToast,

@@ -2,6 +2,7 @@
 export interface SentRequest {
   endpoint: string;
   url: string;
+  method: string | undefined;
   body: BodyInit | null | undefined;
 }
 
@@ -14,7 +15,7 @@ export function fakeBackend() {
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const url = String(input);
     const endpoint = url.split('/webservices/api/')[1] ?? url;
-    const request = { endpoint, url, body: init?.body };
+    const request = { endpoint, url, method: init?.method, body: init?.body };
     sent.push(request);
     const reply = replies.get(endpoint);
     const body = typeof reply === 'function' ? await reply(request) : (reply ?? { status: 0, msg: 'unknown' });

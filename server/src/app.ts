@@ -16,6 +16,8 @@ import { feedbackRoutes } from './routes/feedback.js';
 import { maintenanceRoutes } from './routes/maintenance.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
+import { staffRoutes } from './routes/staff.js';
+import { visitRoutes } from './routes/visits.js';
 import { timeDefaults, type LogLevel, type Settings } from './settings.js';
 
 export interface AppOptions {
@@ -120,5 +122,7 @@ export function buildApp(options: AppOptions): App {
   app.register(complaintStatusRoutes(settings.dataDir));
   app.register(feedbackRoutes);
   app.register(maintenanceRoutes);
+  app.register(staffRoutes);
+  app.register(visitRoutes(settings.dataDir));
   return app;
 }

@@ -188,6 +188,26 @@ export class API {
     debugLog(reply);
     return reply;
   }
+  static managerFormAPI(fields: ReadonlyMap<string, MultipartValue>) {
+    return call('manager_form', { kind: 'multipart', fields });
+  }
+  static getServiceEngineerListAPI() {
+    return call('service_eng_list', { kind: 'none' }, 'GET');
+  }
+  static getOpertorsListAPI() {
+    return call('operator_helper_list', { kind: 'none' }, 'GET');
+  }
+  static serviceEngineerAttendanceAPI(engId: string | undefined) {
+    return call('service_atend', json({ eng_id: engId ?? null }));
+  }
+  static opratorsAttendanceAPI(engId: string | undefined) {
+    return call('oper_help_atend', json({ eng_id: engId ?? null }));
+  }
+  static async locationAPI(engId: string | undefined) {
+    const reply = await call('location', json({ eng_id: engId ?? null }));
+    debugLog(reply);
+    return reply;
+  }
   /** Ends the session on the backend. */
   static endSession(token: string) {
     return call('logout', { kind: 'none' }, 'POST', token);

@@ -1,7 +1,7 @@
 import { Virtuoso } from 'react-virtuoso';
 import type { CardComplaint, CardKind } from './complaintRows';
 import { ComplaintCard } from './ComplaintCard';
-import { Spinner } from './Spinner';
+import { ListState } from './ListState';
 
 interface ComplaintListProps<C extends CardComplaint> {
   kind: CardKind;
@@ -12,13 +12,22 @@ interface ComplaintListProps<C extends CardComplaint> {
 
 /** A list screen's body: loading, "No Complain Found", or the cards, only the visible ones in the page. */
 export function ComplaintList<C extends CardComplaint>({ kind, list, onUpdate }: ComplaintListProps<C>) {
-  if (list === undefined)
-    return (
-      <div className="list-empty">
-        <Spinner />
-      </div>
-    );
-  if (list.length === 0) return <p className="list-empty">No Complain Found</p>;
+  return (
+    <ListState list={list} empty="No Complain Found">
+      {(rows) => <Cards kind={kind} list={rows} onUpdate={onUpdate} />}
+    </ListState>
+  );
+}
+
+function Cards<C extends CardComplaint>({
+  kind,
+  list,
+  onUpdate,
+}: {
+  kind: CardKind;
+  list: readonly C[];
+  onUpdate?: (complaint: C) => void;
+}) {
   return (
     <Virtuoso
       className="complaint-list"

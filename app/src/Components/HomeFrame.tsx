@@ -3,12 +3,11 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
 import './ionicSetup';
 import { useId, useRef, useState } from 'react';
 import { useBackGuard, useNavigator } from '../shell/Navigator';
-import { isWide, useScreenWidth } from '../shell/useScreenWidth';
 import { AppDrawer, type DrawerEntry } from './AppDrawer';
 import { BusyOverlay } from './BusyOverlay';
 import type { CustomeBoxProps } from './CustomeBox';
 import { ExitConfirm } from './ExitConfirm';
-import { MultipleCustomBox } from './MultipleCustomBox';
+import { TileBody } from './TileBody';
 
 interface HomeFrameProps {
   title: string;
@@ -24,7 +23,6 @@ export function HomeFrame({ title, menuTitle, entries, tiles, loading = false }:
   const menuId = `menu-${id}`;
   const contentId = `content-${id}`;
   const nav = useNavigator();
-  const width = useScreenWidth();
   const [confirming, setConfirming] = useState(false);
   const menuOpen = useRef(false);
 
@@ -56,12 +54,7 @@ export function HomeFrame({ title, menuTitle, entries, tiles, loading = false }:
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content">
-          <div className="home-body">
-            <div style={{ height: '5vh' }} />
-            <div className="home-grid" style={{ width: isWide(width) ? '60%' : '100%' }}>
-              <MultipleCustomBox tiles={tiles} />
-            </div>
-          </div>
+          <TileBody tiles={tiles} />
         </IonContent>
       </div>
       <ExitConfirm

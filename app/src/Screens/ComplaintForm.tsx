@@ -1,18 +1,16 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonTextarea } from '@ionic/react';
 import '../Components/ionicSetup';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { filePartFromPath } from '../Backend/filePart';
-import type { FilePart } from '../Backend/httpClient';
+import { useState, type ReactNode } from 'react';
 import { BrowseImage } from '../Components/BrowseImage';
+import { FormInput } from '../Components/FormInput';
 import { RecordAuido, type VoiceFile } from '../Components/RecordAuido';
 import { TitledScreen } from '../Components/TitledScreen';
 import type { UserType } from '../Enum/AppEnum';
-import { debugLog } from '../platform/debugLog';
-import type { PickedFile } from '../platform/filePicker';
 import { useNavigator } from '../shell/Navigator';
 import { useStore } from '../shell/StoreRegistry';
 import { complaineeIdOf, submitComplaint } from './complaintSubmit';
 import { roleHomeScreen } from './roleHomeScreen';
+import { usePhotoParts } from './usePhotoParts';
 
 export interface ChosenPlace {
   product: string | undefined;
@@ -35,26 +33,8 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
   const { user } = useStore('UserDetailsProvider', { listen: true });
   const [title, setTitle] = useState('');
   const [problem, setProblem] = useState('');
-  const [photos, setPhotos] = useState<FilePart[]>([]);
   const [voice, setVoice] = useState<VoiceFile | undefined>(undefined);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  async function getImageFile(files: PickedFile[]) {
-    for (const f of files) {
-      try {
-        const part = await filePartFromPath(f.path);
-        if (live.current) setPhotos((list) => [...list, part]);
-      } catch (e) {
-        debugLog(e);
-      }
-    }
-  }
+  const { photos, getImageFile } = usePhotoParts();
 
   function signInButton() {
     void submitComplaint(
@@ -67,13 +47,7 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
   return (
     <TitledScreen title="Complaint" loading={loading}>
       <div className="complaint-form">
-        <IonInput
-          className="form-field form-input"
-          placeholder="Complain Title"
-          aria-label="Complain Title"
-          value={title}
-          onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
-        />
+        <FormInput placeholder="Complain Title" value={title} onChange={setTitle} />
         {pickers}
         <IonTextarea
           className="form-field form-textarea"

@@ -96,12 +96,16 @@ export async function submitComplaint(role: UserType, d: ComplaintDraft, host: S
   const fields = complaintMap(role, d, audio);
   if (role === UserType.Customer)
     for (const [key, value] of fields) debugLog(key, typeof value === 'string' ? value : value == null ? '' : 'file');
-  const reply = await calls[role](fields);
+  reportRegistered(await calls[role](fields), host);
+}
+
+/** Ends a registering form's call: the success text and a new home, or the reply's message with the input kept. */
+export function reportRegistered(reply: RequestData, host: SubmitHost): void {
   host.setLoding(false);
   if (reply.status === 1) {
-    toast.show(REGISTERED);
+    services().toast.show(REGISTERED);
     host.registered();
   } else {
-    toast.show(reply.msg ?? FAILURE_MESSAGE);
+    services().toast.show(reply.msg ?? FAILURE_MESSAGE);
   }
 }

@@ -7,6 +7,7 @@ import type { DeviceFiles } from './files';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocationService } from './location';
 import type { NotificationPorts } from './notificationPorts';
+import type { MapView } from './mapView';
 import type { Orientation } from './orientation';
 import type { Toast } from './toast';
 
@@ -23,6 +24,7 @@ export interface Services {
   audioRecorder: AudioRecorder;
   createAudioPlayer: AudioPlayerFactory;
   notifications: NotificationPorts;
+  mapView: MapView;
   /** The backend's base URL, without a trailing slash. */
   baseUrl: string;
   fetch: typeof fetch;

@@ -4,8 +4,10 @@ import { CompanyListProvider } from '../Provider/CompanyListProvider';
 import { ComplainHistoryProvider } from '../Provider/ComplainHistoryProvider';
 import { MaintananceListProvider } from '../Provider/MaintananceListProvider';
 import { CompanySiteProvider } from '../Provider/CompanySiteProvider';
+import { OperatorListProvider } from '../Provider/OperatorListProvider';
 import { ProductProvider } from '../Provider/ProductProvider';
 import { RentalEquipmentProvider } from '../Provider/RentalEquipmentProvider';
+import { ServiceEngineerListProvider } from '../Provider/ServiceEngineerListProvider';
 import { StopWatchprovide } from '../Provider/StopWatchprovide';
 import { UserDetailsProvider } from '../Provider/UserDetailsProvider';
 
@@ -24,6 +26,8 @@ export const storeFactories = {
   ProductProvider: () => new ProductProvider(),
   AssignOperatorProvider: () => new AssignOperatorProvider(),
   MaintananceListProvider: () => new MaintananceListProvider(),
+  OperatorListProvider: () => new OperatorListProvider(),
+  ServiceEngineerListProvider: () => new ServiceEngineerListProvider(),
 };
 
 export type StoreFactories = typeof storeFactories;

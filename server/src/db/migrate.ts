@@ -6,6 +6,7 @@ import * as equipmentComplaints from './migrations/2026_12_19_0010_equipment_com
 import * as shifts from './migrations/2026_12_19_0020_shifts.js';
 import * as shiftEnds from './migrations/2026_12_20_0100_shift_ends.js';
 import * as feedbackMaintenance from './migrations/2026_12_20_0200_feedback_maintenance.js';
+import * as companyVisits from './migrations/2026_12_20_0300_company_visits.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
 // Kysely applies them in name order, which the dated names make the order of writing.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_19_0020_shifts': shifts,
   '2026_12_20_0100_shift_ends': shiftEnds,
   '2026_12_20_0200_feedback_maintenance': feedbackMaintenance,
+  '2026_12_20_0300_company_visits': companyVisits,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

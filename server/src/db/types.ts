@@ -277,6 +277,28 @@ export interface MaintenanceReportItemsTable {
   check_date: string;
 }
 
+/** A manager's visit to a company, recorded where the manager stood. */
+export interface CompanyVisitsTable {
+  id: Generated<number>;
+  manager_id: number;
+  company_name: string;
+  customer_name: string;
+  /** As typed; may be empty. */
+  mobile: string;
+  remark: string;
+  lat: number;
+  lng: number;
+  created_at: string;
+}
+
+export interface VisitPhotosTable {
+  id: Generated<number>;
+  visit_id: number;
+  /** Name under the complaint media folder. */
+  stored_name: string;
+  created_at: string;
+}
+
 export interface Database {
   companies: CompaniesTable;
   sites: SitesTable;
@@ -298,6 +320,8 @@ export interface Database {
   daily_feedback: DailyFeedbackTable;
   maintenance_reports: MaintenanceReportsTable;
   maintenance_report_items: MaintenanceReportItemsTable;
+  company_visits: CompanyVisitsTable;
+  visit_photos: VisitPhotosTable;
 }
 
 export type Company = Selectable<CompaniesTable>;

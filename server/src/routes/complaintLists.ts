@@ -3,17 +3,18 @@ import type { AppPlugin } from '../http/plugin.js';
 import { staffKindsOfRole } from '../roles.js';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import type { Db } from '../db/database.js';
+import { findStaffOfKinds } from '../db/repositories/staff.js';
 import { listComplaintRows, photosOf, type ComplaintFilter } from '../db/repositories/complaints.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
 import { complaintRecord } from '../records/complaints.js';
 import { IdInput, parseId } from '../auth/places.js';
+import { staffMessages } from './staff.js';
 
 const HistoryBody = z.object({ complainee_id: IdInput });
 const StaffBody = z.object({ eng_id: IdInput });
 
 export const listMessages = {
   list: 'Complaint list',
-  staffNotFound: 'Staff member not found',
 } as const;
 
 async function complaintList(db: Db, filter: ComplaintFilter) {
@@ -33,11 +34,6 @@ const historyOf = (session: Session): ComplaintFilter =>
   session.role === 'Customer'
     ? { kind: 'company', companyId: session.userId }
     : { kind: 'complainee', role: session.role, id: session.userId };
-
-async function isStaffOf(db: Db, id: number, kinds: readonly string[]): Promise<boolean> {
-  const row = await db.selectFrom('staff').select(['kind']).where('id', '=', id).executeTakeFirst();
-  return row !== undefined && kinds.includes(row.kind);
-}
 
 export const complaintListRoutes: AppPlugin = async (app) => {
   app.post(`${API_PREFIX}complaint_history`, { onRequest: requireSession(), schema: { body: HistoryBody } }, async (request) => {
@@ -66,7 +62,7 @@ export const complaintListRoutes: AppPlugin = async (app) => {
   for (const list of staffLists) {
     app.post(`${API_PREFIX}${list.endpoint}`, { onRequest: requireSession('Manager'), schema: { body: StaffBody } }, async (request) => {
       const id = parseId(request.body.eng_id);
-      if (id === undefined || !(await isStaffOf(app.db, id, list.kinds))) return fail(listMessages.staffNotFound);
+      if (id === undefined || !(await findStaffOfKinds(app.db, id, list.kinds))) return fail(staffMessages.notFound);
       const filter: ComplaintFilter =
         list.kinds === staffKindsOfRole.Operaters
           ? { kind: 'complainee', role: 'Operaters', id }

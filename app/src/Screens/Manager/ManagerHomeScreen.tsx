@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { DrawerEntry } from '../../Components/AppDrawer';
 import type { CustomeBoxProps } from '../../Components/CustomeBox';
 import { HomeFrame } from '../../Components/HomeFrame';
+import { EngineerType } from '../../Enum/AppEnum';
 import { lazyScreen } from '../../shell/lazyScreen';
 import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
@@ -9,20 +10,28 @@ import { useSignOut } from '../../shell/useSignOut';
 import { useStaffShift } from '../useStaffShift';
 
 const ManagerComplainScreen = lazyScreen(() => import('./ManagerComplainScreen'));
+const EngineerList = lazyScreen<{ engineerType: EngineerType }>(() => import('./EngineerList'));
+const ManagerForm = lazyScreen(() => import('./ManagerForm'));
 
 export default function ManagerHomeScreen() {
   useStore('UserDetailsProvider');
+  useStore('OperatorListProvider');
+  useStore('ServiceEngineerListProvider');
   useStore('CompanyListProvider');
   const nav = useNavigator();
   const { tracker, tile, loading } = useStaffShift();
   // The manager's Logout ends the following before signing out.
   const signOut = useSignOut(useCallback(() => tracker.cancle(), [tracker]));
 
+  const operators = () => nav.push(EngineerList({ engineerType: EngineerType.Operaters }));
+  const engineers = () => nav.push(EngineerList({ engineerType: EngineerType.Service_Engineer }));
+  const visit = () => nav.push(ManagerForm({}));
+
   const centerBox = (): CustomeBoxProps[] => [
     tile,
-    { label: 'Operators/Helpers', icon: 'operator icon.png', colour: '#C6353C' },
-    { label: 'Service Engineer', icon: 'engineer icon.png', colour: '#31539A' },
-    { label: 'Company Visit', icon: 'form-icon.png', colour: '#3A3A3A' },
+    { label: 'Operators/Helpers', icon: 'operator icon.png', colour: '#C6353C', action: operators },
+    { label: 'Service Engineer', icon: 'engineer icon.png', colour: '#31539A', action: engineers },
+    { label: 'Company Visit', icon: 'form-icon.png', colour: '#3A3A3A', action: visit },
     {
       label: 'Generate Complaints',
       icon: 'generate maintenance.png',
@@ -30,11 +39,10 @@ export default function ManagerHomeScreen() {
       action: () => nav.push(ManagerComplainScreen({})),
     },
   ];
-  const noop = () => {};
   const getList = (): DrawerEntry[] => [
-    { label: 'Operators/Helpers', action: noop },
-    { label: 'Service Engineer', action: noop },
-    { label: 'Company Visit', action: noop },
+    { label: 'Operators/Helpers', action: operators },
+    { label: 'Service Engineer', action: engineers },
+    { label: 'Company Visit', action: visit },
     { label: 'Logout', action: signOut },
   ];
   return <HomeFrame title="Home (Manager)" menuTitle="Manager" entries={getList()} tiles={centerBox()} loading={loading} />;

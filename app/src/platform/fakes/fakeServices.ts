@@ -4,6 +4,7 @@ import { FakeAudioPlayers, FakeAudioRecorder, FakeFilePicker } from './fakeMedia
 import type { AppLifecycle } from '../appLifecycle';
 import type { KeyValueStore } from '../keyValueStore';
 import { FakeLocation } from './fakeLocation';
+import { FakeMapView } from './fakeMapView';
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -70,6 +71,7 @@ export interface FakeServices extends Services {
   filePicker: FakeFilePicker;
   audioRecorder: FakeAudioRecorder;
   players: FakeAudioPlayers;
+  mapView: FakeMapView;
 }
 
 export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
@@ -81,6 +83,7 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
     audioRecorder: new FakeAudioRecorder(files),
     players,
     createAudioPlayer: players.create,
+    mapView: new FakeMapView(),
     keyValue: new FakeKeyValueStore(),
     connectivity: new FakeConnectivity(),
     toast: new FakeToast(),

@@ -1,0 +1,66 @@
+import { z } from 'zod';
+import { IdInput, parseId } from '../auth/places.js';
+import { requireSession } from '../auth/session.js';
+import { attendanceOf, findStaffOfKinds, latestPosition, listStaff } from '../db/repositories/staff.js';
+import type { ShiftRole } from '../db/types.js';
+import { API_PREFIX, fail, ok } from '../http/envelope.js';
+import type { AppPlugin } from '../http/plugin.js';
+import { attendanceRecord, positionRecord } from '../records/staff.js';
+import { engineerRecord } from '../records/users.js';
+import { staffKindsOfRole, type StaffKind } from '../roles.js';
+
+const StaffBody = z.object({ eng_id: IdInput });
+
+export const staffMessages = {
+  list: 'Staff list',
+  attendance: 'Attendance list',
+  location: 'Last location',
+  noLocation: 'No location reported yet',
+  notFound: 'Staff member not found',
+} as const;
+
+type StaffRole = Extract<ShiftRole, 'Operaters' | 'Service_Engineer'>;
+
+/** The role a staff member works shifts under. */
+const roleOfKind: Record<StaffKind, StaffRole> = {
+  operator: 'Operaters',
+  helper: 'Operaters',
+  service_engineer: 'Service_Engineer',
+};
+
+const everyKind = [...staffKindsOfRole.Operaters, ...staffKindsOfRole.Service_Engineer];
+
+/** The manager's staff directory, each person's attendance and last reported position. */
+export const staffRoutes: AppPlugin = async (app) => {
+  const managers = { onRequest: requireSession('Manager') };
+
+  const lists = [
+    ['service_eng_list', staffKindsOfRole.Service_Engineer],
+    ['operator_helper_list', staffKindsOfRole.Operaters],
+  ] as const;
+  for (const [endpoint, kinds] of lists) {
+    app.get(`${API_PREFIX}${endpoint}`, managers, async () => ok((await listStaff(app.db, kinds)).map(engineerRecord), staffMessages.list));
+  }
+
+  const attendance = [
+    ['service_atend', staffKindsOfRole.Service_Engineer],
+    ['oper_help_atend', staffKindsOfRole.Operaters],
+  ] as const;
+  for (const [endpoint, kinds] of attendance) {
+    app.post(`${API_PREFIX}${endpoint}`, { ...managers, schema: { body: StaffBody } }, async (request) => {
+      const id = parseId(request.body.eng_id);
+      const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, kinds);
+      if (!person) return fail(staffMessages.notFound);
+      const rows = await attendanceOf(app.db, roleOfKind[person.kind], person.id);
+      return ok(rows.map(attendanceRecord), staffMessages.attendance);
+    });
+  }
+
+  app.post(`${API_PREFIX}location`, { ...managers, schema: { body: StaffBody } }, async (request) => {
+    const id = parseId(request.body.eng_id);
+    const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, everyKind);
+    if (!person) return fail(staffMessages.notFound);
+    const position = await latestPosition(app.db, roleOfKind[person.kind], person.id);
+    return position ? ok([positionRecord(person.id, position)], staffMessages.location) : ok([], staffMessages.noLocation);
+  });
+};
