@@ -1,12 +1,52 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import '../scripts/groupByPolyfill.ts';
 
 const underVitest = process.env.VITEST === 'true';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // main.tsx registers the worker itself, on the web only.
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Crane Care',
+        short_name: 'Crane Care',
+        description: 'Shifts, complaints and service of rented cranes',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#31AA98',
+        background_color: '#1B2C4A',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole shell and every chunk, so any screen opens offline once the app has loaded once.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+        globIgnores: ['icon-*.png', 'apple-touch-icon.png'],
+        navigateFallback: 'index.html',
+        // The backend's replies and the uploaded media always come from the network.
+        navigateFallbackDenylist: [/^\/webservices\//, /^\/Upload\//, /^\/console\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // A new version installs in the background and takes over at the next start, so a running
+        // app never loses the chunks it was built with.
+        skipWaiting: false,
+        clientsClaim: true,
+      },
+    }),
+  ],
   base: './',
   resolve: underVitest ? { conditions: ['browser', 'development|production'] } : {},
   build: {

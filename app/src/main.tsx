@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import './Components/ionicCore';
 import { AppRoot } from './App';
 import { capacitorConnectivity } from './platform/adapters/capacitorConnectivity';
 import { capacitorKeyValueStore } from './platform/adapters/capacitorKeyValueStore';
@@ -15,8 +16,10 @@ import { ionicToast } from './platform/adapters/ionicToast';
 import { htmlAudioPlayers } from './platform/adapters/htmlAudioPlayer';
 import { webAudioRecorder } from './platform/adapters/webAudioRecorder';
 import { webFilePicker } from './platform/adapters/webFilePicker';
+import { registerServiceWorker } from './platform/adapters/serviceWorker';
 import { MemoryFiles } from './platform/memoryFiles';
 import { setServices } from './platform/services';
+import { preloadAllRoleHomes } from './Screens/roleHomeScreen';
 
 const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.replace(/\/+$/, '');
 
@@ -45,3 +48,6 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// Once the first screen is up: the homes' code first, then every other file for offline starts.
+window.addEventListener('load', () => void preloadAllRoleHomes().then(registerServiceWorker), { once: true });

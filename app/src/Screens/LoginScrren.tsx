@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isValidLogin, login } from '../Backend/signIn';
 import { BusyOverlay } from '../Components/BusyOverlay';
 import { EyeIcon } from '../Components/EyeIcon';
@@ -7,7 +7,7 @@ import type { UserType } from '../Enum/AppEnum';
 import { services } from '../platform/services';
 import { useNavigator } from '../shell/Navigator';
 import { onlineForAction } from './onlineForAction';
-import { preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
+import { loadRoleHome, preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
 
 export function LoginScrren({ role }: { role: UserType }) {
   const nav = useNavigator();
@@ -16,6 +16,8 @@ export function LoginScrren({ role }: { role: UserType }) {
   const [obscure, setObscure] = useState(true);
   const [loading, setLoding] = useState(false);
 
+  useEffect(() => preloadRoleHome(role), [role]);
+
   async function signInButton() {
     const { toast } = services();
     if (!isValidLogin(mobile, password)) {
@@ -23,9 +25,10 @@ export function LoginScrren({ role }: { role: UserType }) {
       return;
     }
     if (!(await onlineForAction())) return;
-    preloadRoleHome(role);
     setLoding(true);
     const outcome = await login(role, mobile, password);
+    // The busy overlay stays until the home can draw at once; a home whose code failed shows its retry.
+    if (outcome.ok) await loadRoleHome(role).catch(() => undefined);
     setLoding(false);
     if (outcome.msg) toast.show(outcome.msg);
     if (outcome.ok) nav.clearAndPush(roleHomeScreen(role));

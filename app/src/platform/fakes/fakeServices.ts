@@ -38,6 +38,7 @@ export class FakeToast {
 export class FakeLifecycle implements AppLifecycle {
   private handlers = new Set<() => void>();
   exits = 0;
+  reloads = 0;
   canExit = true;
   onBack(handler: () => void) {
     this.handlers.add(handler);
@@ -46,6 +47,9 @@ export class FakeLifecycle implements AppLifecycle {
   async exit() {
     this.exits += 1;
     return this.canExit;
+  }
+  reload() {
+    this.reloads += 1;
   }
   pressBack() {
     for (const h of [...this.handlers]) h();
