@@ -52,7 +52,13 @@ function LazyEntry<P extends object>({ code, props }: { code: ScreenCode<P>; pro
   };
   return (
     <ChunkBoundary key={attempt} retry={retry}>
-      <Suspense fallback={<div className="screen-fallback" />}>
+      <Suspense
+        fallback={
+          <div className="screen-fallback">
+            <span className="spinner" role="progressbar" aria-label="Loading" />
+          </div>
+        }
+      >
         <Screen {...props} />
       </Suspense>
     </ChunkBoundary>
