@@ -96,6 +96,12 @@ export async function signIn(browser: Browser, url: string, role: DemoRole, n = 
       return original(input, init);
     };
   });
+  await signInOn(page, url, role, n);
+  return { context, page };
+}
+
+/** Opens the app on the page and signs in through the chooser and the login, up to the home. */
+export async function signInOn(page: Page, url: string, role: DemoRole, n = 0) {
   await page.goto(url);
   await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
   const login = demoLogin(role, n);
@@ -103,7 +109,6 @@ export async function signIn(browser: Browser, url: string, role: DemoRole, n = 
   await page.getByPlaceholder('Password').fill(login.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.locator('ion-title', { hasText: homeTitle[role] }).waitFor();
-  return { context, page };
 }
 
 export const topScreen = (page: Page) => page.locator('.app-screen:not([aria-hidden="true"])');

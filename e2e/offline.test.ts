@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooserTile, demoLogin, homeTitle, type DemoRole } from './demo';
+import { homeTitle, openTile, signInOn, topScreen } from './complaintSteps';
+import type { DemoRole } from './demo';
 import { phone, shots } from './harness';
 import { liveStack } from './liveStack';
 
@@ -14,15 +15,7 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-async function signIn(page: Page, role: DemoRole) {
-  await page.goto(stack.backend.url);
-  await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
-  const login = demoLogin(role);
-  await page.getByPlaceholder('Mobile no').fill(login.mobile);
-  await page.getByPlaceholder('Password').fill(login.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.locator('ion-title', { hasText: homeTitle[role] }).waitFor();
-}
+const signIn = (page: Page, role: DemoRole) => signInOn(page, stack.backend.url, role);
 
 /** Waits until the service worker has stored the app and controls the page. */
 async function workerReady(page: Page) {
@@ -30,8 +23,8 @@ async function workerReady(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).last();
-const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const title = (page: Page, text: string) => topScreen(page).locator('ion-title', { hasText: text });
+const tile = (page: Page, label: string) => topScreen(page).getByRole('button', { name: label, exact: true });
 
 /** Every image on screen has drawn (none broken, none still waiting). */
 async function imagesDrawn(page: Page) {
@@ -51,8 +44,7 @@ async function offlineStart(context: BrowserContext, page: Page, role: DemoRole)
 }
 
 async function openAndBack(page: Page, label: string, screenTitle: string) {
-  await tile(page, label).click();
-  await title(page, screenTitle).waitFor();
+  await openTile(page, label, screenTitle);
   await imagesDrawn(page);
   await page.goBack();
   await tile(page, label).waitFor();

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooserTile, demoLogin, homeTitle } from './demo';
+import { chooserTile, homeTitle } from './complaintSteps';
+import { demoLogin } from './demo';
 import { phone, shots, slow3g, toast } from './harness';
 import { liveStack } from './liveStack';
 
