@@ -296,17 +296,21 @@ function craneMark() {
   </g>`;
 }
 
+/** A radial teal glow, `glow` by id; each stop is [offset, opacity]. */
+function glowDefs(stops) {
+  const stopTags = stops.map(([offset, opacity]) => `<stop offset="${offset}" stop-color="${TEAL}" stop-opacity="${opacity}"/>`);
+  return `<defs><radialGradient id="glow" cx="50%" cy="50%" r="50%">${stopTags.join('')}</radialGradient></defs>`;
+}
+
 function splashSvg() {
   const W = 720;
   const H = 1280;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  <defs>
-    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
-      <stop offset="0" stop-color="${TEAL}" stop-opacity="0.22"/>
-      <stop offset="0.55" stop-color="${TEAL}" stop-opacity="0.07"/>
-      <stop offset="1" stop-color="${TEAL}" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
+  ${glowDefs([
+    [0, 0.22],
+    [0.55, 0.07],
+    [1, 0],
+  ])}
   <rect width="${W}" height="${H}" fill="${NAVY}"/>
   <circle cx="360" cy="540" r="330" fill="url(#glow)"/>
   <g transform="translate(${360 - 190 * 1.28} ${530 - 180 * 1.28}) scale(1.28)">${craneMark()}</g>
@@ -320,13 +324,11 @@ function logoSvg() {
   const W = 720;
   const H = 420;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  <defs>
-    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
-      <stop offset="0" stop-color="${TEAL}" stop-opacity="0.2"/>
-      <stop offset="0.6" stop-color="${TEAL}" stop-opacity="0.05"/>
-      <stop offset="1" stop-color="${TEAL}" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
+  ${glowDefs([
+    [0, 0.2],
+    [0.6, 0.05],
+    [1, 0],
+  ])}
   <rect width="${W}" height="${H}" fill="${NAVY}"/>
   <circle cx="360" cy="170" r="160" fill="url(#glow)"/>
   <g transform="translate(${360 - 190 * 0.56} ${52}) scale(0.56)">${craneMark()}</g>
@@ -339,12 +341,10 @@ function logoSvg() {
 function appIconSvg(size, share) {
   const scale = (size * share) / 380;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <defs>
-    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
-      <stop offset="0" stop-color="${TEAL}" stop-opacity="0.28"/>
-      <stop offset="1" stop-color="${TEAL}" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
+  ${glowDefs([
+    [0, 0.28],
+    [1, 0],
+  ])}
   <rect width="${size}" height="${size}" fill="${NAVY}"/>
   <circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.48}" fill="url(#glow)"/>
   <g transform="translate(${f(size / 2 - 190 * scale)} ${f(size / 2 - 180 * scale)}) scale(${f(scale)})">${craneMark()}</g>
