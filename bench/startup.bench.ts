@@ -101,8 +101,8 @@ export async function run(): Promise<void> {
       times.push(Date.now() - t0 - 2000);
       await context.close();
     }
-    const median = times.sort((a, b) => a - b)[1] ?? 0;
-    figure('role chooser interactive after the splash (4x CPU)', `${median} ms`, '1500 ms', median <= 1500);
+    const chooserMedian = times.sort((a, b) => a - b)[1] ?? 0;
+    figure('role chooser interactive after the splash (4x CPU)', `${chooserMedian} ms`, '1500 ms', chooserMedian <= 1500);
 
     // A signed-in start: sign in once, then time reloads to the home.
     const { context, page } = await phone(browser);
@@ -127,9 +127,12 @@ export async function run(): Promise<void> {
     figure('signed-in home shown after the splash (4x CPU)', `${homeMedian} ms`, '1500 ms', homeMedian <= 1500);
 
     // A person takes a few seconds on the chooser and the login; the homes' code loads meanwhile.
-    const slow = await slowSignIn(browser, backend, 150);
-    figure('slow 3G: role chooser on screen (2 s splash)', `${slow.chooser} ms`);
-    figure('slow 3G: first sign-in, tap to home drawn', `${slow.tapToHome} ms`, '3000 ms', slow.tapToHome <= 3000);
+    const slow: SlowSignIn[] = [];
+    for (let i = 0; i < 3; i++) slow.push(await slowSignIn(browser, backend, 150));
+    const median = (pick: (r: SlowSignIn) => number) => slow.map(pick).sort((a, b) => a - b)[1] ?? 0;
+    figure('slow 3G: role chooser on screen (2 s splash)', `${median((r) => r.chooser)} ms`);
+    const tapToHome = median((r) => r.tapToHome);
+    figure('slow 3G: first sign-in, tap to home drawn', `${tapToHome} ms`, '3000 ms', tapToHome <= 3000);
     const hasty = await slowSignIn(browser, backend, 0);
     figure('slow 3G: same, login filled and tapped at once', `${hasty.tapToHome} ms`);
   } finally {
