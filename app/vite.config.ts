@@ -1,15 +1,87 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import '../scripts/groupByPolyfill.ts';
 import { firebaseMessagingWorker, pushDefines, pushSettings } from './pushBuild.ts';
 
 const underVitest = process.env.VITEST === 'true';
 
+/** Writes a .br and a .gz beside every text file of the build, for the server to send as they are. */
+function precompressed(): Plugin {
+  let outDir = '';
+  const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const file = join(dir, name);
+      return statSync(file).isDirectory() ? files(file) : [file];
+    });
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of files(outDir).filter((f) => compressible.test(f))) {
+        const content = readFileSync(file);
+        if (content.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const push = pushSettings(loadEnv(mode, import.meta.dirname, 'VITE_'));
   return {
-    plugins: [react(), firebaseMessagingWorker(push)],
+    plugins: [
+      react(),
+      firebaseMessagingWorker(push),
+      VitePWA({
+        // main.tsx registers the worker itself, on the web only.
+        injectRegister: false,
+        registerType: 'prompt',
+        includeManifestIcons: false,
+        manifest: {
+          id: './',
+          name: 'Crane Care',
+          short_name: 'Crane Care',
+          description: 'Shifts, complaints and service of rented cranes',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#31AA98',
+          background_color: '#1B2C4A',
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The whole shell and every chunk, so any screen opens offline once the app has loaded once.
+          globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+          globIgnores: ['icon-*.png', 'apple-touch-icon.png', 'firebase-messaging-sw.js'],
+          navigateFallback: 'index.html',
+          // The backend's replies and the uploaded media always come from the network.
+          navigateFallbackDenylist: [/^\/webservices\//, /^\/Upload\//, /^\/console\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          // A new version installs in the background and takes over at the next start, so a running
+          // app never loses the chunks it was built with.
+          skipWaiting: false,
+          clientsClaim: true,
+        },
+      }),
+      precompressed(),
+    ],
     define: pushDefines(push),
     base: './',
     resolve: underVitest ? { conditions: ['browser', 'development|production'] } : {},

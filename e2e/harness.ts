@@ -104,6 +104,16 @@ export async function phone(
   return { context, page };
 }
 
+/** Slow 3G as the DevTools protocol emulates it: 400 kbit/s each way, 400 ms round trip. */
+export const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+
+/** Puts the page on an emulated slow 3G link. */
+export async function slow3g(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+}
+
 export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 export const shots = join(root, 'e2e', 'artifacts');

@@ -1,8 +1,10 @@
 // Generates the app's image assets (tile icons, splash and logo) from
 // hand-written SVG. Run from the repository root:
-//   node app/scripts/make-assets.mjs
-// Output goes to app/src/assets/. The generated files are committed, so the
-// app build never needs this script. Requires a Chromium binary
+//   node app/scripts/make-assets.mjs          (everything)
+//   node app/scripts/make-assets.mjs icons    (only the home-screen icons and favicon)
+// Output goes to app/src/assets/, the home-screen icons and favicon to
+// app/public/. The generated files are committed, so the app build never
+// needs this script. Requires a Chromium binary
 // (CHROMIUM_PATH, default /usr/bin/chromium) and playwright-core.
 import { mkdir, writeFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -11,6 +13,7 @@ import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', 'src', 'assets');
+const publicDir = join(here, '..', 'public');
 
 const TEAL = '#31AA98';
 const NAVY = '#1B2C4A';
@@ -293,17 +296,21 @@ function craneMark() {
   </g>`;
 }
 
+/** A radial teal glow, `glow` by id; each stop is [offset, opacity]. */
+function glowDefs(stops) {
+  const stopTags = stops.map(([offset, opacity]) => `<stop offset="${offset}" stop-color="${TEAL}" stop-opacity="${opacity}"/>`);
+  return `<defs><radialGradient id="glow" cx="50%" cy="50%" r="50%">${stopTags.join('')}</radialGradient></defs>`;
+}
+
 function splashSvg() {
   const W = 720;
   const H = 1280;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  <defs>
-    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
-      <stop offset="0" stop-color="${TEAL}" stop-opacity="0.22"/>
-      <stop offset="0.55" stop-color="${TEAL}" stop-opacity="0.07"/>
-      <stop offset="1" stop-color="${TEAL}" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
+  ${glowDefs([
+    [0, 0.22],
+    [0.55, 0.07],
+    [1, 0],
+  ])}
   <rect width="${W}" height="${H}" fill="${NAVY}"/>
   <circle cx="360" cy="540" r="330" fill="url(#glow)"/>
   <g transform="translate(${360 - 190 * 1.28} ${530 - 180 * 1.28}) scale(1.28)">${craneMark()}</g>
@@ -317,13 +324,11 @@ function logoSvg() {
   const W = 720;
   const H = 420;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  <defs>
-    <radialGradient id="glow" cx="50%" cy="50%" r="50%">
-      <stop offset="0" stop-color="${TEAL}" stop-opacity="0.2"/>
-      <stop offset="0.6" stop-color="${TEAL}" stop-opacity="0.05"/>
-      <stop offset="1" stop-color="${TEAL}" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
+  ${glowDefs([
+    [0, 0.2],
+    [0.6, 0.05],
+    [1, 0],
+  ])}
   <rect width="${W}" height="${H}" fill="${NAVY}"/>
   <circle cx="360" cy="170" r="160" fill="url(#glow)"/>
   <g transform="translate(${360 - 190 * 0.56} ${52}) scale(0.56)">${craneMark()}</g>
@@ -332,6 +337,29 @@ function logoSvg() {
 </svg>`;
 }
 
+/** The logo's crane on the app's navy, square; `share` is the crane's width as a part of the side. */
+function appIconSvg(size, share) {
+  const scale = (size * share) / 380;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${glowDefs([
+    [0, 0.28],
+    [1, 0],
+  ])}
+  <rect width="${size}" height="${size}" fill="${NAVY}"/>
+  <circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.48}" fill="url(#glow)"/>
+  <g transform="translate(${f(size / 2 - 190 * scale)} ${f(size / 2 - 180 * scale)}) scale(${f(scale)})">${craneMark()}</g>
+</svg>`;
+}
+
+// Maskable icons are cropped to a circle of 80 % of the side: the crane stays inside it.
+const appIcons = {
+  'icon-192.png': appIconSvg(192, 0.8),
+  'icon-512.png': appIconSvg(512, 0.8),
+  'icon-maskable-512.png': appIconSvg(512, 0.56),
+  'apple-touch-icon.png': appIconSvg(180, 0.7),
+  'favicon.png': appIconSvg(64, 0.9),
+};
+
 /* ------------------------------------------------------------------ */
 /* Rendering                                                           */
 /* ------------------------------------------------------------------ */
@@ -339,7 +367,9 @@ const html = (svg) =>
   `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`;
 
 async function main() {
+  const onlyIcons = process.argv[2] === 'icons';
   await mkdir(outDir, { recursive: true });
+  await mkdir(publicDir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
@@ -354,17 +384,21 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const preview = process.env.PREVIEW_DIR;
-    const render = async (name, svg, opts) => {
+    const render = async (name, svg, opts, dir = outDir) => {
       await page.setContent(html(svg));
       const buf = await page.locator('svg').screenshot(opts);
-      await writeFile(join(outDir, name), buf);
+      await writeFile(join(dir, name), buf);
       if (preview && opts.type === 'jpeg') {
         const png = await page.locator('svg').screenshot({ type: 'png' });
         await writeFile(join(preview, name.replace(/\.jpg$/, '.png')), png);
       }
-      const { size } = await stat(join(outDir, name));
+      const { size } = await stat(join(dir, name));
       console.log(`${name.padEnd(28)} ${(size / 1024).toFixed(1)} kB`);
     };
+    for (const [name, svg] of Object.entries(appIcons)) {
+      await render(name, svg, { type: 'png' }, publicDir);
+    }
+    if (onlyIcons) return;
     for (const [name, svg] of Object.entries(icons)) {
       await render(name, svg, { type: 'png', omitBackground: true });
     }

@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { Capacitor } from '@capacitor/core';
+import './Components/ionicCore';
 import { AppRoot } from './App';
 import { capacitorConnectivity } from './platform/adapters/capacitorConnectivity';
 import { capacitorKeyValueStore } from './platform/adapters/capacitorKeyValueStore';
@@ -18,10 +19,12 @@ import { htmlAudioPlayers } from './platform/adapters/htmlAudioPlayer';
 import { webAudioRecorder } from './platform/adapters/webAudioRecorder';
 import { webFilePicker } from './platform/adapters/webFilePicker';
 import { mapTilesFrom } from './platform/mapTiles';
+import { registerServiceWorker } from './platform/adapters/serviceWorker';
 import { MemoryFiles } from './platform/memoryFiles';
 import type { NotificationPorts } from './platform/notificationPorts';
 import { setServices } from './platform/services';
 import { startNotifications } from './Services/notificationStart';
+import { preloadAllRoleHomes } from './Screens/roleHomeScreen';
 
 const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.replace(/\/+$/, '');
 
@@ -74,3 +77,6 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// Once the first screen is up: the homes' code first, then every other file for offline starts.
+window.addEventListener('load', () => void preloadAllRoleHomes().then(registerServiceWorker), { once: true });

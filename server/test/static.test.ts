@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaDir } from '../src/media/static.js';
 import { createTestContext, type TestContext } from './harness.js';
@@ -82,6 +83,8 @@ describe('the built app', () => {
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Crane</title>');
     writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)');
     writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
+    writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd.js.gz'), gzipSync('console.log(1)'));
     ctx = await createTestContext({ seed: false, appDir });
   });
   afterAll(async () => {
@@ -102,6 +105,25 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers['cache-control']).toMatch(/max-age=31536000/);
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('a browser that takes %s gets the compressed copy of the same file', async (encoding, accepted, decode) => {
+    const res = await ctx.app.inject({ method: 'GET', url: '/assets/index-Ab12Cd.js', headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(decode(res.rawPayload).toString()).toBe('console.log(1)');
+  });
+
+  it('a file without a compressed copy is sent as it is', async () => {
+    const res = await ctx.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toContain('<title>Crane</title>');
   });
 
   it('other files are revalidated', async () => {

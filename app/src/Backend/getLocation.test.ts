@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../platform/debugLog';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import type { LocationPermission } from '../platform/location';
 import { setServices } from '../platform/services';
 import { API } from './API_Request';
-import { UserLocation } from './getLocation';
+import { UserLocation, WATCH_FIX_MAX_AGE_MS } from './getLocation';
 import { UserPermission } from './permission';
 
 interface Sent {
@@ -259,6 +259,76 @@ describe('following a shift', () => {
     UserLocation._singleton = undefined;
     expect(UserLocation.instance).not.toBe(tracker);
     expect(UserLocation.instance.isFollowing).toBe(false);
+  });
+});
+
+describe('a device standing still', () => {
+  const pending = () => new Promise<never>(() => {});
+  const timedOut = new Error('Timeout expired');
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  async function followingWithFix(age: number) {
+    const tracker = UserLocation.instance;
+    await tracker.getLocation();
+    s.location.emit({ latitude: 21.5, longitude: 79.25 });
+    vi.setSystemTime(Date.now() + age);
+    s.location.readError = timedOut;
+    return tracker;
+  }
+
+  it.each([
+    ['just now', 0],
+    ['two minutes ago', WATCH_FIX_MAX_AGE_MS],
+  ])('a watch fix from %s answers the stop without a new read', async (_case, age) => {
+    replies.com_eng_outtime = { status: 1, msg: 'Work stopped' };
+    const tracker = await followingWithFix(age);
+    const reads = s.location.reads;
+    expect(await tracker.onStop()).toMatchObject({ status: 1 });
+    expect(s.location.reads).toBe(reads);
+    expect(posts('com_eng_outtime').map((r) => r.body)).toEqual([{ eng_id: 'E7', lat: 21.5, long: 79.25 }]);
+  });
+
+  it('a watch fix older than two minutes is not used: the stop reads and fails with that read', async () => {
+    const tracker = await followingWithFix(WATCH_FIX_MAX_AGE_MS + 1);
+    await expect(tracker.onStop()).rejects.toBe(timedOut);
+    expect(posts('com_eng_outtime')).toHaveLength(0);
+    expect(tracker.isFollowing).toBe(true);
+  });
+
+  it('an old fix gives way to a new read when one comes', async () => {
+    replies.com_eng_outtime = { status: 1 };
+    const tracker = await followingWithFix(3 * 60_000);
+    s.location.readError = undefined;
+    s.location.position = { latitude: 1.5, longitude: 2.5 };
+    await tracker.onStop();
+    expect(posts('com_eng_outtime').map((r) => r.body)).toEqual([{ eng_id: 'E7', lat: 1.5, long: 2.5 }]);
+  });
+
+  it('the first report takes the fix the new watch delivers while the read still waits', async () => {
+    s.location.getLocation = pending;
+    const started = UserLocation.instance.getLocation();
+    await vi.waitUntil(() => s.location.subscriptions === 1);
+    s.location.emit({ latitude: 4.5, longitude: 5.5 });
+    expect(await started).toBe(true);
+    await settle();
+    expect(posts('com_eng_intime')[0]?.body).toEqual({ eng_id: 'E7', lat: 4.5, long: 5.5 });
+  });
+
+  it('a one-off read during a shift takes the recent fix; without a shift it reads', async () => {
+    const tracker = await followingWithFix(30_000);
+    expect(await tracker.getCurrentLocation()).toEqual({ latitude: 21.5, longitude: 79.25 });
+    tracker.cancle();
+    await expect(tracker.getCurrentLocation()).rejects.toBe(timedOut);
+  });
+
+  it('a fix of an ended shift does not answer for the next one', async () => {
+    const tracker = await followingWithFix(0);
+    tracker.cancle();
+    s.location.getLocation = () => Promise.reject(timedOut);
+    await expect(tracker.getLocation()).rejects.toBe(timedOut);
+    expect(tracker.isFollowing).toBe(false);
   });
 });
 

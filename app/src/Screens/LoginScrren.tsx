@@ -8,7 +8,7 @@ import { services } from '../platform/services';
 import { getTokenupdate } from '../Services/notificationStart';
 import { useNavigator } from '../shell/Navigator';
 import { onlineForAction } from './onlineForAction';
-import { preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
+import { loadRoleHome, preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
 
 export function LoginScrren({ role }: { role: UserType }) {
   const nav = useNavigator();
@@ -21,6 +21,7 @@ export function LoginScrren({ role }: { role: UserType }) {
     // The token is asked for, as the push service expects, but never sent, shown or logged.
     void getTokenupdate();
   }, []);
+  useEffect(() => preloadRoleHome(role), [role]);
 
   async function signInButton() {
     const { toast } = services();
@@ -29,9 +30,10 @@ export function LoginScrren({ role }: { role: UserType }) {
       return;
     }
     if (!(await onlineForAction())) return;
-    preloadRoleHome(role);
     setLoding(true);
     const outcome = await login(role, mobile, password);
+    // The busy overlay stays until the home can draw at once; a home whose code failed shows its retry.
+    if (outcome.ok) await loadRoleHome(role).catch(() => undefined);
     setLoding(false);
     if (outcome.msg) toast.show(outcome.msg);
     if (outcome.ok) nav.clearAndPush(roleHomeScreen(role));

@@ -1,40 +1,35 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { UserType } from '../Enum/AppEnum';
+import type { ReactNode } from 'react';
+import { UserType, userTypes } from '../Enum/AppEnum';
+import { lazyScreen, type LazyScreen } from '../shell/lazyScreen';
 import { HomeScreen } from './HomeScreen';
 
-const CustomerHomeScreen = lazy(() => import('./Customer/CustomerHomeScreen'));
-const CompanyEngineerHomeScreen = lazy(() => import('./CompanyEngineer/CompanyEngineerHomeScreen'));
-const OperatorsScreen = lazy(() => import('./Oprators/OperatorsScreen'));
-const ServiceEngineerScrren = lazy(() => import('./ServiceEngineer/ServiceEngineerScrren'));
-const ManagerHomeScreen = lazy(() => import('./Manager/ManagerHomeScreen'));
-
-const homes = {
-  [UserType.Customer]: CustomerHomeScreen,
-  [UserType.Company_Engineer]: CompanyEngineerHomeScreen,
-  [UserType.Operaters]: OperatorsScreen,
-  [UserType.Service_Engineer]: ServiceEngineerScrren,
-  [UserType.Manager]: ManagerHomeScreen,
-} satisfies Record<UserType, unknown>;
+const homes: Record<UserType, LazyScreen<Record<string, never>>> = {
+  [UserType.Customer]: lazyScreen(() => import('./Customer/CustomerHomeScreen')),
+  [UserType.Company_Engineer]: lazyScreen(() => import('./CompanyEngineer/CompanyEngineerHomeScreen')),
+  [UserType.Operaters]: lazyScreen(() => import('./Oprators/OperatorsScreen')),
+  [UserType.Service_Engineer]: lazyScreen(() => import('./ServiceEngineer/ServiceEngineerScrren')),
+  [UserType.Manager]: lazyScreen(() => import('./Manager/ManagerHomeScreen')),
+};
 
 /** A new instance of the role's home screen; the role chooser when there is no role. */
 export function roleHomeScreen(role: UserType | undefined): ReactNode {
-  if (!role) return <HomeScreen />;
-  const Home = homes[role];
-  return (
-    <Suspense fallback={<div className="screen-fallback" />}>
-      <Home />
-    </Suspense>
-  );
+  return role ? homes[role]({}) : <HomeScreen />;
 }
 
-/** Warms the role's home code while the splash or login is showing. */
+/** Downloads the role's home code; rejects when that fails. */
+export function loadRoleHome(role: UserType): Promise<void> {
+  return homes[role].preload();
+}
+
+/** Warms the role's home code in the background. */
 export function preloadRoleHome(role: UserType): void {
-  const loaders: Record<UserType, () => Promise<unknown>> = {
-    [UserType.Customer]: () => import('./Customer/CustomerHomeScreen'),
-    [UserType.Company_Engineer]: () => import('./CompanyEngineer/CompanyEngineerHomeScreen'),
-    [UserType.Operaters]: () => import('./Oprators/OperatorsScreen'),
-    [UserType.Service_Engineer]: () => import('./ServiceEngineer/ServiceEngineerScrren'),
-    [UserType.Manager]: () => import('./Manager/ManagerHomeScreen'),
-  };
-  void loaders[role]().catch(() => undefined);
+  loadRoleHome(role).catch(() => undefined);
+}
+
+/** Downloads every home's code, one after another so the screen on show keeps the link; never rejects. */
+export function preloadAllRoleHomes(): Promise<void> {
+  return userTypes.reduce<Promise<void>>(
+    (previous, role) => previous.then(() => loadRoleHome(role).catch(() => undefined)),
+    Promise.resolve(),
+  );
 }

@@ -159,6 +159,34 @@ describe('start and stop', () => {
   });
 });
 
+describe('stopping while standing still', () => {
+  const timedOut = new Error('Timeout expired');
+
+  it.each([
+    ['a watch fix a minute old: the stop sends it', 60_000, true],
+    ['a watch fix three minutes old and no new fix: the stop fails', 3 * 60_000, false],
+  ])('%s', async (_case, age, stops) => {
+    replies.com_eng_outtime = { status: 1, msg: 'Work stopped' };
+    await openHome();
+    await start();
+    act(() => s.location.emit({ latitude: 20.25, longitude: 70.5 }));
+    await act(() => vi.advanceTimersByTimeAsync(age));
+    s.location.readError = timedOut;
+    fireEvent.click(tile('Stop Work'));
+    await waitFor(() => expect(overlay()).toBeNull());
+    if (stops) {
+      expect(posts('com_eng_outtime').map((r) => r.body)).toEqual([{ eng_id: 'E8', lat: 20.25, long: 70.5 }]);
+      expect(s.toast.last).toBe('Work stopped');
+      expect(screen.getByText('Start Work')).toBeInTheDocument();
+    } else {
+      expect(posts('com_eng_outtime')).toHaveLength(0);
+      expect(s.toast.last).toBe('Somthing went wrong please try again.');
+      expect(screen.getByText('Stop Work')).toBeInTheDocument();
+      expect(s.location.subscriptions).toBe(1);
+    }
+  });
+});
+
 describe('closing the home', () => {
   it.each(homes)('$title: Logout during a shift stops the posts without an out-time report', async (home) => {
     await openHome(home);

@@ -4,4 +4,6 @@ export interface AppLifecycle {
   onBack(handler: () => void): () => void;
   /** Leaves the foreground. Answers false where the platform cannot exit (a browser tab). */
   exit(): Promise<boolean>;
+  /** Starts the app afresh from its files (a new page load). */
+  reload(): void;
 }

@@ -30,6 +30,8 @@ export function registerStatic(app: FastifyInstance, dirs: { appDir: string; dat
       prefix: '/',
       decorateReply: false,
       dotfiles: 'ignore',
+      // The build writes a .br and a .gz beside each text file; slow links get those.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, file: string) => {
         // Vite names files under assets/ by their content; everything else may change in place.

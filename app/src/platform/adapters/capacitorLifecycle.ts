@@ -22,4 +22,7 @@ export const capacitorLifecycle: AppLifecycle = {
     await App.exitApp();
     return true;
   },
+  reload() {
+    window.location.reload();
+  },
 };

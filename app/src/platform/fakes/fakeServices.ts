@@ -39,6 +39,7 @@ export class FakeToast {
 export class FakeLifecycle implements AppLifecycle {
   private handlers = new Set<() => void>();
   exits = 0;
+  reloads = 0;
   canExit = true;
   onBack(handler: () => void) {
     this.handlers.add(handler);
@@ -47,6 +48,9 @@ export class FakeLifecycle implements AppLifecycle {
   async exit() {
     this.exits += 1;
     return this.canExit;
+  }
+  reload() {
+    this.reloads += 1;
   }
   pressBack() {
     for (const h of [...this.handlers]) h();
