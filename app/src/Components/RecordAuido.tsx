@@ -165,13 +165,13 @@ export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile |
       ) : null}
       {started && !recorded ? (
         <button type="button" className="icon-button" aria-label="Stop recording" onClick={stop}>
-          <IonIcon icon={pause} aria-hidden />
+          <IonIcon icon={pause} aria-hidden="true" />
         </button>
       ) : null}
       <StopWatchSection started={started} recorded={recorded} onListen={listen} />
       {recorded ? (
         <button type="button" className="icon-button" aria-label="Delete recording" onClick={remove}>
-          <IonIcon icon={trash} aria-hidden />
+          <IonIcon icon={trash} aria-hidden="true" />
         </button>
       ) : null}
     </div>
@@ -186,7 +186,7 @@ function StopWatchSection({ started, recorded, onListen }: { started: boolean; r
     <>
       {recorded ? (
         <button type="button" className="icon-button" aria-label={playing ? 'Stop playing' : 'Play recording'} onClick={onListen}>
-          <IonIcon icon={playing ? pause : play} aria-hidden />
+          <IonIcon icon={playing ? pause : play} aria-hidden="true" />
         </button>
       ) : null}
       {started ? (

@@ -9,6 +9,7 @@ import { TitledScreen } from '../Components/TitledScreen';
 import type { UserType } from '../Enum/AppEnum';
 import { debugLog } from '../platform/debugLog';
 import type { PickedFile } from '../platform/filePicker';
+import { keepClear } from '../platform/toast';
 import { useNavigator } from '../shell/Navigator';
 import { useStore } from '../shell/StoreRegistry';
 import { complaineeIdOf, submitComplain } from './complainSubmit';
@@ -86,7 +87,7 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
         />
         <BrowseImage onPicked={(files) => void getImageFile(files)} />
         <RecordAuido getAudioFile={setVoice} />
-        <IonButton className="submit-button" expand="block" onClick={signInButton}>
+        <IonButton className="submit-button" expand="block" {...keepClear} onClick={signInButton}>
           Submit
         </IonButton>
       </div>

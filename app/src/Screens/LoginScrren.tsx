@@ -5,6 +5,7 @@ import { EyeIcon } from '../Components/EyeIcon';
 import { LogoLayout } from '../Components/LogoLayout';
 import type { UserType } from '../Enum/AppEnum';
 import { services } from '../platform/services';
+import { keepClear } from '../platform/toast';
 import { useNavigator } from '../shell/Navigator';
 import { onlineForAction } from './onlineForAction';
 import { preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
@@ -70,7 +71,7 @@ export function LoginScrren({ role }: { role: UserType }) {
               <EyeIcon crossed={obscure} />
             </button>
           </div>
-          <button type="submit" className="primary-button">
+          <button type="submit" className="primary-button" {...keepClear}>
             LOGIN
           </button>
         </form>

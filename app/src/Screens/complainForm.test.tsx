@@ -47,7 +47,8 @@ function type(placeholder: string, text: string) {
 async function choose(field: string, entry: string) {
   fireEvent.click(screen.getByRole('button', { name: field }));
   fireEvent.click(await screen.findByText(entry));
-  await waitFor(() => expect(screen.getByRole('button', { name: field })).toHaveTextContent(entry));
+  // The field is named by its hint and the choice.
+  await waitFor(() => expect(screen.getByRole('button', { name: `${field}: ${entry}` })).toHaveTextContent(entry));
 }
 
 async function fillOperatorForm() {
@@ -64,7 +65,9 @@ async function fillOperatorForm() {
   await wait(200);
   await waitFor(() => expect(screen.queryByText('Deccan Buildcon')).toBeNull());
   fireEvent.click(screen.getByText('Sahyadri Constructions'));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Select Company' })).toHaveTextContent('Sahyadri Constructions'));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Select Company: Sahyadri Constructions' })).toHaveTextContent('Sahyadri Constructions'),
+  );
   await waitFor(() => expect(screen.getByRole('button', { name: 'Select Site' })).toBeEnabled());
   await choose('Select Site', 'Ulwe Cargo Terminal');
   await waitFor(() => expect(screen.getByRole('button', { name: 'Select Product' })).toBeEnabled());
@@ -135,7 +138,7 @@ describe('the operator complaint form', () => {
     await waitFor(() => expect(s.toast.last).toBe('Please check your internet connection'));
     expect(backend.to('oper_eng_complain')).toHaveLength(0);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Select Product' })).toHaveTextContent('Tower Crane');
+    expect(screen.getByRole('button', { name: 'Select Product: Tower Crane' })).toBeInTheDocument();
     expect(document.querySelector<HTMLInputElement>('[placeholder="Complain Title"]')?.value).toBe('Slewing brake');
   });
 

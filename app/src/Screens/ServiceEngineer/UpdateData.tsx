@@ -10,6 +10,7 @@ import { UserType } from '../../Enum/AppEnum';
 import type { AssignComplain } from '../../Model/AssignCompain';
 import { debugLog } from '../../platform/debugLog';
 import type { PickedFile } from '../../platform/filePicker';
+import { keepClear } from '../../platform/toast';
 import { useNavigator } from '../../shell/Navigator';
 import { statusChoices, submitUpdateData, type StatusChoice } from '../complainStatus';
 import { roleHomeScreen } from '../roleHomeScreen';
@@ -55,6 +56,7 @@ export default function UpdateData({ complaint }: { complaint: AssignComplain })
         <IonButton
           className="submit-button"
           expand="block"
+          {...keepClear}
           onClick={() =>
             void submitUpdateData(complaint, status, note, uploads, {
               setLoding,

@@ -39,6 +39,7 @@ export class FakeLifecycle implements AppLifecycle {
   private handlers = new Set<() => void>();
   exits = 0;
   canExit = true;
+  hasBackAction = true;
   onBack(handler: () => void) {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
