@@ -1,41 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { controlToClear, singleToast, TOAST_ZONE_PX, type ShownToast } from './singleToast';
+import { clearanceTop, singleToast, TOAST_ZONE_PX, type ShownToast } from './singleToast';
 
 const H = 844;
 
-describe('controlToClear', () => {
+describe('clearanceTop', () => {
   it.each([
     ['nothing marked', [], undefined],
-    ['a Submit high up the form', [{ anchor: 'submit', box: { top: 400, bottom: 450 } }], undefined],
-    ['a Submit at the bottom', [{ anchor: 'submit', box: { top: 780, bottom: 830 } }], 'submit'],
+    ['a Submit high up the form', [{ top: 400, bottom: 450 }], undefined],
+    ['a Submit at the bottom', [{ top: 780, bottom: 830 }], 780],
+    ['a Submit just reaching into the zone', [{ top: H - TOAST_ZONE_PX - 40, bottom: H - TOAST_ZONE_PX + 1 }], H - TOAST_ZONE_PX - 40],
+    ['a Submit scrolled below the screen', [{ top: 900, bottom: 950 }], undefined],
+    ['a control not drawn', [{ top: 0, bottom: 0 }], undefined],
     [
-      'a Submit just touching the zone',
-      [{ anchor: 'submit', box: { top: H - TOAST_ZONE_PX - 40, bottom: H - TOAST_ZONE_PX + 1 } }],
-      'submit',
-    ],
-    ['a Submit scrolled below the screen', [{ anchor: 'submit', box: { top: 900, bottom: 950 } }], undefined],
-    ['a control not drawn', [{ anchor: 'gone', box: { top: 0, bottom: 0 } }], undefined],
-    [
-      'two in the zone: the higher one',
+      'a tall last tile and a low button: above both',
       [
-        { anchor: 'low', box: { top: 800, bottom: 840 } },
-        { anchor: 'tile', box: { top: 600, bottom: 820 } },
+        { top: 800, bottom: 840 },
+        { top: 600, bottom: 820 },
       ],
-      'tile',
+      600,
     ],
   ])('%s', (_case, controls, expected) => {
-    expect(controlToClear(controls, H)).toBe(expected);
+    expect(clearanceTop(controls, H)).toBe(expected);
   });
 });
 
 class FakeToasts {
-  readonly drawn: { message: string; anchor: string | undefined; hidden: boolean }[] = [];
+  readonly drawn: { message: string; clearOf: number | undefined; hidden: boolean }[] = [];
   private pending: (() => void)[] = [];
   /** Holds each toast's creation until `settle`, as the toolkit's async creation does. */
   hold = false;
 
-  present = (message: string, anchor: string | undefined): Promise<ShownToast> => {
-    const t = { message, anchor, hidden: false };
+  present = (message: string, clearOf: number | undefined): Promise<ShownToast> => {
+    const t = { message, clearOf, hidden: false };
     const make = () => {
       this.drawn.push(t);
       return { hide: () => (t.hidden = true) };
@@ -75,15 +71,15 @@ describe('singleToast', () => {
     expect(fake.visible).toEqual(['second']);
   });
 
-  it('draws each toast above the control found when it is asked for', async () => {
+  it('places each toast by the screen as it is when the toast is asked for', async () => {
     const fake = new FakeToasts();
-    let anchor: string | undefined = 'submit';
-    const toast = singleToast(fake.present, () => anchor);
+    let clearOf: number | undefined = 780;
+    const toast = singleToast(fake.present, () => clearOf);
     toast.show('Please Enter All Details');
+    clearOf = undefined;
     await flush();
-    anchor = undefined;
     toast.show('Please check your internet connection');
     await flush();
-    expect(fake.drawn.map((t) => t.anchor)).toEqual(['submit', undefined]);
+    expect(fake.drawn.map((t) => t.clearOf)).toEqual([780, undefined]);
   });
 });

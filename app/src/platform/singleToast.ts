@@ -6,8 +6,8 @@ export interface ShownToast {
   hide(): void;
 }
 
-/** Draws a toast, above `anchor` when one is given, else at the bottom of the screen. */
-export type ToastPresenter<A> = (message: string, anchor: A | undefined) => Promise<ShownToast>;
+/** Draws a toast at the bottom of the screen, or with its bottom edge above `clearOf` (a distance from the top). */
+export type ToastPresenter = (message: string, clearOf: number | undefined) => Promise<ShownToast>;
 
 export interface Box {
   top: number;
@@ -18,25 +18,26 @@ export interface Box {
 export const TOAST_ZONE_PX = 96;
 
 /**
- * Of the controls to keep clear, the one a bottom toast would cover: among those that reach
- * into the toast's zone, the one whose top is highest, so the toast sits above all of them.
+ * Where a toast must end so that it covers none of the controls to keep clear: the highest top
+ * among those that reach into a bottom toast's zone, or none when the bottom is free.
  */
-export function controlToClear<A>(controls: readonly { anchor: A; box: Box }[], viewportHeight: number): A | undefined {
+export function clearanceTop(controls: readonly Box[], viewportHeight: number): number | undefined {
   const zoneTop = viewportHeight - TOAST_ZONE_PX;
-  let best: { anchor: A; box: Box } | undefined;
-  for (const c of controls) {
-    const onScreen = c.box.bottom > 0 && c.box.top < viewportHeight && c.box.bottom > c.box.top;
-    if (!onScreen || c.box.bottom <= zoneTop) continue;
-    if (!best || c.box.top < best.box.top) best = c;
+  let top: number | undefined;
+  for (const box of controls) {
+    const onScreen = box.bottom > 0 && box.top < viewportHeight && box.bottom > box.top;
+    if (!onScreen || box.bottom <= zoneTop) continue;
+    top = Math.min(top ?? box.top, box.top);
   }
-  return best?.anchor;
+  return top === undefined ? undefined : Math.max(0, top);
 }
 
 /**
  * At most one toast on screen: a new one takes the place of the one shown, at once, and a
- * toast asked for while an earlier one is still being built wins over it.
+ * toast asked for while an earlier one is still being built wins over it. Where it goes is
+ * decided when it is asked for, from the screen as it is then.
  */
-export function singleToast<A>(present: ToastPresenter<A>, findAnchor: () => A | undefined): Toast {
+export function singleToast(present: ToastPresenter, clearOf: () => number | undefined): Toast {
   let latest = 0;
   let shown: ShownToast | undefined;
   return {
@@ -44,7 +45,7 @@ export function singleToast<A>(present: ToastPresenter<A>, findAnchor: () => A |
       const mine = ++latest;
       shown?.hide();
       shown = undefined;
-      void present(message, findAnchor()).then((t) => {
+      void present(message, clearOf()).then((t) => {
         if (mine === latest) shown = t;
         else t.hide();
       });

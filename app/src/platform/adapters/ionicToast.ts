@@ -1,26 +1,22 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { controlToClear, singleToast } from '../singleToast';
+import { clearanceTop, singleToast } from '../singleToast';
 import { KEEP_CLEAR_ATTRIBUTE, type Toast } from '../toast';
 
 defineCustomElement();
 
 /** The marked controls of the screen on top; covered screens are aria-hidden. */
-function anchorOnScreen(): HTMLElement | undefined {
-  const controls = [...document.querySelectorAll<HTMLElement>(`[${KEEP_CLEAR_ATTRIBUTE}]`)]
+function clearOfControls(): number | undefined {
+  const boxes = [...document.querySelectorAll<HTMLElement>(`[${KEEP_CLEAR_ATTRIBUTE}]`)]
     .filter((el) => !el.closest('[aria-hidden="true"], [inert]'))
-    .map((el) => ({ anchor: el, box: el.getBoundingClientRect() }));
-  return controlToClear(controls, window.innerHeight);
+    .map((el) => el.getBoundingClientRect());
+  return clearanceTop(boxes, window.innerHeight);
 }
 
-export const ionicToast: Toast = singleToast<HTMLElement>(async (message, anchor) => {
-  const t = await toastController.create({
-    message,
-    duration: 2500,
-    position: 'bottom',
-    positionAnchor: anchor,
-    cssClass: 'app-toast',
-  });
+export const ionicToast: Toast = singleToast(async (message, clearOf) => {
+  const t = await toastController.create({ message, duration: 2500, position: 'bottom', cssClass: 'app-toast' });
+  // A bottom toast sits at the bottom of its own layer, which is the whole screen unless cut short here.
+  if (clearOf !== undefined) t.style.height = `${clearOf}px`;
   void t.present();
   return {
     hide() {
@@ -29,4 +25,4 @@ export const ionicToast: Toast = singleToast<HTMLElement>(async (message, anchor
       void t.dismiss();
     },
   };
-}, anchorOnScreen);
+}, clearOfControls);
