@@ -58,8 +58,8 @@ export async function drawPhotos(browser: Browser): Promise<Photo[]> {
 }
 
 /** A phone signed in as the n-th demo login of a role, keeping what it plays and the forms it posts. */
-export async function signIn(browser: Browser, url: string, role: DemoRole, n = 0) {
-  const { context, page } = await phone(browser);
+export async function signIn(browser: Browser, url: string, role: DemoRole, n = 0, options: Parameters<typeof phone>[1] = {}) {
+  const { context, page } = await phone(browser, options);
   await context.grantPermissions(['microphone']);
   await context.addInitScript(() => {
     const played: string[] = [];
