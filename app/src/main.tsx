@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -6,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { AppRoot } from './App';
+import { capacitorFiles } from './platform/adapters/capacitorFiles';
 import { capacitorConnectivity } from './platform/adapters/capacitorConnectivity';
 import { capacitorKeyValueStore } from './platform/adapters/capacitorKeyValueStore';
 import { capacitorLifecycle } from './platform/adapters/capacitorLifecycle';
@@ -20,7 +22,8 @@ import { setServices } from './platform/services';
 
 const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.replace(/\/+$/, '');
 
-const files = new MemoryFiles();
+// A phone keeps picked photos and recordings in its own storage; the web has only memory.
+const files = Capacitor.isNativePlatform() ? capacitorFiles() : new MemoryFiles();
 
 setServices({
   files,

@@ -14,6 +14,7 @@ import { useNavigator } from '../shell/Navigator';
 import { useStore } from '../shell/StoreRegistry';
 import { complaineeIdOf, submitComplain } from './complainSubmit';
 import { roleHomeScreen } from './roleHomeScreen';
+import { useFormFiles } from './useFormFiles';
 
 export interface ChosenPlace {
   product: string | undefined;
@@ -38,6 +39,7 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
   const [problem, setProblem] = useState('');
   const [photos, setPhotos] = useState<FilePart[]>([]);
   const [voice, setVoice] = useState<VoiceFile | undefined>(undefined);
+  const formFiles = useFormFiles();
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -50,6 +52,7 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
     for (const f of files) {
       try {
         const part = await filePartFromPath(f.path);
+        formFiles.keep(f.path);
         if (live.current) setPhotos((list) => [...list, part]);
       } catch (e) {
         debugLog(e);
@@ -86,7 +89,12 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
           onIonInput={(e) => setProblem(String(e.detail.value ?? ''))}
         />
         <BrowseImage onPicked={(files) => void getImageFile(files)} />
-        <RecordAuido getAudioFile={setVoice} />
+        <RecordAuido
+          getAudioFile={(file) => {
+            if (file) formFiles.keep(file.path);
+            setVoice(file);
+          }}
+        />
         <IonButton className="submit-button" expand="block" {...keepClear} onClick={signInButton}>
           Submit
         </IonButton>

@@ -128,6 +128,24 @@ describe('the operator complaint form', () => {
     ]);
     await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(2));
     expect(screen.queryByText('Complaint')).toBeNull();
+    // Sent, so the photos and the recording leave the device.
+    await waitFor(() => expect([...s.files.files.keys()]).toEqual([]));
+  });
+
+  it('going back from the form removes its photos and recording from the device', async () => {
+    await openOperatorForm();
+    s.filePicker.willPick({ name: 'boom.jpg' });
+    fireEvent.click(screen.getByText('Browse'));
+    await screen.findByText('1 Selected');
+    fireEvent.click(screen.getByText('Record'));
+    await wait(1000);
+    fireEvent.click(screen.getByLabelText('Stop recording'));
+    await screen.findByLabelText('Play recording');
+    await wait(50);
+    expect([...s.files.files.keys()]).toHaveLength(2);
+    act(() => s.lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByText('Complaint')).toBeNull());
+    await waitFor(() => expect([...s.files.files.keys()]).toEqual([]));
   });
 
   it('offline submit keeps the form as it was, overlay off', async () => {

@@ -14,6 +14,7 @@ import { keepClear } from '../../platform/toast';
 import { useNavigator } from '../../shell/Navigator';
 import { statusChoices, submitUpdateData, type StatusChoice } from '../complainStatus';
 import { roleHomeScreen } from '../roleHomeScreen';
+import { useFormFiles } from '../useFormFiles';
 
 /** The service engineer's report on a pending complaint: a status, a note and photos. */
 export default function UpdateData({ complaint }: { complaint: AssignComplain }) {
@@ -22,11 +23,13 @@ export default function UpdateData({ complaint }: { complaint: AssignComplain })
   const [note, setNote] = useState('');
   const [uploads, setUploads] = useState<FilePart[]>([]);
   const [loading, setLoding] = useState(false);
+  const formFiles = useFormFiles();
 
   async function getImageFile(files: PickedFile[]) {
     for (const f of files) {
       try {
         const part = await filePartFromPath(f.path);
+        formFiles.keep(f.path);
         setUploads((list) => [...list, part]);
       } catch (e) {
         debugLog(e);
