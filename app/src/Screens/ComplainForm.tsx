@@ -10,10 +10,11 @@ import type { UserType } from '../Enum/AppEnum';
 import { debugLog } from '../platform/debugLog';
 import type { PickedFile } from '../platform/filePicker';
 import { keepClear } from '../platform/toast';
-import { useNavigator } from '../shell/Navigator';
+import { useBackGuard, useNavigator } from '../shell/Navigator';
 import { useStore } from '../shell/StoreRegistry';
 import { complaineeIdOf, submitComplain } from './complainSubmit';
 import { roleHomeScreen } from './roleHomeScreen';
+import { useComplaintDraft } from './useComplaintDraft';
 import { useFormFiles } from './useFormFiles';
 
 export interface ChosenPlace {
@@ -39,6 +40,9 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
   const [problem, setProblem] = useState('');
   const [photos, setPhotos] = useState<FilePart[]>([]);
   const [voice, setVoice] = useState<VoiceFile | undefined>(undefined);
+  // Every photo picked, for the draft; the photo row itself shows only the latest pick.
+  const [picked, setPicked] = useState<PickedFile[]>([]);
+  const [restoredPicks, setRestoredPicks] = useState<PickedFile[] | undefined>(undefined);
   const formFiles = useFormFiles();
   const live = useRef(true);
   useEffect(() => {
@@ -48,12 +52,24 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
     };
   }, []);
 
+  const draft = useComplaintDraft(role, { title, problem, photos: picked, voicePath: voice?.path }, (d) => {
+    setTitle(d.title);
+    setProblem(d.problem);
+    if (d.photos.length > 0) {
+      setRestoredPicks(d.photos);
+      void getImageFile(d.photos);
+    }
+  });
+  useBackGuard(draft.leave);
+
   async function getImageFile(files: PickedFile[]) {
     for (const f of files) {
       try {
         const part = await filePartFromPath(f.path);
         formFiles.keep(f.path);
-        if (live.current) setPhotos((list) => [...list, part]);
+        if (!live.current) return;
+        setPhotos((list) => [...list, part]);
+        setPicked((list) => [...list, f]);
       } catch (e) {
         debugLog(e);
       }
@@ -64,7 +80,13 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
     void submitComplain(
       role,
       { title, problem, ...chosen, complaineeId: complaineeIdOf(user), photos, voicePath: voice?.path },
-      { setLoding, registered: () => nav.replace(roleHomeScreen(role)) },
+      {
+        setLoding,
+        registered: () => {
+          draft.registered();
+          nav.replace(roleHomeScreen(role));
+        },
+      },
     );
   }
 
@@ -88,7 +110,7 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
           value={problem}
           onIonInput={(e) => setProblem(String(e.detail.value ?? ''))}
         />
-        <BrowseImage onPicked={(files) => void getImageFile(files)} />
+        <BrowseImage key={restoredPicks ? 'restored' : 'new'} picked={restoredPicks} onPicked={(files) => void getImageFile(files)} />
         <RecordAuido
           getAudioFile={(file) => {
             if (file) formFiles.keep(file.path);

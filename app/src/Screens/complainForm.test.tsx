@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, formEntries, ok } from '../../test/backend';
 import { AppRoot } from '../App';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
+import { MemoryFiles } from '../platform/memoryFiles';
 import { setServices } from '../platform/services';
 import { SPLASH_MS } from './SplashScreen';
+import { DRAFT_SAVE_MS } from './useComplaintDraft';
 
 let s: FakeServices;
 let backend: ReturnType<typeof fakeBackend>;
@@ -75,6 +77,60 @@ async function fillOperatorForm() {
   type('Complain Title', 'Slewing brake');
   type('Problem', 'Brake slips under load');
 }
+
+/** The phone stops the app: nothing of the screen tree runs its clean-up; stored values and device files stay. */
+async function appStoppedAndStartedAgain(view: { unmount(): void }) {
+  const files = new MemoryFiles();
+  for (const dir of ['/picked', '/external']) await files.makeDirectory(dir);
+  for (const [path, data] of s.files.files) {
+    await files.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+    await files.write(path, data);
+  }
+  view.unmount();
+  s = fakeServices({ fetch: backend.fetch, keyValue: s.keyValue, files });
+  setServices(s);
+  render(<AppRoot />);
+  await wait(SPLASH_MS + 10);
+}
+
+describe('a complaint form the phone stopped', () => {
+  it('opens again after a restart with its texts and photos; a submit then sends them', async () => {
+    backend.reply('oper_eng_complain', ok(null, 'Complaint registered'));
+    await openOperatorForm();
+    type('Complain Title', 'Slewing brake');
+    type('Problem', 'Brake slips under load');
+    s.filePicker.willPick({ name: 'boom.jpg' }, { name: 'cab.png' });
+    fireEvent.click(screen.getByText('Browse'));
+    await screen.findByText('2 Selected');
+    await wait(DRAFT_SAVE_MS + 10);
+
+    await appStoppedAndStartedAgain({ unmount: cleanup });
+    await screen.findByText('Complaint');
+    await waitFor(() => expect(document.querySelector<HTMLInputElement>('[placeholder="Complain Title"]')?.value).toBe('Slewing brake'));
+    expect(document.querySelector<HTMLTextAreaElement>('[placeholder="Problem"]')?.value).toBe('Brake slips under load');
+    await screen.findByText('2 Selected');
+    await fillOperatorForm();
+    fireEvent.click(screen.getByText('Submit'));
+    await screen.findByText('Home (Operator)');
+    expect(formEntries(backend.to('oper_eng_complain')[0]?.body).filter(([k]) => k === 'image[]')).toEqual([
+      ['image[]', 'file:boom.jpg'],
+      ['image[]', 'file:cab.png'],
+    ]);
+    expect(s.keyValue.values.get('complaintDraft.Operaters')).toBe('');
+  });
+
+  it('a form left with back is not opened again', async () => {
+    await openOperatorForm();
+    type('Complain Title', 'Slewing brake');
+    await wait(DRAFT_SAVE_MS + 10);
+    act(() => s.lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByText('Complaint')).toBeNull());
+    await appStoppedAndStartedAgain({ unmount: cleanup });
+    await screen.findByText('Home (Operator)');
+    await wait(100);
+    expect(screen.queryByText('Complaint')).toBeNull();
+  });
+});
 
 describe('the operator complaint form', () => {
   it('the search filters 500 ms after typing; an unmatched text shows "No data found"', async () => {

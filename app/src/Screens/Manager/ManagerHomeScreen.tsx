@@ -7,6 +7,8 @@ import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
 import { useStaffShift } from '../useStaffShift';
+import { UserType } from '../../Enum/AppEnum';
+import { useReopenComplaintForm } from '../useComplaintDraft';
 
 const ManagerComplainScreen = lazyScreen(() => import('./ManagerComplainScreen'));
 
@@ -14,6 +16,8 @@ export default function ManagerHomeScreen() {
   useStore('UserDetailsProvider');
   useStore('CompanyListProvider');
   const nav = useNavigator();
+  const complain = () => nav.push(ManagerComplainScreen({}));
+  useReopenComplaintForm(UserType.Manager, complain);
   const { tracker, tile, loading } = useStaffShift();
   // The manager's Logout ends the following before signing out.
   const signOut = useSignOut(useCallback(() => tracker.cancle(), [tracker]));
@@ -27,7 +31,7 @@ export default function ManagerHomeScreen() {
       label: 'Generate Complaints',
       icon: 'generate maintenance.png',
       colour: '#38CC77',
-      action: () => nav.push(ManagerComplainScreen({})),
+      action: complain,
     },
   ];
   const noop = () => {};
