@@ -1,8 +1,9 @@
+import { join } from 'node:path';
 import { describe, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import type { Page } from 'playwright-core';
 import { cardOf, dialog, drawPhotos, openTile, registerByApi, signIn, topScreen } from './complaintSteps';
-import { phone } from './harness';
+import { phone, shots } from './harness';
 import { liveStack } from './liveStack';
 
 const completed = 'Jib light flickers';
@@ -60,6 +61,7 @@ describe('every screen passes axe-core and gives each control a 48 by 48 hit are
     const card = cardOf(page, completed);
     await card.waitFor();
     await expectAccessible(page, 'customer history');
+    await page.screenshot({ path: join(shots, 'history-targets.png') });
     await card.getByText('Images', { exact: true }).click();
     await topScreen(page).locator('img.yarl__slide_image').first().waitFor();
     await expectAccessible(page, 'gallery');
@@ -94,6 +96,7 @@ describe('every screen passes axe-core and gives each control a 48 by 48 hit are
     await expectAccessible(page, 'operator home');
     await openTile(page, 'Generate Complaints', 'Complaint');
     await expectAccessible(page, 'staff complaint form');
+    await page.screenshot({ path: join(shots, 'form-targets.png') });
     await pickerOpen(page, 'Select Company', 'company picker');
     await back(page, 'Home (Operator)');
     await openTile(page, 'Complaints History', 'Complaint History');
