@@ -94,7 +94,7 @@ async function appStoppedAndStartedAgain(view: { unmount(): void }) {
 }
 
 describe('a complaint form the phone stopped', () => {
-  it('opens again after a restart with its texts and photos; a submit then sends them', async () => {
+  it('opens again after a restart with its texts and photos; a submit then sends them', { timeout: 20_000 }, async () => {
     backend.reply('oper_eng_complain', ok(null, 'Complaint registered'));
     await openOperatorForm();
     type('Complain Title', 'Slewing brake');

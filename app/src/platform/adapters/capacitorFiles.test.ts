@@ -2,6 +2,8 @@ import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { capacitorFiles, WRITE_CHUNK_BYTES, type FilesystemApi } from './capacitorFiles';
 
+const CHUNK = 12;
+
 const ROOTS: Record<string, string> = {
   [Directory.Documents]: 'file:///docs/',
   [Directory.External]: 'file:///ext',
@@ -55,6 +57,7 @@ function setUp() {
     fs: fake.api,
     system: 'android',
     webUrl: (p) => p.replace('file://', 'https://localhost/_capacitor_file_'),
+    chunkBytes: CHUNK,
     fetch: async (url) => {
       fetched.push(String(url));
       const path = String(url).replace('https://localhost/_capacitor_file_', 'file://');
@@ -72,9 +75,14 @@ describe('device files on a phone', () => {
     ).resolves.toEqual(['file:///docs', 'file:///ext', 'file:///cache/picked']);
   });
 
+  it('writes in pieces of whole base64 groups', () => {
+    expect(WRITE_CHUNK_BYTES % 3).toBe(0);
+    expect(CHUNK % 3).toBe(0);
+  });
+
   it('writes a large photo in pieces that join into the same bytes, and reads it back from the WebView', async () => {
     const { fake, files, fetched } = setUp();
-    const photo = new Uint8Array(WRITE_CHUNK_BYTES * 2 + 5).map((_, i) => (i * 7) % 256);
+    const photo = new Uint8Array(CHUNK * 2 + 5).map((_, i) => (i * 7) % 256);
     await files.makeDirectory('file:///cache/picked/1');
     await files.write('file:///cache/picked/1/a.jpg', new Blob([photo]));
     expect(fake.calls).toEqual([

@@ -21,6 +21,8 @@ interface NativeFilesOptions {
   /** The WebView's address of a device file, read without going through the plugin bridge. */
   webUrl?: (path: string) => string;
   fetch?: typeof fetch;
+  /** Bytes per write call; a multiple of 3. */
+  chunkBytes?: number;
 }
 
 /**
@@ -33,6 +35,7 @@ export function capacitorFiles({
   system = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   webUrl = (path) => Capacitor.convertFileSrc(path),
   fetch: get = (input, init) => window.fetch(input, init),
+  chunkBytes = WRITE_CHUNK_BYTES,
 }: NativeFilesOptions = {}): DeviceFiles {
   const roots = new Map<Directory, Promise<string>>();
   const root = (directory: Directory) => {
@@ -61,9 +64,9 @@ export function capacitorFiles({
       return (await stat(path))?.type === 'file';
     },
     async write(path, data) {
-      await fs.writeFile({ path, data: await base64Of(data.slice(0, WRITE_CHUNK_BYTES)) });
-      for (let at = WRITE_CHUNK_BYTES; at < data.size; at += WRITE_CHUNK_BYTES)
-        await fs.appendFile({ path, data: await base64Of(data.slice(at, at + WRITE_CHUNK_BYTES)) });
+      await fs.writeFile({ path, data: await base64Of(data.slice(0, chunkBytes)) });
+      for (let at = chunkBytes; at < data.size; at += chunkBytes)
+        await fs.appendFile({ path, data: await base64Of(data.slice(at, at + chunkBytes)) });
     },
     async read(path) {
       const res = await get(webUrl(path));
