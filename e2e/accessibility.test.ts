@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { describe, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, zoomDisabled } from './accessibility';
 import type { Page } from 'playwright-core';
 import { cardOf, dialog, drawPhotos, openTile, registerByApi, signIn, topScreen } from './complaintSteps';
 import { phone, shots } from './harness';
@@ -43,6 +43,7 @@ describe('every screen passes axe-core and gives each control a 48 by 48 hit are
     await page.goto(stack.backend.url);
     await page.getByRole('button', { name: 'Customer Engineer' }).waitFor();
     await expectAccessible(page, 'role chooser');
+    await expect(zoomDisabled(page)).resolves.toBe(false);
     await page.getByRole('button', { name: 'Manager', exact: true }).click();
     await page.getByPlaceholder('Mobile no').waitFor();
     await expectAccessible(page, 'login');

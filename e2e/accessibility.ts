@@ -63,6 +63,15 @@ export async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the page's viewport settings stop the user from zooming in. */
+export async function zoomDisabled(page: Page): Promise<boolean> {
+  const content = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+  const setting = (name: string) => new RegExp(`${name}\\s*=\\s*([^,\\s]+)`).exec(content)?.[1];
+  const scalable = setting('user-scalable');
+  const maximum = Number(setting('maximum-scale') ?? 'Infinity');
+  return scalable === 'no' || scalable === '0' || maximum < 2;
+}
+
 /** The screen as it is now passes axe-core (critical and serious) and gives every control a 48 by 48 hit area. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect({ screen, findings: await axeFindings(page) }).toEqual({ screen, findings: [] });
