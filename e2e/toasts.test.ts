@@ -38,6 +38,17 @@ describe('toasts', () => {
     await context.close();
   });
 
+  it('the welcome toast moves clear of the last tile of the home that opens under it', async () => {
+    const { context, page } = await signIn(stack.browser, stack.backend.url, 'Manager');
+    const tile = await topScreen(page).getByRole('button', { name: 'Generate Complaints' }).boundingBox();
+    expect(tile && tile.y + tile.height).toBeGreaterThan(844 - 96);
+    await expect
+      .poll(() => visibleToasts(page).then((t) => t.map((x) => ({ text: x.text, clear: x.bottom <= (tile?.y ?? 0) }))))
+      .toEqual([{ text: 'Login successfully', clear: true }]);
+    await page.screenshot({ path: join(shots, 'toast-above-last-tile.png') });
+    await context.close();
+  });
+
   it('on a small phone the toast stays clear of "Submit" at the bottom of the form', async () => {
     const { context, page } = await signIn(stack.browser, stack.backend.url, 'Operaters');
     await page.setViewportSize({ width: 360, height: 640 });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { clearanceTop, singleToast, TOAST_ZONE_PX, type ShownToast } from './singleToast';
+import { describe, expect, it, vi } from 'vitest';
+import { clearanceTop, RECHECK_AFTER_MS, singleToast, TOAST_ZONE_PX, type ShownToast } from './singleToast';
 
 const H = 844;
 
@@ -34,7 +34,7 @@ class FakeToasts {
     const t = { message, clearOf, hidden: false };
     const make = () => {
       this.drawn.push(t);
-      return { hide: () => (t.hidden = true) };
+      return { hide: () => (t.hidden = true), place: (c: number | undefined) => (t.clearOf = c) };
     };
     if (!this.hold) return Promise.resolve(make());
     return new Promise((resolve) => this.pending.push(() => resolve(make())));
@@ -81,5 +81,27 @@ describe('singleToast', () => {
     toast.show('Please check your internet connection');
     await flush();
     expect(fake.drawn.map((t) => t.clearOf)).toEqual([780, undefined]);
+  });
+
+  it('a toast shown as the screen changes moves clear of the new screen', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = new FakeToasts();
+      let clearOf: number | undefined = undefined;
+      const toast = singleToast(fake.present, () => clearOf);
+      toast.show('Login successfully');
+      await vi.advanceTimersByTimeAsync(0);
+      // The home is drawn: its last tile reaches into the bottom.
+      clearOf = 640;
+      await vi.advanceTimersByTimeAsync(RECHECK_AFTER_MS.at(-1) ?? 0);
+      expect(fake.drawn.map((t) => [t.message, t.clearOf])).toEqual([['Login successfully', 640]]);
+      // A later toast is placed anew; the earlier one no longer moves.
+      toast.show('Please check your internet connection');
+      clearOf = undefined;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake.drawn.map((t) => t.clearOf)).toEqual([640, undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,8 @@ import type { Toast } from './toast';
 export interface ShownToast {
   /** Takes it off the screen at once, with no leaving animation. */
   hide(): void;
+  /** Moves it, as the presenter's `clearOf` does. */
+  place(clearOf: number | undefined): void;
 }
 
 /** Draws a toast at the bottom of the screen, or with its bottom edge above `clearOf` (a distance from the top). */
@@ -16,6 +18,12 @@ export interface Box {
 
 /** Height at the bottom of the screen that a toast takes, margins included. */
 export const TOAST_ZONE_PX = 96;
+
+/**
+ * When a shown toast looks again at where it must go: a toast asked for just before a screen
+ * changes (a sign-in's welcome, a form's success) must then keep clear of the new screen.
+ */
+export const RECHECK_AFTER_MS = [100, 400] as const;
 
 /**
  * Where a toast must end so that it covers none of the controls to keep clear: the highest top
@@ -46,8 +54,15 @@ export function singleToast(present: ToastPresenter, clearOf: () => number | und
       shown?.hide();
       shown = undefined;
       void present(message, clearOf()).then((t) => {
-        if (mine === latest) shown = t;
-        else t.hide();
+        if (mine !== latest) {
+          t.hide();
+          return;
+        }
+        shown = t;
+        for (const ms of RECHECK_AFTER_MS)
+          setTimeout(() => {
+            if (mine === latest) t.place(clearOf());
+          }, ms);
       });
     },
   };

@@ -16,9 +16,13 @@ function clearOfControls(): number | undefined {
 export const ionicToast: Toast = singleToast(async (message, clearOf) => {
   const t = await toastController.create({ message, duration: 2500, position: 'bottom', cssClass: 'app-toast' });
   // A bottom toast sits at the bottom of its own layer, which is the whole screen unless cut short here.
-  if (clearOf !== undefined) t.style.height = `${clearOf}px`;
+  const place = (top: number | undefined) => {
+    t.style.height = top === undefined ? '' : `${top}px`;
+  };
+  place(clearOf);
   void t.present();
   return {
+    place,
     hide() {
       t.style.visibility = 'hidden';
       t.animated = false;
