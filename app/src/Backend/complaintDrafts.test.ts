@@ -20,7 +20,7 @@ const draft: ComplaintDraft = {
     { path: '/picked/boom.jpg', name: 'boom.jpg' },
     { path: '/picked/cab.png', name: 'cab.png' },
   ],
-  voicePath: '/external/quarlex1.wav',
+  voice: { path: '/external/quarlex1.wav', seconds: 75 },
 };
 
 describe('complaint drafts', () => {
@@ -30,21 +30,17 @@ describe('complaint drafts', () => {
     const nextRun = new ComplaintDraftStore(keyValue, files);
     await expect(nextRun.has(UserType.Operaters)).resolves.toBe(true);
     await expect(nextRun.has(UserType.Manager)).resolves.toBe(false);
-    await expect(nextRun.take(UserType.Operaters)).resolves.toEqual({
-      title: ' Slewing brake ',
-      problem: 'Slips\nunder load',
-      photos: draft.photos,
-    });
+    await expect(nextRun.take(UserType.Operaters)).resolves.toEqual(draft);
   });
 
-  it('taking it drops photos the system has cleared and removes the voice note from the device', async () => {
+  it('taking it drops the files the system has cleared meanwhile', async () => {
     const { keyValue, files, store } = await setUp();
     await store.save(UserType.Customer, draft);
     await files.delete('/picked/cab.png');
+    await files.delete('/external/quarlex1.wav');
     const nextRun = new ComplaintDraftStore(keyValue, files);
     const taken = await nextRun.take(UserType.Customer);
-    expect(taken?.photos).toEqual([{ path: '/picked/boom.jpg', name: 'boom.jpg' }]);
-    await expect(files.exists('/external/quarlex1.wav')).resolves.toBe(false);
+    expect(taken).toEqual({ title: draft.title, problem: draft.problem, photos: [{ path: '/picked/boom.jpg', name: 'boom.jpg' }] });
     expect(JSON.parse(keyValue.values.get('complaintDraft.Customer') ?? '')).toEqual(taken);
   });
 

@@ -11,8 +11,8 @@ export interface ComplaintDraft {
   problem: string;
   /** Every photo picked so far, in picking order. */
   photos: PickedFile[];
-  /** The recorded voice note; not restored, only removed from the device with the draft. */
-  voicePath?: string;
+  /** The recorded voice note, with its length in seconds. */
+  voice?: { path: string; seconds: number };
 }
 
 const keyOf = (role: UserType) => `complaintDraft.${role}`;
@@ -23,7 +23,11 @@ function parseDraft(text: string | null): ComplaintDraft | undefined {
     const v: unknown = JSON.parse(text);
     if (!isJsonObject(v) || typeof v.title !== 'string' || typeof v.problem !== 'string' || !Array.isArray(v.photos)) return undefined;
     const photos = v.photos.filter((p): p is PickedFile => isJsonObject(p) && typeof p.path === 'string' && typeof p.name === 'string');
-    return { title: v.title, problem: v.problem, photos, voicePath: typeof v.voicePath === 'string' ? v.voicePath : undefined };
+    const voice =
+      isJsonObject(v.voice) && typeof v.voice.path === 'string' && typeof v.voice.seconds === 'number'
+        ? { path: v.voice.path, seconds: v.voice.seconds }
+        : undefined;
+    return { title: v.title, problem: v.problem, photos, voice };
   } catch {
     return undefined;
   }
@@ -63,16 +67,17 @@ export class ComplaintDraftStore {
   }
 
   /**
-   * The role's draft for a form that opens now: the photos still on the device (the system may
-   * have cleared its cache meanwhile). The voice note is removed rather than restored.
+   * The role's draft for a form that opens now, with only the files still on the device (the
+   * system may have cleared its cache meanwhile).
    */
   async take(role: UserType): Promise<ComplaintDraft | undefined> {
     const draft = await this.stored(role);
     if (!draft) return undefined;
-    if (draft.voicePath) await this.files.delete(draft.voicePath).catch(() => undefined);
+    const onDevice = (path: string) => this.files.exists(path).catch(() => false);
     const photos: PickedFile[] = [];
-    for (const p of draft.photos) if (await this.files.exists(p.path).catch(() => false)) photos.push(p);
-    const kept = { title: draft.title, problem: draft.problem, photos };
+    for (const p of draft.photos) if (await onDevice(p.path)) photos.push(p);
+    const voice = draft.voice && (await onDevice(draft.voice.path)) ? draft.voice : undefined;
+    const kept: ComplaintDraft = { title: draft.title, problem: draft.problem, photos, ...(voice ? { voice } : {}) };
     await this.write(role, kept);
     return kept;
   }

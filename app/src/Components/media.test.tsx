@@ -88,6 +88,32 @@ describe('RecordAuido', () => {
     expect(screen.getByLabelText('Play recording')).toBeInTheDocument();
   });
 
+  it('a restored recording shows recorded with its length, plays, and after a delete the row records to its own file', async () => {
+    await s.files.write('/external/quarlex1.wav', new Blob(['old']));
+    const given: (VoiceFile | undefined)[] = [];
+    withStores(<RecordAuido restored={{ path: '/external/quarlex1.wav', seconds: 3 }} getAudioFile={(f) => given.push(f)} />);
+    await wait(10);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:03');
+    fireEvent.click(screen.getByLabelText('Play recording'));
+    expect(s.players.last?.calls).toContain('play /external/quarlex1.wav 1');
+    await wait(3000);
+    expect(screen.getByLabelText('Play recording')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByLabelText('Delete recording'));
+    await screen.findByText('Record');
+    await wait(10);
+    expect(await s.files.exists('/external/quarlex1.wav')).toBe(false);
+    fireEvent.click(screen.getByText('Record'));
+    await wait(1000);
+    fireEvent.click(screen.getByLabelText('Stop recording'));
+    await screen.findByLabelText('Play recording');
+    await wait(10);
+    const own = s.audioRecorder.prepared[0];
+    expect(given).toEqual([undefined, { path: own, seconds: 1 }]);
+    fireEvent.click(screen.getByLabelText('Play recording'));
+    expect(s.players.last?.calls.at(-1)).toBe(`play ${own} 1`);
+  });
+
   it('without permission the row still counts but hands over no file', async () => {
     s.audioRecorder.permitted = false;
     const given = await recorded(2);

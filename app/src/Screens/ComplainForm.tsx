@@ -1,6 +1,6 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import '../Components/ionicSetup';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { filePartFromPath } from '../Backend/filePart';
 import type { FilePart } from '../Backend/httpClient';
 import { BrowseImage } from '../Components/BrowseImage';
@@ -43,6 +43,7 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
   // Every photo picked, for the draft; the photo row itself shows only the latest pick.
   const [picked, setPicked] = useState<PickedFile[]>([]);
   const [restoredPicks, setRestoredPicks] = useState<PickedFile[] | undefined>(undefined);
+  const [restoredVoice, setRestoredVoice] = useState<VoiceFile | undefined>(undefined);
   const formFiles = useFormFiles();
   const live = useRef(true);
   useEffect(() => {
@@ -52,9 +53,15 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
     };
   }, []);
 
-  const draft = useComplaintDraft(role, { title, problem, photos: picked, voicePath: voice?.path }, (d) => {
+  const draftVoice = useMemo(() => (voice ? { path: voice.path, seconds: voice.seconds ?? 0 } : undefined), [voice]);
+  const draft = useComplaintDraft(role, { title, problem, photos: picked, voice: draftVoice }, (d) => {
     setTitle(d.title);
     setProblem(d.problem);
+    if (d.voice) {
+      formFiles.keep(d.voice.path);
+      setRestoredVoice(d.voice);
+      setVoice(d.voice);
+    }
     if (d.photos.length > 0) {
       setRestoredPicks(d.photos);
       void getImageFile(d.photos);
@@ -112,6 +119,8 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
         />
         <BrowseImage key={restoredPicks ? 'restored' : 'new'} picked={restoredPicks} onPicked={(files) => void getImageFile(files)} />
         <RecordAuido
+          key={restoredVoice ? 'restored' : 'new'}
+          restored={restoredVoice}
           getAudioFile={(file) => {
             if (file) formFiles.keep(file.path);
             setVoice(file);

@@ -94,11 +94,17 @@ async function appStoppedAndStartedAgain(view: { unmount(): void }) {
 }
 
 describe('a complaint form the phone stopped', () => {
-  it('opens again after a restart with its texts and photos; a submit then sends them', { timeout: 20_000 }, async () => {
+  it('opens again after a restart with its texts, photos and voice note; a submit then sends them', { timeout: 20_000 }, async () => {
     backend.reply('oper_eng_complain', ok(null, 'Complaint registered'));
     await openOperatorForm();
     type('Complain Title', 'Slewing brake');
     type('Problem', 'Brake slips under load');
+    fireEvent.click(screen.getByText('Record'));
+    await wait(2000);
+    fireEvent.click(screen.getByLabelText('Stop recording'));
+    await screen.findByLabelText('Play recording');
+    await wait(50);
+    const voice = s.audioRecorder.prepared[0] ?? '';
     s.filePicker.willPick({ name: 'boom.jpg' }, { name: 'cab.png' });
     fireEvent.click(screen.getByText('Browse'));
     await screen.findByText('2 Selected');
@@ -109,12 +115,16 @@ describe('a complaint form the phone stopped', () => {
     await waitFor(() => expect(document.querySelector<HTMLInputElement>('[placeholder="Complain Title"]')?.value).toBe('Slewing brake'));
     expect(document.querySelector<HTMLTextAreaElement>('[placeholder="Problem"]')?.value).toBe('Brake slips under load');
     await screen.findByText('2 Selected');
+    // The voice row starts recorded, with the recording's length.
+    await screen.findByLabelText('Play recording');
+    expect(screen.getByRole('timer')).toHaveTextContent('00:02');
     await fillOperatorForm();
     fireEvent.click(screen.getByText('Submit'));
     await screen.findByText('Home (Operator)');
-    expect(formEntries(backend.to('oper_eng_complain')[0]?.body).filter(([k]) => k === 'image[]')).toEqual([
+    expect(formEntries(backend.to('oper_eng_complain')[0]?.body).filter(([k]) => k === 'image[]' || k === 'audio')).toEqual([
       ['image[]', 'file:boom.jpg'],
       ['image[]', 'file:cab.png'],
+      ['audio', `file:${voice.split('/').pop()}`],
     ]);
     expect(s.keyValue.values.get('complaintDraft.Operaters')).toBe('');
   });

@@ -46,15 +46,17 @@ export function useComplaintDraft(role: UserType, current: ComplaintDraft, resto
     };
   }, [role]);
 
-  const { title, problem, photos, voicePath } = current;
+  const { title, problem, photos, voice } = current;
   useEffect(() => {
     if (!loaded) return;
     const timer = setTimeout(() => {
-      const empty = title === '' && problem === '' && photos.length === 0 && voicePath === undefined;
-      void (empty ? complaintDrafts().discard(role) : complaintDrafts().save(role, { title, problem, photos, voicePath }));
+      const empty = title === '' && problem === '' && photos.length === 0 && voice === undefined;
+      void (empty
+        ? complaintDrafts().discard(role)
+        : complaintDrafts().save(role, { title, problem, photos, ...(voice ? { voice } : {}) }));
     }, DRAFT_SAVE_MS);
     return () => clearTimeout(timer);
-  }, [loaded, role, title, problem, photos, voicePath]);
+  }, [loaded, role, title, problem, photos, voice]);
 
   return {
     /** The back action of the form: nothing of it is kept. */
