@@ -13,7 +13,7 @@ export function CornerClose() {
 function CloseButton() {
   const nav = useNavigator();
   return (
-    <button type="button" className="corner-close" aria-label="Close" onClick={() => nav.back()}>
+    <button type="button" className="icon-button corner-close" aria-label="Close" onClick={() => nav.back()}>
       <IonIcon icon={close} aria-hidden="true" />
     </button>
   );
