@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  apiSession,
+  assignedEngineer as assignedEngineerOf,
   cardOf,
   choose,
   chooseExact,
@@ -11,7 +11,7 @@ import {
   openTile,
   pickPhotos,
   played,
-  rows,
+  registerByApi,
   signIn,
   texts,
   toastText,
@@ -28,15 +28,7 @@ const stack = liveStack(async (browser) => {
 
 const SAHYADRI_CUSTOMER = 1;
 
-/** Which demo service engineer the complaint with this title was dispatched to. */
-async function assignedEngineer(title: string): Promise<number> {
-  for (let n = 0; n < 3; n++) {
-    const engineer = await apiSession(stack.backend.url, 'Service_Engineer', n);
-    const list = rows(await engineer.post('eng_asigned_complaint', { eng_id: engineer.id }));
-    if (list.some((r) => r.title === title)) return n;
-  }
-  throw new Error(`nobody was given ${title}`);
-}
+const assignedEngineer = (title: string) => assignedEngineerOf(stack.backend.url, title);
 
 const statusOf = (page: Page, title: string) => cardOf(page, title).locator('.card-row', { hasText: 'Status:' }).locator('span');
 
@@ -138,36 +130,9 @@ describe('the road of one complaint', () => {
   it('"Not Confirm" with a remark sends it back to the engineer as pending', async () => {
     const title = 'Anemometer reads zero';
     // Set-up straight on the backend: an operator registers it and its engineer reports it complete.
-    const operator = await apiSession(stack.backend.url, 'Operaters');
-    const companies = rows(await operator.post('company_list', {}));
-    const company = companies.find((c) => c.companyname === 'Sahyadri Constructions Ltd.');
-    const site = rows(await operator.post('site_list', { company_id: company?.company_id })).find(
-      (s) => s.s_name === 'Ulwe Cargo Terminal',
-    );
-    const form = new FormData();
-    for (const [k, v] of Object.entries({
-      complainee_id: operator.id,
-      site_id: site?.s_id ?? '',
-      comp_id: company?.company_id ?? '',
-      title,
-      product: 'Hydra Crane ACE 14XW',
-      problem: 'Wind speed shows 0.',
-      audio: '',
-    }))
-      form.append(k, v);
-    expect((await operator.post('oper_eng_complain', form)).status).toBe(1);
-    const n = await assignedEngineer(title);
-    const engineer = await apiSession(stack.backend.url, 'Service_Engineer', n);
-    const mine = rows(await engineer.post('eng_asigned_complaint', { eng_id: engineer.id })).find((r) => r.title === title);
-    const update = new FormData();
-    for (const [k, v] of Object.entries({
-      complaint_id: mine?.id ?? '',
-      eng_id: engineer.id,
-      status: 'Complete By Service Eng',
-      notes: 'Recalibrated.',
-    }))
-      update.append(k, v);
-    expect((await engineer.post('complaint_status_change', update)).status).toBe(1);
+    const registered = await registerByApi(stack.backend.url, title);
+    const n = registered.engineerIndex;
+    const id = await registered.complete('Recalibrated.');
 
     const customer = await signIn(stack.browser, stack.backend.url, 'Customer', SAHYADRI_CUSTOMER);
     let page = customer.page;
@@ -182,7 +147,7 @@ describe('the road of one complaint', () => {
     const answered = page.waitForRequest((r) => r.url().endsWith('/webservices/api/customer_status_comfirm'));
     await topScreen(page).getByText('Submit', { exact: true }).click();
     expect((await answered).postDataJSON()).toEqual({
-      complaint_id: mine?.id,
+      complaint_id: id,
       confirm: 'Pending',
       remark: 'Still reads zero in the morning.',
     });

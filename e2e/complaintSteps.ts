@@ -44,8 +44,8 @@ export async function drawPhotos(browser: Browser): Promise<Photo[]> {
 }
 
 /** A phone signed in as the n-th demo login of a role, keeping what it plays and the forms it posts. */
-export async function signIn(browser: Browser, url: string, role: DemoRole, n = 0) {
-  const { context, page } = await phone(browser);
+export async function signIn(browser: Browser, url: string, role: DemoRole, n = 0, options: Parameters<typeof phone>[1] = {}) {
+  const { context, page } = await phone(browser, options);
   await context.grantPermissions(['microphone']);
   await context.addInitScript(() => {
     const played: string[] = [];
@@ -197,3 +197,71 @@ export async function apiSession(url: string, role: DemoRole, n = 0) {
 }
 
 export const rows = (reply: Envelope) => (Array.isArray(reply.result) ? (reply.result as Record<string, string | null>[]) : []);
+
+/** Two seconds of silent 16 kHz mono WAV. */
+export function silentWav(seconds = 2, rate = 16000): Buffer {
+  const data = seconds * rate * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0, 'latin1');
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8, 'latin1');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'latin1');
+  b.writeUInt32LE(data, 40);
+  return b;
+}
+
+/** Which demo service engineer the complaint with this title was dispatched to. */
+export async function assignedEngineer(url: string, title: string): Promise<number> {
+  for (let n = 0; n < 3; n++) {
+    const engineer = await apiSession(url, 'Service_Engineer', n);
+    const list = rows(await engineer.post('eng_asigned_complaint', { eng_id: engineer.id }));
+    if (list.some((r) => r.title === title)) return n;
+  }
+  throw new Error(`nobody was given ${title}`);
+}
+
+/**
+ * Set-up straight on the backend: the first demo operator registers a complaint at Sahyadri's
+ * Ulwe Cargo Terminal, with photos and a voice note if given; `complete` has its engineer report it done.
+ */
+export async function registerByApi(url: string, title: string, media: { photos?: Photo[]; voice?: boolean } = {}) {
+  const operator = await apiSession(url, 'Operaters');
+  const company = rows(await operator.post('company_list', {})).find((c) => c.companyname === 'Sahyadri Constructions Ltd.');
+  const site = rows(await operator.post('site_list', { company_id: company?.company_id })).find((s) => s.s_name === 'Ulwe Cargo Terminal');
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    complainee_id: operator.id,
+    site_id: site?.s_id ?? '',
+    comp_id: company?.company_id ?? '',
+    title,
+    product: 'Hydra Crane ACE 14XW',
+    problem: 'Seen on the morning round.',
+  }))
+    form.append(k, v);
+  for (const p of media.photos ?? []) form.append('image[]', new Blob([new Uint8Array(p.buffer)], { type: p.mimeType }), p.name);
+  if (media.voice) form.append('audio', new Blob([new Uint8Array(silentWav())], { type: 'audio/wav' }), 'note.wav');
+  else form.append('audio', '');
+  const reply = await operator.post('oper_eng_complain', form);
+  if (reply.status !== 1) throw new Error(`could not register ${title}: ${reply.msg ?? ''}`);
+  const engineerIndex = await assignedEngineer(url, title);
+  return {
+    engineerIndex,
+    async complete(notes = 'Done.') {
+      const engineer = await apiSession(url, 'Service_Engineer', engineerIndex);
+      const mine = rows(await engineer.post('eng_asigned_complaint', { eng_id: engineer.id })).find((r) => r.title === title);
+      const update = new FormData();
+      for (const [k, v] of Object.entries({ complaint_id: mine?.id ?? '', eng_id: engineer.id, status: 'Complete By Service Eng', notes }))
+        update.append(k, v);
+      const done = await engineer.post('complaint_status_change', update);
+      if (done.status !== 1) throw new Error(`could not complete ${title}`);
+      return mine?.id ?? '';
+    },
+  };
+}

@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { Capacitor } from '@capacitor/core';
 import './Components/ionicCore';
 import { AppRoot } from './App';
+import { capacitorFiles } from './platform/adapters/capacitorFiles';
 import { capacitorConnectivity } from './platform/adapters/capacitorConnectivity';
 import { capacitorKeyValueStore } from './platform/adapters/capacitorKeyValueStore';
 import { capacitorLifecycle } from './platform/adapters/capacitorLifecycle';
@@ -28,7 +29,8 @@ import { preloadAllRoleHomes } from './Screens/roleHomeScreen';
 
 const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.replace(/\/+$/, '');
 
-const files = new MemoryFiles();
+// A phone keeps picked photos and recordings in its own storage; the web has only memory.
+const files = Capacitor.isNativePlatform() ? capacitorFiles() : new MemoryFiles();
 
 /** Push code is loaded on first use, and a build without push settings for this platform has none. */
 function notificationPorts(): NotificationPorts {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../platform/fakes/fakeServices';
 import { setServices } from '../platform/services';
 import { API, call } from './API_Request';
+import { filePartFromPath } from './filePart';
 import { buildMultipart, type MultipartValue } from './httpClient';
 import { ShareManager } from './ShareManager';
 
@@ -42,6 +43,39 @@ describe('request bodies', () => {
       ['image[]', 'b.png'],
       ['audio', 'n.wav'],
     ]);
+  });
+
+  it('files on the device are read into their parts when the request is sent', async () => {
+    const { sent, services } = capture();
+    await services.files.write('/external/quarlex7.wav', new Blob(['RIFF voice']));
+    await services.files.write('/documents/a.jpg', new Blob(['photo a']));
+    const audio = await filePartFromPath('/external/quarlex7.wav');
+    const photo = await filePartFromPath('/documents/a.jpg');
+    expect(audio.data).toEqual({ path: '/external/quarlex7.wav' });
+    await call('e', {
+      kind: 'multipart',
+      fields: new Map<string, MultipartValue>([
+        ['image[]', [photo]],
+        ['audio', audio],
+      ]),
+    });
+    const form = sent[0]?.init.body as FormData;
+    const sentFiles = await Promise.all([...form.entries()].map(async ([k, v]) => [k, (v as File).name, await (v as File).text()]));
+    expect(sentFiles).toEqual([
+      ['image[]', 'a.jpg', 'photo a'],
+      ['audio', 'quarlex7.wav', 'RIFF voice'],
+    ]);
+  });
+
+  it('a device file gone by the time of sending fails the call without sending', async () => {
+    const { sent, services } = capture();
+    await services.files.write('/documents/a.jpg', new Blob(['photo a']));
+    const photo = await filePartFromPath('/documents/a.jpg');
+    await services.files.delete('/documents/a.jpg');
+    const reply = await call('e', { kind: 'multipart', fields: new Map<string, MultipartValue>([['image[]', [photo]]]) });
+    expect(reply.status).toBe(0);
+    expect(sent).toHaveLength(0);
+    await expect(filePartFromPath('/documents/a.jpg')).rejects.toThrow('no file');
   });
 
   it('no body sends nothing, with the method asked for', async () => {

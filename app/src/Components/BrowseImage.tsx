@@ -7,9 +7,15 @@ import { services } from '../platform/services';
 
 export const IMAGE_EXTENSIONS = ['jpg', 'png', 'jpeg'] as const;
 
+interface BrowseImageProps {
+  onPicked: (files: PickedFile[]) => void;
+  /** The files the row starts with, such as a restored draft's photos. */
+  picked?: readonly PickedFile[];
+}
+
 /** The photo row of a form: each pick replaces the row's files and hands them to the form. */
-export function BrowseImage({ onPicked }: { onPicked: (files: PickedFile[]) => void }) {
-  const [picked, setPicked] = useState<PickedFile[]>([]);
+export function BrowseImage({ onPicked, picked: initial = [] }: BrowseImageProps) {
+  const [picked, setPicked] = useState<readonly PickedFile[]>(initial);
 
   async function pick() {
     const files = await services().filePicker.pickFiles({ extensions: IMAGE_EXTENSIONS, multiple: true });

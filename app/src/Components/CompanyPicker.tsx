@@ -1,8 +1,8 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonList, IonSearchbar, IonToolbar } from '@ionic/react';
 import './ionicSetup';
-import { checkmark } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { CompanyLogin } from '../Model/CompanyLogin';
+import { PickerDialog, PickerEntry } from './PickerDialog';
 import { PickerField } from './PickerField';
 
 export const FILTER_DEBOUNCE_MS = 500;
@@ -34,19 +34,16 @@ export function CompanyPicker({ companies, selected, onChange }: CompanyPickerPr
   return (
     <>
       <PickerField hint="Select Company" text={selected ? (selected.companyname ?? '') : undefined} onOpen={() => setOpen(true)} />
-      <IonModal
-        className="picker-dialog"
+      <PickerDialog
+        title="Select Company"
         isOpen={open}
+        onClose={() => setOpen(false)}
         onDidDismiss={() => {
           setOpen(false);
           setTyped('');
           setFilter('');
         }}
-      >
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Select Company</IonTitle>
-          </IonToolbar>
+        toolbar={
           <IonToolbar className="picker-search">
             <IonSearchbar
               aria-label="Search company"
@@ -55,34 +52,26 @@ export function CompanyPicker({ companies, selected, onChange }: CompanyPickerPr
               onIonInput={(e) => setTyped(e.detail.value ?? '')}
             />
           </IonToolbar>
-        </IonHeader>
-        <IonContent className="picker-content">
-          {shown.length === 0 ? (
-            <p className="picker-empty">No data found</p>
-          ) : (
-            <IonList className="picker-list">
-              {shown.map((c, i) => {
-                const isSelected = CompanyLogin.isEqual(c, selected);
-                return (
-                  <IonItem
-                    key={`${i}-${c.id ?? ''}`}
-                    button
-                    detail={false}
-                    aria-selected={isSelected}
-                    onClick={() => {
-                      setOpen(false);
-                      onChange(c);
-                    }}
-                  >
-                    <IonLabel>{c.companyname ?? ''}</IonLabel>
-                    {isSelected ? <IonIcon slot="end" icon={checkmark} aria-hidden /> : null}
-                  </IonItem>
-                );
-              })}
-            </IonList>
-          )}
-        </IonContent>
-      </IonModal>
+        }
+      >
+        {shown.length === 0 ? (
+          <p className="picker-empty">No data found</p>
+        ) : (
+          <IonList className="picker-list">
+            {shown.map((c, i) => (
+              <PickerEntry
+                key={`${i}-${c.id ?? ''}`}
+                text={c.companyname ?? ''}
+                chosen={CompanyLogin.isEqual(c, selected)}
+                onChoose={() => {
+                  setOpen(false);
+                  onChange(c);
+                }}
+              />
+            ))}
+          </IonList>
+        )}
+      </PickerDialog>
     </>
   );
 }

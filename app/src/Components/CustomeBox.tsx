@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { keepClear } from '../platform/toast';
 import { assetUrl } from './assets';
 import { Ripple } from './Ripple';
 
@@ -12,8 +13,15 @@ export interface CustomeBoxProps {
 }
 
 /** One home tile: label bottom-left, icon top-right; no label makes it an empty space. */
-export function CustomeBox({ label, colour, icon, action, style }: CustomeBoxProps & { style?: CSSProperties }) {
-  if (label === undefined) return <div className="tile tile-empty" style={style} aria-hidden />;
+export function CustomeBox({
+  label,
+  colour,
+  icon,
+  action,
+  style,
+  last = false,
+}: CustomeBoxProps & { style?: CSSProperties; last?: boolean }) {
+  if (label === undefined) return <div className="tile tile-empty" style={style} aria-hidden="true" />;
   const src = icon ? assetUrl(icon) : undefined;
   return (
     <button
@@ -23,6 +31,7 @@ export function CustomeBox({ label, colour, icon, action, style }: CustomeBoxPro
       onClick={action}
       disabled={!action}
       aria-disabled={!action}
+      {...(last ? keepClear : {})}
     >
       {src ? <img className="tile-icon" src={src} alt="" /> : null}
       <span className="tile-label">{withBreaks(label)}</span>

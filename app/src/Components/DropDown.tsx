@@ -1,7 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import './ionicSetup';
-import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
+import { PickerDialog, PickerEntry } from './PickerDialog';
 import { PickerField } from './PickerField';
 
 export interface DropDownEntry {
@@ -27,32 +27,21 @@ export function DropDown({ hint, entries, value, onChange, disabled = false }: D
   return (
     <>
       <PickerField hint={hint} text={shown?.text} disabled={disabled || entries.length === 0} onOpen={() => setOpen(true)} />
-      <IonModal className="picker-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>{hint}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="picker-content">
-          <IonList className="picker-list">
-            {entries.map((e, i) => (
-              <IonItem
-                key={`${i}-${e.value}`}
-                button
-                detail={false}
-                aria-selected={e.value === value}
-                onClick={() => {
-                  setOpen(false);
-                  onChange(e.value);
-                }}
-              >
-                <IonLabel>{e.text}</IonLabel>
-                {e.value === value ? <IonIcon slot="end" icon={checkmark} aria-hidden /> : null}
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      </IonModal>
+      <PickerDialog title={hint} isOpen={open} onClose={() => setOpen(false)} onDidDismiss={() => setOpen(false)}>
+        <IonList className="picker-list">
+          {entries.map((e, i) => (
+            <PickerEntry
+              key={`${i}-${e.value}`}
+              text={e.text}
+              chosen={e.value === value}
+              onChoose={() => {
+                setOpen(false);
+                onChange(e.value);
+              }}
+            />
+          ))}
+        </IonList>
+      </PickerDialog>
     </>
   );
 }

@@ -7,6 +7,7 @@ import type { AudioPlayer, PlayerState } from '../platform/audioPlayer';
 import { debugLog } from '../platform/debugLog';
 import { services } from '../platform/services';
 import { formatTime } from '../Provider/StopWatchprovide';
+import { CornerClose } from './CornerClose';
 import { BusyOverlay } from './BusyOverlay';
 import { mediaUrl } from './mediaUrl';
 
@@ -72,13 +73,14 @@ export function ListenAudio({ audioName }: { audioName: string }) {
       ) : (
         <div className="listen-audio">
           <button type="button" className="listen-button" aria-label={playerState === 'playing' ? 'Stop' : 'Play'} onClick={toggle}>
-            <IonIcon icon={playerState === 'playing' ? pauseCircle : playCircle} aria-hidden />
+            <IonIcon icon={playerState === 'playing' ? pauseCircle : playCircle} aria-hidden="true" />
           </button>
           <span className="listen-position" role="timer">
             {position}
           </span>
         </div>
       )}
+      <CornerClose />
       <BusyOverlay show={seconds === '00:00'} />
     </div>
   );

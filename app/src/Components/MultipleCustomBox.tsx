@@ -13,6 +13,7 @@ export function MultipleCustomBox({ tiles }: { tiles: readonly CustomeBoxProps[]
           <CustomeBox
             key={`${i}-${t.label ?? ''}`}
             {...t}
+            last={i === tiles.length - 1}
             style={{
               gridColumn: `span ${size.span}`,
               height: `calc(var(--tile-col) * ${size.height})`,

@@ -11,20 +11,20 @@ interface PickerFieldProps {
   className?: string;
 }
 
-/** The closed field of a picker: the chosen text, or the hint while nothing is chosen. */
+/** The closed field of a picker: the chosen text, or the hint while nothing is chosen; its name says both. */
 export function PickerField({ hint, text, onOpen, disabled = false, className }: PickerFieldProps) {
   const chosen = text !== undefined;
   return (
     <button
       type="button"
       className={`form-field picker-field${chosen ? '' : ' picker-hint'}${className ? ` ${className}` : ''}`}
-      aria-label={hint}
+      aria-label={chosen ? `${hint}: ${text}` : hint}
       aria-haspopup="dialog"
       disabled={disabled}
       onClick={onOpen}
     >
       <span className="picker-text">{chosen ? text : hint}</span>
-      <IonIcon icon={chevronDown} aria-hidden />
+      <IonIcon icon={chevronDown} aria-hidden="true" />
     </button>
   );
 }

@@ -14,6 +14,8 @@ export const POLL_MS = 50;
 /** A recorded voice note on the device. */
 export interface VoiceFile {
   path: string;
+  /** Its length as the stopwatch counted it. */
+  seconds?: number;
 }
 
 /** Where a new recording goes: documents on iOS, external storage elsewhere; named quarlex<ms>.wav. */
@@ -25,15 +27,23 @@ export async function recordingPath(now: number = Date.now()): Promise<string> {
 
 let players = 0;
 
+interface RecordAuidoProps {
+  getAudioFile: (file: VoiceFile | undefined) => void;
+  /** A recording the row starts with, such as a restored draft's; the row then starts recorded. */
+  restored?: VoiceFile;
+}
+
 /** The voice row of a form: record, listen, delete; the form is told the file after each stop. */
-export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile | undefined) => void }) {
+export function RecordAuido({ getAudioFile, restored }: RecordAuidoProps) {
   const stopwatch = useStore('StopWatchprovide');
-  const [started, setStarted] = useState(false);
-  const [recorded, setRecorded] = useState(false);
+  const [started, setStarted] = useState(restored !== undefined);
+  const [recorded, setRecorded] = useState(restored !== undefined);
   const [, setRecording] = useState<Recording>({ duration: 0, status: 'unset' });
   // Cancelling the count announces nothing, so the row redraws itself then.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const filePath = useRef('');
+  // The file played and deleted: a restored recording until it is deleted, then the row's own.
+  const filePath = useRef(restored?.path ?? '');
+  const preparedPath = useRef('');
   const recorder = useRef<PreparedRecorder | undefined>(undefined);
   const player = useRef<AudioPlayer | undefined>(undefined);
   const status = useRef<Recording['status']>('unset');
@@ -56,13 +66,15 @@ export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile |
   useEffect(() => {
     live.current = true;
     let mounted = true;
+    if (restored) stopwatch.showRecorded(restored.seconds ?? 0);
     player.current = services().createAudioPlayer(`voice-${++players}`);
     void (async () => {
       const { audioRecorder } = services();
       if (!(await audioRecorder.hasPermission())) return;
       const path = await recordingPath();
       if (!mounted) return;
-      filePath.current = path;
+      preparedPath.current = path;
+      if (!restored) filePath.current = path;
       const prepared = await audioRecorder.prepare(path, SAMPLE_RATE);
       if (!mounted) {
         void prepared.release();
@@ -86,6 +98,8 @@ export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile |
       void p?.stop().finally(() => p.dispose());
       stopwatch.deleteTimer();
     };
+    // A restored recording is taken once, when the row is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stopwatch]);
 
   async function startRecorder() {
@@ -112,7 +126,7 @@ export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile |
       debugLog('Stop recording: ', result.path);
       debugLog('Stop recording: ', result.duration);
       if (result.path && live.current) {
-        callback.current({ path: result.path });
+        callback.current({ path: result.path, seconds: stopwatch.recordedSeconds });
         debugLog('File length: ', await services().files.length(result.path));
       }
       keep(result);
@@ -153,6 +167,7 @@ export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile |
       void services()
         .files.delete(filePath.current)
         .catch(() => undefined);
+    filePath.current = preparedPath.current;
     setStarted(false);
     setRecorded(false);
   }
@@ -167,13 +182,13 @@ export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile |
       ) : null}
       {started && !recorded ? (
         <button type="button" className="icon-button" aria-label="Stop recording" onClick={stop}>
-          <IonIcon icon={pause} aria-hidden />
+          <IonIcon icon={pause} aria-hidden="true" />
         </button>
       ) : null}
       <StopWatchSection started={started} recorded={recorded} onListen={listen} />
       {recorded ? (
         <button type="button" className="icon-button" aria-label="Delete recording" onClick={remove}>
-          <IonIcon icon={trash} aria-hidden />
+          <IonIcon icon={trash} aria-hidden="true" />
         </button>
       ) : null}
     </div>
@@ -188,7 +203,7 @@ function StopWatchSection({ started, recorded, onListen }: { started: boolean; r
     <>
       {recorded ? (
         <button type="button" className="icon-button" aria-label={playing ? 'Stop playing' : 'Play recording'} onClick={onListen}>
-          <IonIcon icon={playing ? pause : play} aria-hidden />
+          <IonIcon icon={playing ? pause : play} aria-hidden="true" />
         </button>
       ) : null}
       {started ? (

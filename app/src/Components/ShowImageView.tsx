@@ -8,6 +8,7 @@ import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { debugLog } from '../platform/debugLog';
+import { CornerClose } from './CornerClose';
 import { loadImage, progressFraction, type LoadProgress } from './imageLoad';
 import { mediaUrl } from './mediaUrl';
 
@@ -27,9 +28,10 @@ export function ShowImageView({ images }: { images: readonly string[] }) {
     return (
       <div className="media-screen">
         <div className="media-empty">
-          <IonIcon icon={alertCircle} className="media-empty-icon" aria-hidden />
+          <IonIcon icon={alertCircle} className="media-empty-icon" aria-hidden="true" />
           <p className="media-message">No Image Found</p>
         </div>
+        <CornerClose />
       </div>
     );
   }
@@ -87,6 +89,7 @@ function Gallery({ images }: { images: readonly string[] }) {
           },
         }}
       />
+      <CornerClose />
     </div>
   );
 }

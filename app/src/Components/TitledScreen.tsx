@@ -24,8 +24,8 @@ export function TitledScreen({ title, children, loading = false, bodyClass, scro
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton className="title-back" aria-label="Back" onClick={() => nav.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import type { PickedFile } from '../platform/filePicker';
 import { setServices } from '../platform/services';
+import { Navigator, useNavigator } from '../shell/Navigator';
 import { StoreRegistry, StoreRegistryProvider } from '../shell/StoreRegistry';
 import { BrowseImage } from './BrowseImage';
 import { ListenAudio } from './ListenAudio';
@@ -85,6 +86,32 @@ describe('RecordAuido', () => {
     await wait(2000);
     expect(screen.getByRole('timer')).toHaveTextContent('00:02');
     expect(screen.getByLabelText('Play recording')).toBeInTheDocument();
+  });
+
+  it('a restored recording shows recorded with its length, plays, and after a delete the row records to its own file', async () => {
+    await s.files.write('/external/quarlex1.wav', new Blob(['old']));
+    const given: (VoiceFile | undefined)[] = [];
+    withStores(<RecordAuido restored={{ path: '/external/quarlex1.wav', seconds: 3 }} getAudioFile={(f) => given.push(f)} />);
+    await wait(10);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:03');
+    fireEvent.click(screen.getByLabelText('Play recording'));
+    expect(s.players.last?.calls).toContain('play /external/quarlex1.wav 1');
+    await wait(3000);
+    expect(screen.getByLabelText('Play recording')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByLabelText('Delete recording'));
+    await screen.findByText('Record');
+    await wait(10);
+    expect(await s.files.exists('/external/quarlex1.wav')).toBe(false);
+    fireEvent.click(screen.getByText('Record'));
+    await wait(1000);
+    fireEvent.click(screen.getByLabelText('Stop recording'));
+    await screen.findByLabelText('Play recording');
+    await wait(10);
+    const own = s.audioRecorder.prepared[0];
+    expect(given).toEqual([undefined, { path: own, seconds: 1 }]);
+    fireEvent.click(screen.getByLabelText('Play recording'));
+    expect(s.players.last?.calls.at(-1)).toBe(`play ${own} 1`);
   });
 
   it('without permission the row still counts but hands over no file', async () => {
@@ -181,5 +208,39 @@ describe('ShowImageView', () => {
     });
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading photo' })).toBeNull());
     expect(document.querySelector('img[alt="p 1.png"]')).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+  });
+});
+
+describe('a way out of the media screens', () => {
+  function Opener({ screen: media }: { screen: ReactNode }) {
+    const nav = useNavigator();
+    return (
+      <button type="button" onClick={() => nav.push(media)}>
+        Open
+      </button>
+    );
+  }
+  const media: [string, ReactNode][] = [
+    ['the gallery', <ShowImageView key="g" images={['a.png']} />],
+    ['an empty gallery', <ShowImageView key="e" images={['a.jpeg']} />],
+    ['the voice player', <ListenAudio key="l" audioName="n.wav" />],
+  ];
+
+  it.each(media)('%s has a close button in the corner where the platform has no back action', async (_case, ui) => {
+    s.lifecycle.hasBackAction = false;
+    render(<Navigator initial={<Opener screen={ui} />} closed={() => null} onReopen={() => {}} />);
+    fireEvent.click(screen.getByText('Open'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await screen.findByText('Open');
+    expect(document.querySelectorAll('.app-screen')).toHaveLength(1);
+  });
+
+  it.each(media)('%s keeps to the system back action elsewhere', async (_case, ui) => {
+    render(<Navigator initial={<Opener screen={ui} />} closed={() => null} onReopen={() => {}} />);
+    fireEvent.click(screen.getByText('Open'));
+    await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    act(() => s.lifecycle.pressBack());
+    await screen.findByText('Open');
   });
 });

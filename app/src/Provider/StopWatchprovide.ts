@@ -45,6 +45,13 @@ export class StopWatchprovide extends Store {
     }, TICK_MS);
   }
 
+  /** Shows a recording made earlier (a restored draft's) as if it had just been stopped. */
+  showRecorded(seconds: number): void {
+    this.stopTimer();
+    this.recordedSeconds = seconds;
+    this.show(seconds);
+  }
+
   deleteTimer(): void {
     this.stopTimer();
     this.recordedSeconds = 0;

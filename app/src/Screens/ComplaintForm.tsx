@@ -1,15 +1,19 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import '../Components/ionicSetup';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { BrowseImage } from '../Components/BrowseImage';
 import { FormInput } from '../Components/FormInput';
 import { RecordAuido, type VoiceFile } from '../Components/RecordAuido';
 import { TitledScreen } from '../Components/TitledScreen';
 import type { UserType } from '../Enum/AppEnum';
-import { useNavigator } from '../shell/Navigator';
+import type { PickedFile } from '../platform/filePicker';
+import { keepClear } from '../platform/toast';
+import { useBackGuard, useNavigator } from '../shell/Navigator';
 import { useStore } from '../shell/StoreRegistry';
 import { complaineeIdOf, submitComplaint } from './complaintSubmit';
 import { roleHomeScreen } from './roleHomeScreen';
+import { useComplaintDraft } from './useComplaintDraft';
+import { useFormFiles } from './useFormFiles';
 import { usePhotoParts } from './usePhotoParts';
 
 export interface ChosenPlace {
@@ -34,13 +38,38 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
   const [title, setTitle] = useState('');
   const [problem, setProblem] = useState('');
   const [voice, setVoice] = useState<VoiceFile | undefined>(undefined);
-  const { photos, getImageFile } = usePhotoParts();
+  const [restoredPicks, setRestoredPicks] = useState<PickedFile[] | undefined>(undefined);
+  const [restoredVoice, setRestoredVoice] = useState<VoiceFile | undefined>(undefined);
+  const formFiles = useFormFiles();
+  const { photos, picked, getImageFile } = usePhotoParts(formFiles.keep);
+
+  const draftVoice = useMemo(() => (voice ? { path: voice.path, seconds: voice.seconds ?? 0 } : undefined), [voice]);
+  const draft = useComplaintDraft(role, { title, problem, photos: picked, voice: draftVoice }, (d) => {
+    setTitle(d.title);
+    setProblem(d.problem);
+    if (d.voice) {
+      formFiles.keep(d.voice.path);
+      setRestoredVoice(d.voice);
+      setVoice(d.voice);
+    }
+    if (d.photos.length > 0) {
+      setRestoredPicks(d.photos);
+      void getImageFile(d.photos);
+    }
+  });
+  useBackGuard(draft.leave);
 
   function signInButton() {
     void submitComplaint(
       role,
       { title, problem, ...chosen, complaineeId: complaineeIdOf(user), photos, voicePath: voice?.path },
-      { setLoding, registered: () => nav.replace(roleHomeScreen(role)) },
+      {
+        setLoding,
+        registered: () => {
+          draft.registered();
+          nav.replace(roleHomeScreen(role));
+        },
+      },
     );
   }
 
@@ -58,9 +87,16 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
           value={problem}
           onIonInput={(e) => setProblem(String(e.detail.value ?? ''))}
         />
-        <BrowseImage onPicked={(files) => void getImageFile(files)} />
-        <RecordAuido getAudioFile={setVoice} />
-        <IonButton className="submit-button" expand="block" onClick={signInButton}>
+        <BrowseImage key={restoredPicks ? 'restored' : 'new'} picked={restoredPicks} onPicked={(files) => void getImageFile(files)} />
+        <RecordAuido
+          key={restoredVoice ? 'restored' : 'new'}
+          restored={restoredVoice}
+          getAudioFile={(file) => {
+            if (file) formFiles.keep(file.path);
+            setVoice(file);
+          }}
+        />
+        <IonButton className="submit-button" expand="block" {...keepClear} onClick={signInButton}>
           Submit
         </IonButton>
       </div>

@@ -8,6 +8,7 @@ import { TimeField } from '../Components/TimeField';
 import { TitledScreen } from '../Components/TitledScreen';
 import type { UserType } from '../Enum/AppEnum';
 import { useNavigator } from '../shell/Navigator';
+import { keepClear } from '../platform/toast';
 import { newFeedbackAnswers, submitFeedback, type FeedbackAnswers, type FeedbackVariant } from './dailyFeedback';
 import type { AssignmentCascade } from './feedbackCascade';
 import { roleHomeScreen } from './roleHomeScreen';
@@ -95,7 +96,7 @@ export function DailyFeedbackForm({ role, sitePicker, cascade, variant, loading,
         <RadioButtons title="Speed of Operation:" selected={answers.sooRating} onChange={set('sooRating')} />
         <RadioButtons title="Total Service Aspects:" selected={answers.tsaRating} onChange={set('tsaRating')} />
         {threeLines('suggestion', 'Suggestion')}
-        <IonButton className="submit-button" expand="block" onClick={submit}>
+        <IonButton className="submit-button" expand="block" {...keepClear} onClick={submit}>
           Submit
         </IonButton>
       </div>

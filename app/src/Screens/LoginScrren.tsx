@@ -6,6 +6,7 @@ import { LogoLayout } from '../Components/LogoLayout';
 import type { UserType } from '../Enum/AppEnum';
 import { services } from '../platform/services';
 import { getTokenupdate } from '../Services/notificationStart';
+import { keepClear } from '../platform/toast';
 import { useNavigator } from '../shell/Navigator';
 import { onlineForAction } from './onlineForAction';
 import { loadRoleHome, preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
@@ -78,7 +79,7 @@ export function LoginScrren({ role }: { role: UserType }) {
               <EyeIcon crossed={obscure} />
             </button>
           </div>
-          <button type="submit" className="primary-button">
+          <button type="submit" className="primary-button" {...keepClear}>
             LOGIN
           </button>
         </form>

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, formEntries, ok } from '../../test/backend';
 import { AppRoot } from '../App';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
+import { MemoryFiles } from '../platform/memoryFiles';
 import { setServices } from '../platform/services';
 import { SPLASH_MS } from './SplashScreen';
+import { DRAFT_SAVE_MS } from './useComplaintDraft';
 
 let s: FakeServices;
 let backend: ReturnType<typeof fakeBackend>;
@@ -47,7 +49,8 @@ function type(placeholder: string, text: string) {
 async function choose(field: string, entry: string) {
   fireEvent.click(screen.getByRole('button', { name: field }));
   fireEvent.click(await screen.findByText(entry));
-  await waitFor(() => expect(screen.getByRole('button', { name: field })).toHaveTextContent(entry));
+  // The field is named by its hint and the choice.
+  await waitFor(() => expect(screen.getByRole('button', { name: `${field}: ${entry}` })).toHaveTextContent(entry));
 }
 
 async function fillOperatorForm() {
@@ -64,7 +67,9 @@ async function fillOperatorForm() {
   await wait(200);
   await waitFor(() => expect(screen.queryByText('Deccan Buildcon')).toBeNull());
   fireEvent.click(screen.getByText('Sahyadri Constructions'));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Select Company' })).toHaveTextContent('Sahyadri Constructions'));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Select Company: Sahyadri Constructions' })).toHaveTextContent('Sahyadri Constructions'),
+  );
   await waitFor(() => expect(screen.getByRole('button', { name: 'Select Site' })).toBeEnabled());
   await choose('Select Site', 'Ulwe Cargo Terminal');
   await waitFor(() => expect(screen.getByRole('button', { name: 'Select Product' })).toBeEnabled());
@@ -72,6 +77,70 @@ async function fillOperatorForm() {
   type('Complain Title', 'Slewing brake');
   type('Problem', 'Brake slips under load');
 }
+
+/** The phone stops the app: nothing of the screen tree runs its clean-up; stored values and device files stay. */
+async function appStoppedAndStartedAgain(view: { unmount(): void }) {
+  const files = new MemoryFiles();
+  for (const dir of ['/picked', '/external']) await files.makeDirectory(dir);
+  for (const [path, data] of s.files.files) {
+    await files.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+    await files.write(path, data);
+  }
+  view.unmount();
+  s = fakeServices({ fetch: backend.fetch, keyValue: s.keyValue, files });
+  setServices(s);
+  render(<AppRoot />);
+  await wait(SPLASH_MS + 10);
+}
+
+describe('a complaint form the phone stopped', () => {
+  it('opens again after a restart with its texts, photos and voice note; a submit then sends them', { timeout: 20_000 }, async () => {
+    backend.reply('oper_eng_complain', ok(null, 'Complaint registered'));
+    await openOperatorForm();
+    type('Complain Title', 'Slewing brake');
+    type('Problem', 'Brake slips under load');
+    fireEvent.click(screen.getByText('Record'));
+    await wait(2000);
+    fireEvent.click(screen.getByLabelText('Stop recording'));
+    await screen.findByLabelText('Play recording');
+    await wait(50);
+    const voice = s.audioRecorder.prepared[0] ?? '';
+    s.filePicker.willPick({ name: 'boom.jpg' }, { name: 'cab.png' });
+    fireEvent.click(screen.getByText('Browse'));
+    await screen.findByText('2 Selected');
+    await wait(DRAFT_SAVE_MS + 10);
+
+    await appStoppedAndStartedAgain({ unmount: cleanup });
+    await screen.findByText('Complaint');
+    await waitFor(() => expect(document.querySelector<HTMLInputElement>('[placeholder="Complain Title"]')?.value).toBe('Slewing brake'));
+    expect(document.querySelector<HTMLTextAreaElement>('[placeholder="Problem"]')?.value).toBe('Brake slips under load');
+    await screen.findByText('2 Selected');
+    // The voice row starts recorded, with the recording's length.
+    await screen.findByLabelText('Play recording');
+    expect(screen.getByRole('timer')).toHaveTextContent('00:02');
+    await fillOperatorForm();
+    fireEvent.click(screen.getByText('Submit'));
+    await screen.findByText('Home (Operator)');
+    expect(formEntries(backend.to('oper_eng_complain')[0]?.body).filter(([k]) => k === 'image[]' || k === 'audio')).toEqual([
+      ['image[]', 'file:boom.jpg'],
+      ['image[]', 'file:cab.png'],
+      ['audio', `file:${voice.split('/').pop()}`],
+    ]);
+    expect(s.keyValue.values.get('complaintDraft.Operaters')).toBe('');
+  });
+
+  it('a form left with back is not opened again', async () => {
+    await openOperatorForm();
+    type('Complain Title', 'Slewing brake');
+    await wait(DRAFT_SAVE_MS + 10);
+    act(() => s.lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByText('Complaint')).toBeNull());
+    await appStoppedAndStartedAgain({ unmount: cleanup });
+    await screen.findByText('Home (Operator)');
+    await wait(100);
+    expect(screen.queryByText('Complaint')).toBeNull();
+  });
+});
 
 describe('the operator complaint form', () => {
   it('the search filters 500 ms after typing; an unmatched text shows "No data found"', async () => {
@@ -125,6 +194,24 @@ describe('the operator complaint form', () => {
     ]);
     await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(2));
     expect(screen.queryByText('Complaint')).toBeNull();
+    // Sent, so the photos and the recording leave the device.
+    await waitFor(() => expect([...s.files.files.keys()]).toEqual([]));
+  });
+
+  it('going back from the form removes its photos and recording from the device', async () => {
+    await openOperatorForm();
+    s.filePicker.willPick({ name: 'boom.jpg' });
+    fireEvent.click(screen.getByText('Browse'));
+    await screen.findByText('1 Selected');
+    fireEvent.click(screen.getByText('Record'));
+    await wait(1000);
+    fireEvent.click(screen.getByLabelText('Stop recording'));
+    await screen.findByLabelText('Play recording');
+    await wait(50);
+    expect([...s.files.files.keys()]).toHaveLength(2);
+    act(() => s.lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByText('Complaint')).toBeNull());
+    await waitFor(() => expect([...s.files.files.keys()]).toEqual([]));
   });
 
   it('offline submit keeps the form as it was, overlay off', async () => {
@@ -135,7 +222,7 @@ describe('the operator complaint form', () => {
     await waitFor(() => expect(s.toast.last).toBe('Please check your internet connection'));
     expect(backend.to('oper_eng_complain')).toHaveLength(0);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Select Product' })).toHaveTextContent('Tower Crane');
+    expect(screen.getByRole('button', { name: 'Select Product: Tower Crane' })).toBeInTheDocument();
     expect(document.querySelector<HTMLInputElement>('[placeholder="Complain Title"]')?.value).toBe('Slewing brake');
   });
 

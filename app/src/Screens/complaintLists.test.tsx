@@ -156,7 +156,7 @@ describe('list screens', () => {
     await screen.findByRole('button', { name: 'Status' });
     fireEvent.click(screen.getByRole('button', { name: 'Status' }));
     fireEvent.click(await screen.findByText('Complete'));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Status' })).toHaveTextContent('Complete'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Status: Complete' })).toHaveTextContent('Complete'));
     s.filePicker.willPick({ name: 'fixed.jpg' });
     fireEvent.click(screen.getByText('Browse'));
     await screen.findByText('1 Selected');

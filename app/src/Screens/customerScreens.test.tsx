@@ -37,7 +37,8 @@ async function choose(field: string, entry: string) {
   await waitFor(() => expect(screen.getByRole('button', { name: field })).toBeEnabled());
   fireEvent.click(screen.getByRole('button', { name: field }));
   fireEvent.click(await screen.findByText(entry));
-  await waitFor(() => expect(screen.getByRole('button', { name: field })).toHaveTextContent(entry));
+  // The field is named by its hint and the choice.
+  await waitFor(() => expect(screen.getByRole('button', { name: `${field}: ${entry}` })).toHaveTextContent(entry));
 }
 
 describe('customer', () => {

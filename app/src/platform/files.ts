@@ -4,7 +4,11 @@ export interface DeviceFiles {
   readonly system: 'ios' | 'android' | 'web';
   documentsDirectory(): Promise<string>;
   externalStorageDirectory(): Promise<string>;
+  /** Where picked photos are copied while a form holds them: a cache the system may clear. */
+  pickedFilesDirectory(): Promise<string>;
   directoryExists(path: string): Promise<boolean>;
+  /** Makes the directory and any missing parents; an existing one is left as it is. */
+  makeDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   write(path: string, data: Blob): Promise<void>;
   /** Rejects when there is no file at the path. */

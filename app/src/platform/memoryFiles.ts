@@ -19,10 +19,13 @@ export class MemoryFiles implements DeviceFiles {
   async externalStorageDirectory() {
     return this.external;
   }
+  async pickedFilesDirectory() {
+    return '/picked';
+  }
   async directoryExists(path: string) {
     return this.directories.has(path);
   }
-  makeDirectory(path: string): void {
+  async makeDirectory(path: string) {
     this.directories.add(path);
   }
   async exists(path: string) {

@@ -56,7 +56,6 @@ type FeedbackBody = z.infer<z.ZodObject<typeof FeedbackFields>>;
 const oneOf = <T extends string>(choices: readonly T[], value: string | null | undefined): value is T =>
   value !== null && value !== undefined && (choices as readonly string[]).includes(value);
 
-
 /** The answers of a form, checked; texts are kept as typed. */
 function checkAnswers(
   body: FeedbackBody,

@@ -5,6 +5,8 @@ import { lazyScreen } from '../../shell/lazyScreen';
 import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
+import { UserType } from '../../Enum/AppEnum';
+import { useReopenComplaintForm } from '../useComplaintDraft';
 
 const CustomerEngineerComplainScreen = lazyScreen(() => import('./CustomerEngineerComplainScreen'));
 const ComplainHistoryScreen = lazyScreen(() => import('../ComplainHistoryScreen'));
@@ -17,6 +19,7 @@ export default function CompanyEngineerHomeScreen() {
   useStore('ProductProvider');
   const nav = useNavigator();
   const complain = () => nav.push(CustomerEngineerComplainScreen({}));
+  useReopenComplaintForm(UserType.Company_Engineer, complain);
   const history = () => nav.push(ComplainHistoryScreen({}));
   const feedback = () => nav.push(CustomerEngineerDailyFeedback({}));
   const signOut = useSignOut();

@@ -5,6 +5,8 @@ import { lazyScreen } from '../../shell/lazyScreen';
 import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
+import { UserType } from '../../Enum/AppEnum';
+import { useReopenComplaintForm } from '../useComplaintDraft';
 
 const CustomerComplainScreen = lazyScreen(() => import('./CustomerComplainScreen'));
 const RentalEquipment = lazyScreen(() => import('./RentalEquipment'));
@@ -18,6 +20,7 @@ export default function CustomerHomeScreen() {
   useStore('RentalEquipmentProvider');
   const nav = useNavigator();
   const complain = () => nav.push(CustomerComplainScreen({}));
+  useReopenComplaintForm(UserType.Customer, complain);
   const history = () => nav.push(CustomerComplainHistory({}));
   const feedback = () => nav.push(DailyFeedbackCustomer({}));
   const signOut = useSignOut();

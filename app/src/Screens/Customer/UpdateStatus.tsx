@@ -5,6 +5,7 @@ import { DropDown } from '../../Components/DropDown';
 import { TitledScreen } from '../../Components/TitledScreen';
 import { UserType } from '../../Enum/AppEnum';
 import type { Complain } from '../../Model/Complain';
+import { keepClear } from '../../platform/toast';
 import { useNavigator } from '../../shell/Navigator';
 import { answerChoices, ENTER_VALUE, submitUpdateStatus, type AnswerChoice } from '../complaintStatus';
 import { roleHomeScreen } from '../roleHomeScreen';
@@ -56,7 +57,7 @@ export default function UpdateStatus({ complaint }: { complaint: Complain }) {
             {ENTER_VALUE}
           </p>
         ) : null}
-        <IonButton className="submit-button" expand="block" onClick={submit}>
+        <IonButton className="submit-button" expand="block" {...keepClear} onClick={submit}>
           Submit
         </IonButton>
       </div>

@@ -1,4 +1,5 @@
 import { IonButton, IonTextarea } from '@ionic/react';
+import { keepClear } from '../../platform/toast';
 import '../../Components/ionicSetup';
 import { useEffect, useRef, useState } from 'react';
 import { UserLocation } from '../../Backend/getLocation';
@@ -11,6 +12,7 @@ import type { DevicePosition } from '../../platform/location';
 import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { roleHomeScreen } from '../roleHomeScreen';
+import { useFormFiles } from '../useFormFiles';
 import { usePhotoParts } from '../usePhotoParts';
 import { submitVisit } from './companyVisit';
 
@@ -24,7 +26,8 @@ export default function ManagerForm() {
   const [mobile, setMobile] = useState('');
   const [remark, setRemark] = useState('');
   const [loading, setLoding] = useState(false);
-  const { photos, getImageFile } = usePhotoParts();
+  const formFiles = useFormFiles();
+  const { photos, getImageFile } = usePhotoParts(formFiles.keep);
   // Read once as the form opens; kept without redrawing.
   const position = useRef<DevicePosition | undefined>(undefined);
 
@@ -64,7 +67,7 @@ export default function ManagerForm() {
           onIonInput={(e) => setRemark(String(e.detail.value ?? ''))}
         />
         <BrowseImage onPicked={(files) => void getImageFile(files)} />
-        <IonButton className="submit-button" expand="block" onClick={submit}>
+        <IonButton className="submit-button" expand="block" {...keepClear} onClick={submit}>
           Submit
         </IonButton>
       </div>

@@ -8,6 +8,8 @@ import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
 import { useStaffShift } from '../useStaffShift';
+import { UserType } from '../../Enum/AppEnum';
+import { useReopenComplaintForm } from '../useComplaintDraft';
 
 const ManagerComplainScreen = lazyScreen(() => import('./ManagerComplainScreen'));
 const EngineerList = lazyScreen<{ engineerType: EngineerType }>(() => import('./EngineerList'));
@@ -19,6 +21,8 @@ export default function ManagerHomeScreen() {
   useStore('ServiceEngineerListProvider');
   useStore('CompanyListProvider');
   const nav = useNavigator();
+  const complain = () => nav.push(ManagerComplainScreen({}));
+  useReopenComplaintForm(UserType.Manager, complain);
   const { tracker, tile, loading } = useStaffShift();
   // The manager's Logout ends the following before signing out.
   const signOut = useSignOut(useCallback(() => tracker.cancle(), [tracker]));
@@ -36,7 +40,7 @@ export default function ManagerHomeScreen() {
       label: 'Generate Complaints',
       icon: 'generate maintenance.png',
       colour: '#38CC77',
-      action: () => nav.push(ManagerComplainScreen({})),
+      action: complain,
     },
   ];
   const getList = (): DrawerEntry[] => [

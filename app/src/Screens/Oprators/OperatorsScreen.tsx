@@ -6,6 +6,8 @@ import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
 import { useStaffShift } from '../useStaffShift';
+import { UserType } from '../../Enum/AppEnum';
+import { useReopenComplaintForm } from '../useComplaintDraft';
 
 const OperatorComplainScreen = lazyScreen(() => import('./OperatorComplainScreen'));
 const ComplainHistoryScreen = lazyScreen(() => import('../ComplainHistoryScreen'));
@@ -16,6 +18,7 @@ export default function OperatorsScreen() {
   useStore('ComplainHistoryProvider');
   const nav = useNavigator();
   const complain = () => nav.push(OperatorComplainScreen({}));
+  useReopenComplaintForm(UserType.Operaters, complain);
   const history = () => nav.push(ComplainHistoryScreen({}));
   const { tile, loading } = useStaffShift();
   const signOut = useSignOut();

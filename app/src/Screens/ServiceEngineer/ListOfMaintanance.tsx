@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { keepClear } from '../../platform/toast';
 import '../../Components/ionicSetup';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserLocation } from '../../Backend/getLocation';
@@ -74,7 +75,7 @@ export default function ListOfMaintanance(place: MaintenancePlace) {
             </div>
           </div>
         </div>
-        <IonButton className="submit-button checklist-submit" onClick={submit}>
+        <IonButton className="submit-button checklist-submit" {...keepClear} onClick={submit}>
           Submit
         </IonButton>
       </>

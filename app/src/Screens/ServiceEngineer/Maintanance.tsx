@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { keepClear } from '../../platform/toast';
 import '../../Components/ionicSetup';
 import { DropDown } from '../../Components/DropDown';
 import { SiteDropDown } from '../../Components/SiteDropDown';
@@ -52,7 +53,7 @@ export default function Maintanance() {
           value={cascade.productNumber}
           onChange={(n) => cascade.chooseProduct(n)}
         />
-        <IonButton className="submit-button" expand="block" onClick={next}>
+        <IonButton className="submit-button" expand="block" {...keepClear} onClick={next}>
           Next
         </IonButton>
       </div>

@@ -6,6 +6,8 @@ import { useNavigator } from '../../shell/Navigator';
 import { useStore } from '../../shell/StoreRegistry';
 import { useSignOut } from '../../shell/useSignOut';
 import { useStaffShift } from '../useStaffShift';
+import { UserType } from '../../Enum/AppEnum';
+import { useReopenComplaintForm } from '../useComplaintDraft';
 
 const SEComplainScreen = lazyScreen(() => import('./SEComplainScreen'));
 const SeAssignComplaints = lazyScreen(() => import('./SeAssignComplaints'));
@@ -17,6 +19,8 @@ export default function ServiceEngineerScrren() {
   useStore('CompanyListProvider');
   useStore('AssignComplaintsProvider', { listen: true });
   const nav = useNavigator();
+  const complain = () => nav.push(SEComplainScreen({}));
+  useReopenComplaintForm(UserType.Service_Engineer, complain);
   const assigned = () => nav.push(SeAssignComplaints({}));
   const checkList = () => nav.push(Maintanance({}));
   const { tile, loading } = useStaffShift();
@@ -25,7 +29,7 @@ export default function ServiceEngineerScrren() {
   const centerBox = (): CustomeBoxProps[] => [
     tile,
     { label: 'Assign Complaints', icon: 'assigned complaint.png', colour: '#C6353C', action: assigned },
-    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#31539A', action: () => nav.push(SEComplainScreen({})) },
+    { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#31539A', action: complain },
     { label: 'Maintaince Check List', icon: 'maintenance checklist.png', colour: '#3A3A3A', action: checkList },
   ];
   const getList = (): DrawerEntry[] => [

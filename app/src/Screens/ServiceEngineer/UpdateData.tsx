@@ -10,9 +10,11 @@ import { UserType } from '../../Enum/AppEnum';
 import type { AssignComplain } from '../../Model/AssignCompain';
 import { debugLog } from '../../platform/debugLog';
 import type { PickedFile } from '../../platform/filePicker';
+import { keepClear } from '../../platform/toast';
 import { useNavigator } from '../../shell/Navigator';
 import { statusChoices, submitUpdateData, type StatusChoice } from '../complaintStatus';
 import { roleHomeScreen } from '../roleHomeScreen';
+import { useFormFiles } from '../useFormFiles';
 
 /** The service engineer's report on a pending complaint: a status, a note and photos. */
 export default function UpdateData({ complaint }: { complaint: AssignComplain }) {
@@ -21,11 +23,13 @@ export default function UpdateData({ complaint }: { complaint: AssignComplain })
   const [note, setNote] = useState('');
   const [uploads, setUploads] = useState<FilePart[]>([]);
   const [loading, setLoding] = useState(false);
+  const formFiles = useFormFiles();
 
   async function getImageFile(files: PickedFile[]) {
     for (const f of files) {
       try {
         const part = await filePartFromPath(f.path);
+        formFiles.keep(f.path);
         setUploads((list) => [...list, part]);
       } catch (e) {
         debugLog(e);
@@ -55,6 +59,7 @@ export default function UpdateData({ complaint }: { complaint: AssignComplain })
         <IonButton
           className="submit-button"
           expand="block"
+          {...keepClear}
           onClick={() =>
             void submitUpdateData(complaint, status, note, uploads, {
               setLoding,

@@ -1,8 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppLifecycle } from '../appLifecycle';
+import { platformHasBackAction, type AppLifecycle } from '../appLifecycle';
 
 export const capacitorLifecycle: AppLifecycle = {
+  hasBackAction: platformHasBackAction(Capacitor.getPlatform(), navigator.userAgent, navigator.maxTouchPoints),
   onBack(handler) {
     const native = App.addListener('backButton', handler);
     // Browser back: keep one sentinel entry and push it again on every pop.

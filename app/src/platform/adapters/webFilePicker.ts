@@ -1,8 +1,8 @@
 import type { FilePicker, PickedFile, PickOptions } from '../filePicker';
-import type { MemoryFiles } from '../memoryFiles';
+import type { DeviceFiles } from '../files';
 
-/** `<input type=file>`; picked files are kept in the in-memory files under a path of their own. */
-export function webFilePicker(files: MemoryFiles): FilePicker {
+/** `<input type=file>`; each pick is copied into the files port under a directory of its own. */
+export function webFilePicker(files: DeviceFiles): FilePicker {
   let picks = 0;
   return {
     pickFiles(options: PickOptions) {
@@ -21,15 +21,18 @@ export function webFilePicker(files: MemoryFiles): FilePicker {
         input.addEventListener('change', () => {
           const allowed = (name: string) => options.extensions.some((e) => name.toLowerCase().endsWith(`.${e.toLowerCase()}`));
           const chosen = [...(input.files ?? [])].filter((f) => allowed(f.name));
-          const dir = `/picked/${++picks}`;
-          files.makeDirectory(dir);
-          void Promise.all(
-            chosen.map(async (f) => {
+          void (async () => {
+            const dir = `${await files.pickedFilesDirectory()}/${Date.now()}-${++picks}`;
+            await files.makeDirectory(dir);
+            const picked: PickedFile[] = [];
+            // One at a time, so a phone holds at most one photo in memory while copying.
+            for (const f of chosen) {
               const path = `${dir}/${f.name}`;
               await files.write(path, f);
-              return { path, name: f.name };
-            }),
-          ).then(done);
+              picked.push({ path, name: f.name });
+            }
+            return picked;
+          })().then(done, () => done([]));
         });
         document.body.appendChild(input);
         input.click();

@@ -23,7 +23,7 @@ export class FakeFilePicker implements FilePicker {
     const next = this.queue.shift();
     if (next === undefined || next === 'cancel') return undefined;
     const dir = `/picked/${++this.picks}`;
-    this.files.makeDirectory(dir);
+    await this.files.makeDirectory(dir);
     const picked: PickedFile[] = [];
     for (const f of next) {
       const path = `${dir}/${f.name}`;

@@ -41,6 +41,7 @@ export class FakeLifecycle implements AppLifecycle {
   exits = 0;
   reloads = 0;
   canExit = true;
+  hasBackAction = true;
   onBack(handler: () => void) {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);

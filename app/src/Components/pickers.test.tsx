@@ -1,0 +1,55 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CompanyLogin } from '../Model/CompanyLogin';
+import { CompanyPicker } from './CompanyPicker';
+import { DropDown } from './DropDown';
+
+const openDialog = () => document.querySelector('ion-modal.picker-dialog');
+
+describe('picker dialogs', () => {
+  it.each([
+    [
+      'a drop-down',
+      <DropDown key="d" hint="Select Site" entries={[{ value: 'S1', text: 'Ulwe' }]} value={undefined} onChange={() => {}} />,
+    ],
+    [
+      'the company picker',
+      <CompanyPicker
+        key="c"
+        companies={[CompanyLogin.fromJSON({ id: '1', companyname: 'Deccan' })]}
+        selected={undefined}
+        onChange={() => {}}
+      />,
+    ],
+  ])('%s closes from its own close button, choosing nothing', async (_case, ui) => {
+    render(ui);
+    fireEvent.click(screen.getByRole('button', { name: /^Select/ }));
+    await waitFor(() => expect(openDialog()).toHaveProperty('isOpen', true));
+    const close = await waitFor(() => document.querySelector('ion-modal ion-button.picker-close') ?? Promise.reject(new Error('no close')));
+    // The toolkit moves the dialog's name from its element onto the inner dialog.
+    const host = openDialog();
+    const name = host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
+    expect(name).toMatch(/^Select/);
+    fireEvent.click(close);
+    await waitFor(() => expect(openDialog()).toHaveProperty('isOpen', false));
+    expect(screen.getByRole('button', { name: /^Select (Site|Company)$/ })).toBeInTheDocument();
+  });
+
+  it('marks the chosen entry as current, not as a selected option', async () => {
+    render(
+      <DropDown
+        hint="Status"
+        entries={[
+          { value: 'a', text: 'Pending' },
+          { value: 'b', text: 'Complete' },
+        ]}
+        value="b"
+        onChange={() => {}}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Status: Complete' }));
+    const chosen = await screen.findByText('Complete', { selector: 'ion-label' });
+    expect(chosen.closest('ion-item')).toHaveAttribute('aria-current', 'true');
+    expect(document.querySelector('[aria-selected]')).toBeNull();
+  });
+});
