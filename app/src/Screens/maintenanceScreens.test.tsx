@@ -23,7 +23,7 @@ async function choose(field: string, entry: string) {
   await waitFor(() => expect(screen.getByRole('button', { name: field })).toBeEnabled());
   fireEvent.click(screen.getByRole('button', { name: field }));
   fireEvent.click(await screen.findByText(entry));
-  await waitFor(() => expect(screen.getByRole('button', { name: field })).toHaveTextContent(entry));
+  await waitFor(() => expect(screen.getByRole('button', { name: `${field}: ${entry}` })).toHaveTextContent(entry));
 }
 
 describe('the maintenance check list', () => {
@@ -71,11 +71,11 @@ describe('the maintenance check list', () => {
     // The date comes from the picker's dialog; confirming it without a change takes the day it opens on.
     fireEvent.click(within(row).getByRole('button', { name: 'Date' }));
     fireEvent.click(await screen.findByText('OK'));
-    await waitFor(() => expect(within(row).getByRole('button', { name: 'Date' })).toHaveTextContent(/^\d{2}-\d{2}-\d{4}$/));
+    await waitFor(() => expect(within(row).getByRole('button', { name: /^Date: / })).toHaveTextContent(/^\d{2}-\d{2}-\d{4}$/));
     fireEvent.click(within(row).getByRole('checkbox'));
     expect(within(row).getByRole('checkbox')).toBeChecked();
-    expect(within(row).getByRole('button', { name: 'Date' })).toBeDisabled();
-    expect(within(row).getByRole('button', { name: 'Is ok' })).toBeDisabled();
+    expect(within(row).getByRole('button', { name: /^Date: / })).toBeDisabled();
+    expect(within(row).getByRole('button', { name: /^Is ok: / })).toBeDisabled();
 
     backend.reply('maintenance_complain', ok([]));
     fireEvent.click(screen.getByText('Submit'));
