@@ -24,9 +24,10 @@ const signIn = async (role: DemoRole, n = 0) => {
   return { ...session, sent: (endpoint: string) => sent.filter((s) => s.endpoint === endpoint).at(-1)?.body as Record<string, unknown> };
 };
 
-/** Chooses an entry of the drop-down named exactly `field`. */
+/** Chooses an entry of the drop-down `field` (whose name, once chosen, also says the choice). */
 async function choose(page: Page, field: string, entry: string) {
-  const button = topScreen(page).getByRole('button', { name: field, exact: true });
+  const escaped = field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const button = topScreen(page).getByRole('button', { name: new RegExp(`^${escaped}(: .*)?$`) });
   await expect.poll(() => button.isEnabled()).toBe(true);
   await button.click();
   await listDialog(page).locator('ion-item', { hasText: entry }).first().click();
