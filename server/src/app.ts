@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -20,7 +21,10 @@ import { complaintStatusRoutes } from './routes/complaintStatus.js';
 import { equipmentRoutes } from './routes/equipment.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
-import type { LogLevel, Settings } from './settings.js';
+import { consoleApi } from './routes/console/consoleApi.js';
+import { repoRoot, type LogLevel, type Settings } from './settings.js';
+import { registerConsoleStatic } from './media/consoleStatic.js';
+import path from 'node:path';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,7 +39,7 @@ export type AppPlugin = FastifyPluginAsync<Record<never, never>, RawServerDefaul
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'>;
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, 'consoleDir' | 'consoleIdleMs'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -77,6 +81,7 @@ export function buildApp(options: AppOptions): App {
   app.decorate('db', options.db);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('session', null);
+  app.decorateRequest('consoleUser', null);
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandling(app);
 
@@ -112,8 +117,11 @@ export function buildApp(options: AppOptions): App {
     return payload;
   });
 
+  app.register(cookie);
+
   ensureMediaDirs(options.settings.dataDir);
   registerStatic(app, options.settings);
+  registerConsoleStatic(app, options.settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
   app.register(authRoutes);
   app.register(shiftRoutes);
@@ -122,5 +130,8 @@ export function buildApp(options: AppOptions): App {
   app.register(complaintRoutes(options.settings.dataDir));
   app.register(complaintListRoutes);
   app.register(complaintStatusRoutes(options.settings.dataDir));
+  app.register(consoleApi({ dataDir: options.settings.dataDir, idleMs: options.settings.consoleIdleMs ?? 8 * 3600_000 }), {
+    prefix: '/console/api',
+  });
   return app;
 }

@@ -45,6 +45,7 @@ export async function listSiteProducts(db: Db, siteId: number, today: string) {
     .where('hires.site_id', '=', siteId)
     .where('hires.from_date', '<=', today)
     .where('hires.to_date', '>=', today)
+    .where('products.archived_at', 'is', null)
     .orderBy('products.name')
     .orderBy('products.number')
     .orderBy('hires.id')

@@ -1,0 +1,196 @@
+import { z } from 'zod';
+import type { Db } from '../db/database.js';
+import { fieldRefusal } from '../routes/console/refusal.js';
+import { pageOf } from './listQuery.js';
+import { countOf, counted, dayField, defineResource, firstReason, idField, required } from './resource.js';
+
+// Cranes of the fleet and their hires at client sites, with the crew of each hire.
+
+const CraneInput = z.object({ name: required('Crane model'), number: required('Crane number', 60) });
+const craneRows = (db: Db) => db.selectFrom('products').select(['id', 'name', 'number', 'archived_at']);
+
+async function checkCraneNumber(trx: Db, number: string, exceptId?: number): Promise<void> {
+  let query = trx.selectFrom('products').select('id').where('number', '=', number);
+  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
+  if (await query.executeTakeFirst()) throw fieldRefusal('number', 'Another crane has this number');
+}
+
+export const cranes = defineResource({
+  name: 'cranes',
+  adminOnly: false,
+  archivable: true,
+  list: (db, query) =>
+    pageOf(
+      craneRows(db).where('archived_at', query.archived === 'true' ? 'is not' : 'is', null),
+      { sorts: { name: 'name', number: 'number' }, search: ['name', 'number'] },
+      query,
+      'id',
+    ),
+  find: (db, id) => craneRows(db).where('id', '=', id).executeTakeFirst(),
+  create: {
+    body: CraneInput,
+    async run(trx, input, at) {
+      await checkCraneNumber(trx, input.number);
+      const row = await trx
+        .insertInto('products')
+        .values({ ...input, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+  },
+  update: {
+    body: CraneInput,
+    async run(trx, id, input, at) {
+      await checkCraneNumber(trx, input.number, id);
+      await trx
+        .updateTable('products')
+        .set({ ...input, updated_at: at })
+        .where('id', '=', id)
+        .execute();
+    },
+  },
+  inUse: async (db, id) => {
+    const n = await countOf(db.selectFrom('hires').where('product_id', '=', id));
+    return n ? `This crane has ${counted(n, 'hire')}` : undefined;
+  },
+  remove: async (trx, id) => {
+    await trx.deleteFrom('products').where('id', '=', id).execute();
+  },
+});
+
+const optionalId = z
+  .union([z.coerce.number().int().positive(), z.null(), z.literal('')])
+  .optional()
+  .transform((v) => (typeof v === 'number' ? v : null));
+
+const HireInput = z
+  .object({
+    product_id: idField('crane'),
+    company_id: idField('company'),
+    site_id: idField('site'),
+    from_date: dayField('From date'),
+    to_date: dayField('To date'),
+    operator_id: optionalId,
+    helper_id: optionalId,
+  })
+  .refine((h) => h.from_date <= h.to_date, { path: ['to_date'], message: 'To date must be on or after the from date' });
+type HireInput = z.infer<typeof HireInput>;
+
+function hireRows(db: Db) {
+  return db
+    .selectFrom('hires')
+    .innerJoin('products', 'products.id', 'hires.product_id')
+    .innerJoin('companies', 'companies.id', 'hires.company_id')
+    .innerJoin('sites', 'sites.id', 'hires.site_id')
+    .leftJoin('assignments', 'assignments.hire_id', 'hires.id')
+    .leftJoin('staff as operator', 'operator.id', 'assignments.operator_id')
+    .leftJoin('staff as helper', 'helper.id', 'assignments.helper_id')
+    .select([
+      'hires.id',
+      'hires.product_id',
+      'products.name as product_name',
+      'products.number as product_number',
+      'hires.company_id',
+      'companies.name as company_name',
+      'hires.site_id',
+      'sites.name as site_name',
+      'hires.from_date',
+      'hires.to_date',
+      'hires.doc1',
+      'hires.doc2',
+      'assignments.operator_id',
+      'operator.name as operator_name',
+      'assignments.helper_id',
+      'helper.name as helper_name',
+    ]);
+}
+
+async function checkHire(trx: Db, input: HireInput): Promise<void> {
+  if (!(await trx.selectFrom('products').select('id').where('id', '=', input.product_id).executeTakeFirst())) {
+    throw fieldRefusal('product_id', 'Choose a crane');
+  }
+  const site = await trx.selectFrom('sites').select('company_id').where('id', '=', input.site_id).executeTakeFirst();
+  if (!site || site.company_id !== input.company_id) throw fieldRefusal('site_id', 'Choose a site of this company');
+  for (const [field, id, kind, label] of [
+    ['operator_id', input.operator_id, 'operator', 'an operator'],
+    ['helper_id', input.helper_id, 'helper', 'a helper'],
+  ] as const) {
+    if (id === null) continue;
+    const found = await trx.selectFrom('staff').select('id').where('id', '=', id).where('kind', '=', kind).executeTakeFirst();
+    if (!found) throw fieldRefusal(field, `Choose ${label}`);
+  }
+}
+
+async function saveCrew(trx: Db, hireId: number, input: HireInput, at: string): Promise<void> {
+  await trx
+    .insertInto('assignments')
+    .values({ hire_id: hireId, operator_id: input.operator_id, helper_id: input.helper_id, created_at: at, updated_at: at })
+    .onConflict((oc) => oc.column('hire_id').doUpdateSet({ operator_id: input.operator_id, helper_id: input.helper_id, updated_at: at }))
+    .execute();
+}
+
+const hireValues = (input: HireInput) => ({
+  product_id: input.product_id,
+  company_id: input.company_id,
+  site_id: input.site_id,
+  from_date: input.from_date,
+  to_date: input.to_date,
+});
+
+export const hires = defineResource({
+  name: 'hires',
+  adminOnly: false,
+  archivable: false,
+  list: (db, query) => {
+    let rows = hireRows(db);
+    if (query.company_id !== undefined) rows = rows.where('hires.company_id', '=', query.company_id);
+    if (query.site_id !== undefined) rows = rows.where('hires.site_id', '=', query.site_id);
+    return pageOf(
+      rows,
+      {
+        sorts: { from_date: 'hires.from_date', to_date: 'hires.to_date', product_name: 'products.name', company_name: 'companies.name', site_name: 'sites.name' },
+        search: ['products.name', 'products.number', 'companies.name', 'sites.name'],
+      },
+      query,
+      'hires.id',
+    );
+  },
+  find: (db, id) => hireRows(db).where('hires.id', '=', id).executeTakeFirst(),
+  create: {
+    body: HireInput,
+    async run(trx, input, at) {
+      await checkHire(trx, input);
+      const row = await trx
+        .insertInto('hires')
+        .values({ ...hireValues(input), created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await saveCrew(trx, row.id, input, at);
+      return row.id;
+    },
+  },
+  update: {
+    body: HireInput,
+    async run(trx, id, input, at) {
+      await checkHire(trx, input);
+      await trx
+        .updateTable('hires')
+        .set({ ...hireValues(input), updated_at: at })
+        .where('id', '=', id)
+        .execute();
+      await saveCrew(trx, id, input, at);
+    },
+  },
+  inUse: (db, id) =>
+    firstReason([
+      async () => {
+        const n = await countOf(db.selectFrom('complaints').where('hire_id', '=', id));
+        return n ? `This hire has ${counted(n, 'complaint')}` : undefined;
+      },
+    ]),
+  remove: async (trx, id) => {
+    await trx.deleteFrom('assignments').where('hire_id', '=', id).execute();
+    await trx.deleteFrom('hires').where('id', '=', id).execute();
+  },
+});
