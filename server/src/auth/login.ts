@@ -57,11 +57,15 @@ async function findAccount(db: Db, role: Role, mobile: string): Promise<Account 
     case 'Operaters':
     case 'Service_Engineer': {
       const row = await findStaffByMobile(db, mobile, staffKindsOfRole[role]);
-      return row && { userId: row.id, passwordHash: row.password_hash, disabled: row.disabled_at !== null, record: () => engineerRecord(row) };
+      return (
+        row && { userId: row.id, passwordHash: row.password_hash, disabled: row.disabled_at !== null, record: () => engineerRecord(row) }
+      );
     }
     case 'Manager': {
       const row = await findManagerByMobile(db, mobile);
-      return row && { userId: row.id, passwordHash: row.password_hash, disabled: row.disabled_at !== null, record: () => managerRecord(row) };
+      return (
+        row && { userId: row.id, passwordHash: row.password_hash, disabled: row.disabled_at !== null, record: () => managerRecord(row) }
+      );
     }
   }
 }

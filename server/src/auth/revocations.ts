@@ -16,7 +16,12 @@ export async function endAccountSessions(trx: Db, account: { role: Role; userId:
     .where('ended_at', 'is', null)
     .execute();
   if (account.role === 'Manager') {
-    await trx.updateTable('console_sessions').set({ ended_at: at }).where('manager_id', '=', account.userId).where('ended_at', 'is', null).execute();
+    await trx
+      .updateTable('console_sessions')
+      .set({ ended_at: at })
+      .where('manager_id', '=', account.userId)
+      .where('ended_at', 'is', null)
+      .execute();
   }
   await trx.insertInto('session_revocations').values({ role: account.role, user_id: account.userId, revoked_at: at }).execute();
 }

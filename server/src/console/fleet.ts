@@ -149,7 +149,13 @@ export const hires = defineResource({
     return pageOf(
       rows,
       {
-        sorts: { from_date: 'hires.from_date', to_date: 'hires.to_date', product_name: 'products.name', company_name: 'companies.name', site_name: 'sites.name' },
+        sorts: {
+          from_date: 'hires.from_date',
+          to_date: 'hires.to_date',
+          product_name: 'products.name',
+          company_name: 'companies.name',
+          site_name: 'sites.name',
+        },
         search: ['products.name', 'products.number', 'companies.name', 'sites.name'],
       },
       query,

@@ -72,7 +72,10 @@ export const customers = defineResource({
     if (query.company_id !== undefined) rows = rows.where('customers.company_id', '=', query.company_id);
     return pageOf(
       rows,
-      { sorts: { client_name: 'customers.client_name', company_name: 'companies.name', mobile: 'customers.mobile' }, search: ['customers.client_name', 'companies.name', 'customers.mobile', 'customers.email'] },
+      {
+        sorts: { client_name: 'customers.client_name', company_name: 'companies.name', mobile: 'customers.mobile' },
+        search: ['customers.client_name', 'companies.name', 'customers.mobile', 'customers.email'],
+      },
       query,
       'customers.id',
     );
@@ -157,7 +160,12 @@ export const companyEngineers = defineResource({
     return pageOf(
       rows,
       {
-        sorts: { name: 'company_engineers.name', company_name: 'companies.name', site_name: 'sites.name', mobile: 'company_engineers.mobile' },
+        sorts: {
+          name: 'company_engineers.name',
+          company_name: 'companies.name',
+          site_name: 'sites.name',
+          mobile: 'company_engineers.mobile',
+        },
         search: ['company_engineers.name', 'companies.name', 'sites.name', 'company_engineers.mobile'],
       },
       query,
@@ -241,7 +249,12 @@ function staffResource(name: string, kinds: readonly StaffKind[], who: string) {
     archivable: false,
     account: { table: 'staff', sessionsOf: (row: Row) => ({ role, userId: Number(row.id) }) },
     list: (db, query) =>
-      pageOf(rows(db), { sorts: { name: 'name', kind: 'kind', mobile: 'mobile', city: 'city' }, search: ['name', 'mobile', 'city', 'email'] }, query, 'id'),
+      pageOf(
+        rows(db),
+        { sorts: { name: 'name', kind: 'kind', mobile: 'mobile', city: 'city' }, search: ['name', 'mobile', 'city', 'email'] },
+        query,
+        'id',
+      ),
     find: (db, id) => rows(db).where('id', '=', id).executeTakeFirst(),
     create: {
       body: Input,
@@ -288,7 +301,12 @@ export const managers = defineResource({
   archivable: false,
   account: { table: 'managers', sessionsOf: (row: Row) => ({ role: 'Manager', userId: Number(row.id) }) },
   list: (db, query) =>
-    pageOf(managerRows(db), { sorts: { name: 'name', mobile: 'mobile', city: 'city' }, search: ['name', 'mobile', 'city', 'email'] }, query, 'id'),
+    pageOf(
+      managerRows(db),
+      { sorts: { name: 'name', mobile: 'mobile', city: 'city' }, search: ['name', 'mobile', 'city', 'email'] },
+      query,
+      'id',
+    ),
   find: (db, id) => managerRows(db).where('id', '=', id).executeTakeFirst(),
   create: {
     body: ManagerInput,
@@ -317,7 +335,10 @@ export const managers = defineResource({
   },
   inUse: (db, id) =>
     firstReason([
-      async () => ((await countOf(db.selectFrom('audit_log').where('manager_id', '=', id))) ? 'This manager has made changes in the console; disable the account instead' : undefined),
+      async () =>
+        (await countOf(db.selectFrom('audit_log').where('manager_id', '=', id)))
+          ? 'This manager has made changes in the console; disable the account instead'
+          : undefined,
       registered(db, 'Manager', id),
       async () => {
         const n = await countOf(db.selectFrom('attendance').where('user_id', '=', id).where('user_role', '=', 'Manager'));

@@ -3,7 +3,17 @@ import { endAccountSessions } from '../auth/revocations.js';
 import type { Db } from '../db/database.js';
 import { fieldRefusal } from '../routes/console/refusal.js';
 import { pageOf, type ListQuery } from './listQuery.js';
-import { countOf, counted, defineResource, firstReason, idField, pincodeField, required, type EndedSessions, type Row } from './resource.js';
+import {
+  countOf,
+  counted,
+  defineResource,
+  firstReason,
+  idField,
+  pincodeField,
+  required,
+  type EndedSessions,
+  type Row,
+} from './resource.js';
 
 // Client companies and their sites.
 
@@ -54,7 +64,10 @@ export const companies = defineResource({
   list: (db, query) =>
     pageOf(
       companyRows(db).where('companies.archived_at', archivedFilter(query) ? 'is not' : 'is', null),
-      { sorts: { name: 'companies.name', status: 'companies.status', created_at: 'companies.created_at' }, search: ['companies.name', 'customers.client_name'] },
+      {
+        sorts: { name: 'companies.name', status: 'companies.status', created_at: 'companies.created_at' },
+        search: ['companies.name', 'customers.client_name'],
+      },
       query,
       'companies.id',
     ),
@@ -93,7 +106,8 @@ export const companies = defineResource({
         const n = await countOf(db.selectFrom('sites').where('company_id', '=', id));
         return n ? `This company has ${counted(n, 'site')}` : undefined;
       },
-      async () => ((await countOf(db.selectFrom('customers').where('company_id', '=', id))) ? 'This company has a customer account' : undefined),
+      async () =>
+        (await countOf(db.selectFrom('customers').where('company_id', '=', id))) ? 'This company has a customer account' : undefined,
     ]),
   remove: async (trx, id) => {
     await trx.deleteFrom('companies').where('id', '=', id).execute();

@@ -84,7 +84,10 @@ export const passwordField = z
   .min(8, 'Password must be at least 8 characters')
   .max(200, 'Password must be at most 200 characters');
 export const idField = (label: string) =>
-  z.coerce.number({ error: `Choose a ${label}` }).int(`Choose a ${label}`).positive(`Choose a ${label}`);
+  z.coerce
+    .number({ error: `Choose a ${label}` })
+    .int(`Choose a ${label}`)
+    .positive(`Choose a ${label}`);
 export const dayField = (label: string) =>
   z
     .string({ error: `${label} is required` })

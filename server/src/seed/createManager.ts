@@ -55,7 +55,19 @@ async function main(): Promise<void> {
       const at = isoTime(new Date());
       await db
         .insertInto('managers')
-        .values({ name, mobile, email: null, address: null, city: null, state: null, pincode: null, is_admin: 1, password_hash: await hashPassword(password), created_at: at, updated_at: at })
+        .values({
+          name,
+          mobile,
+          email: null,
+          address: null,
+          city: null,
+          state: null,
+          pincode: null,
+          is_admin: 1,
+          password_hash: await hashPassword(password),
+          created_at: at,
+          updated_at: at,
+        })
         .execute();
       console.log(`Administrator ${name} created. Sign in at /console/ with ${mobile}.`);
     } finally {

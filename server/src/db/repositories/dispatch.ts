@@ -21,12 +21,16 @@ function dispatchRows(db: Db) {
     .innerJoin('companies', 'companies.id', 'complaints.company_id')
     .innerJoin('sites', 'sites.id', 'complaints.site_id')
     .leftJoin('staff as engineer', 'engineer.id', 'complaints.engineer_id')
-    .leftJoin('customers', (j) => j.onRef('customers.company_id', '=', 'complaints.complainee_id').on('complaints.complainee_role', '=', 'Customer'))
+    .leftJoin('customers', (j) =>
+      j.onRef('customers.company_id', '=', 'complaints.complainee_id').on('complaints.complainee_role', '=', 'Customer'),
+    )
     .leftJoin('company_engineers', (j) =>
       j.onRef('company_engineers.id', '=', 'complaints.complainee_id').on('complaints.complainee_role', '=', 'Company_Engineer'),
     )
     .leftJoin('staff as complainee_staff', (j) =>
-      j.onRef('complainee_staff.id', '=', 'complaints.complainee_id').on('complaints.complainee_role', 'in', ['Operaters', 'Service_Engineer']),
+      j
+        .onRef('complainee_staff.id', '=', 'complaints.complainee_id')
+        .on('complaints.complainee_role', 'in', ['Operaters', 'Service_Engineer']),
     )
     .leftJoin('managers', (j) => j.onRef('managers.id', '=', 'complaints.complainee_id').on('complaints.complainee_role', '=', 'Manager'))
     .select((eb) => [
@@ -41,9 +45,7 @@ function dispatchRows(db: Db) {
       'complaints.product_name',
       'complaints.product_number',
       'complaints.complainee_role',
-      eb.fn
-        .coalesce('customers.client_name', 'company_engineers.name', 'complainee_staff.name', 'managers.name')
-        .as('complainant_name'),
+      eb.fn.coalesce('customers.client_name', 'company_engineers.name', 'complainee_staff.name', 'managers.name').as('complainant_name'),
       'complaints.created_at',
       'complaints.due_date',
       'complaints.engineer_id',
@@ -66,7 +68,13 @@ export async function boardColumn(db: Db, status: ComplaintStatus, filter: Board
     const pattern = containsPattern(filter.q);
     const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
     query = query.where((eb) =>
-      eb.or([like('complaints.title'), like('complaints.problem'), like('complaints.product_name'), like('companies.name'), like('sites.name')]),
+      eb.or([
+        like('complaints.title'),
+        like('complaints.problem'),
+        like('complaints.product_name'),
+        like('companies.name'),
+        like('sites.name'),
+      ]),
     );
   }
   const counted = await query
@@ -89,11 +97,15 @@ export async function findDispatchRow(db: Db, id: number): Promise<DispatchRow |
 export async function complaintEvents(db: Db, complaintId: number) {
   return db
     .selectFrom('complaint_events')
-    .leftJoin('customers', (j) => j.onRef('customers.company_id', '=', 'complaint_events.actor_id').on('complaint_events.actor_role', '=', 'Customer'))
+    .leftJoin('customers', (j) =>
+      j.onRef('customers.company_id', '=', 'complaint_events.actor_id').on('complaint_events.actor_role', '=', 'Customer'),
+    )
     .leftJoin('company_engineers', (j) =>
       j.onRef('company_engineers.id', '=', 'complaint_events.actor_id').on('complaint_events.actor_role', '=', 'Company_Engineer'),
     )
-    .leftJoin('staff', (j) => j.onRef('staff.id', '=', 'complaint_events.actor_id').on('complaint_events.actor_role', 'in', ['Operaters', 'Service_Engineer']))
+    .leftJoin('staff', (j) =>
+      j.onRef('staff.id', '=', 'complaint_events.actor_id').on('complaint_events.actor_role', 'in', ['Operaters', 'Service_Engineer']),
+    )
     .leftJoin('managers', (j) => j.onRef('managers.id', '=', 'complaint_events.actor_id').on('complaint_events.actor_role', '=', 'Manager'))
     .select((eb) => [
       'complaint_events.id',
@@ -113,7 +125,13 @@ export async function serviceEngineers(db: Db) {
   return db
     .selectFrom('staff')
     .leftJoin('complaints', (j) => j.onRef('complaints.engineer_id', '=', 'staff.id').on('complaints.status', '<>', 'Complete'))
-    .select((eb) => ['staff.id', 'staff.name', 'staff.mobile', 'staff.disabled_at', eb.fn.count<string | number>('complaints.id').as('open')])
+    .select((eb) => [
+      'staff.id',
+      'staff.name',
+      'staff.mobile',
+      'staff.disabled_at',
+      eb.fn.count<string | number>('complaints.id').as('open'),
+    ])
     .where('staff.kind', '=', 'service_engineer')
     .groupBy(['staff.id', 'staff.name', 'staff.mobile', 'staff.disabled_at'])
     .orderBy('staff.name')

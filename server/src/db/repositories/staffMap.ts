@@ -55,7 +55,15 @@ export async function trackOf(db: Db, person: { role: ShiftRole; userId: number 
 export async function attendanceOf(db: Db, day: string) {
   return db
     .selectFrom('attendance')
-    .select(['attendance.id', 'attendance.user_role', 'attendance.user_id', nameOf.as('name'), kindOf.as('kind'), 'attendance.in_time', 'attendance.out_time'])
+    .select([
+      'attendance.id',
+      'attendance.user_role',
+      'attendance.user_id',
+      nameOf.as('name'),
+      kindOf.as('kind'),
+      'attendance.in_time',
+      'attendance.out_time',
+    ])
     .where('attendance.d_date', '=', day)
     .orderBy('attendance.in_time')
     .execute();

@@ -1,6 +1,13 @@
 import { z } from 'zod';
 import type { AppPlugin } from '../../app.js';
-import { CONSOLE_COOKIE, consoleToken, consoleUserOf, cookieOptions, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
+import {
+  CONSOLE_COOKIE,
+  consoleToken,
+  consoleUserOf,
+  cookieOptions,
+  requireConsole,
+  type ConsoleAuthOptions,
+} from '../../auth/consoleSession.js';
 import { checkLogin } from '../../auth/login.js';
 import { hashSessionToken, newSessionToken } from '../../auth/tokens.js';
 import { isoTime } from '../../clock.js';
@@ -34,7 +41,11 @@ export function consoleApi(options: ConsoleAuthOptions & { dataDir: string }): A
       const managerId = outcome.account.userId;
       await insertConsoleSession(app.db, { tokenHash: hashSessionToken(token), managerId, at: isoTime(app.clock()) });
       reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(request));
-      const manager = await app.db.selectFrom('managers').select(['id', 'name', 'mobile', 'is_admin']).where('id', '=', managerId).executeTakeFirstOrThrow();
+      const manager = await app.db
+        .selectFrom('managers')
+        .select(['id', 'name', 'mobile', 'is_admin'])
+        .where('id', '=', managerId)
+        .executeTakeFirstOrThrow();
       return { id: manager.id, name: manager.name, mobile: manager.mobile, isAdmin: manager.is_admin === 1 };
     });
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { AppPlugin } from '../../app.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { dayField } from '../../console/resource.js';
+import type { Db } from '../../db/database.js';
 import { audited, auditOf } from '../../db/repositories/audit.js';
 import { photosOf } from '../../db/repositories/complaints.js';
 import { boardColumn, complaintEvents, findDispatchRow, openStatuses, serviceEngineers } from '../../db/repositories/dispatch.js';
@@ -14,7 +15,9 @@ const BoardQuery = z.object({
   q: z.string().trim().max(100).optional(),
 });
 const IdParams = z.object({ id: z.coerce.number().int().positive() });
-const AssignBody = z.object({ engineer_id: z.coerce.number({ error: 'Choose a service engineer' }).int().positive('Choose a service engineer') });
+const AssignBody = z.object({
+  engineer_id: z.coerce.number({ error: 'Choose a service engineer' }).int().positive('Choose a service engineer'),
+});
 const DueDateBody = z.object({ due_date: dayField('Due date') });
 
 /** Cards shown per column; the column says how many more there are. */
@@ -55,8 +58,8 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
     });
 
     // Only open complaints are dispatched; a completed one stays with whoever completed it.
-    const openComplaint = async (id: number) => {
-      const row = await findDispatchRow(app.db, id);
+    const openComplaint = async (trx: Db, id: number) => {
+      const row = await findDispatchRow(trx, id);
       if (!row) throw notFound('Complaint');
       if (row.status === 'Complete') throw new Refusal('This complaint is already complete');
       return row;
@@ -67,7 +70,7 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
       const { id } = request.params;
       const engineerId = request.body.engineer_id;
       return audited(app.db, app.clock, user.managerId, async (trx) => {
-        const before = await openComplaint(id);
+        const before = await openComplaint(trx, id);
         const engineer = await trx
           .selectFrom('staff')
           .select(['id', 'name', 'disabled_at'])
@@ -76,7 +79,12 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
           .executeTakeFirst();
         if (!engineer) throw fieldRefusal('engineer_id', 'Choose a service engineer');
         if (engineer.disabled_at !== null) throw fieldRefusal('engineer_id', `${engineer.name}'s account is disabled`);
-        await trx.updateTable('complaints').set({ engineer_id: engineerId }).where('id', '=', id).where('status', '<>', 'Complete').execute();
+        await trx
+          .updateTable('complaints')
+          .set({ engineer_id: engineerId })
+          .where('id', '=', id)
+          .where('status', '<>', 'Complete')
+          .execute();
         const after = await findDispatchRow(trx, id);
         return {
           value: after,
@@ -96,12 +104,18 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
       const { id } = request.params;
       const dueDate = request.body.due_date;
       return audited(app.db, app.clock, user.managerId, async (trx) => {
-        const before = await openComplaint(id);
+        const before = await openComplaint(trx, id);
         await trx.updateTable('complaints').set({ due_date: dueDate }).where('id', '=', id).execute();
         const after = await findDispatchRow(trx, id);
         return {
           value: after,
-          audit: { action: 'due-date', entity: 'complaints', entityId: id, before: { due_date: before.due_date }, after: { due_date: dueDate } },
+          audit: {
+            action: 'due-date',
+            entity: 'complaints',
+            entityId: id,
+            before: { due_date: before.due_date },
+            after: { due_date: dueDate },
+          },
         };
       });
     });

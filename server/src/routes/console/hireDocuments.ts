@@ -48,7 +48,10 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
             .execute();
           await batch.publish();
           const after = await hires.find(trx, id);
-          return { value: { after, replaced: before[slot] }, audit: { action: `upload ${slot}`, entity: 'hires', entityId: id, before, after } };
+          return {
+            value: { after, replaced: before[slot] },
+            audit: { action: `upload ${slot}`, entity: 'hires', entityId: id, before, after },
+          };
         });
         if (typeof replaced === 'string' && STORED_NAME.test(replaced)) await rm(path.join(dir, replaced), { force: true });
         return after;
