@@ -53,6 +53,7 @@ void withoutDb;
 
 if (chromium) {
   step('build app', 'npm', ['run', '--silent', 'build', '-w', 'app']);
+  step('build console', 'npm', ['run', '--silent', 'build', '-w', 'console']);
   vitest('end to end in Chromium', 'e2e', { CHROMIUM_PATH: chromium });
 } else {
   console.log('\nNo Chromium found (set CHROMIUM_PATH or install chromium): end-to-end tests not run');
