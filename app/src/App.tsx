@@ -3,12 +3,14 @@ import { services } from './platform/services';
 import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
+import { useSessionEnded } from './shell/useSessionEnded';
 import { SplashScreen } from './Screens/SplashScreen';
 
 /** The root screen: rebuilt with a new store registry at every restart. */
 function MyApp() {
   const restart = useRestart();
   const [registry] = useState(() => new StoreRegistry());
+  useSessionEnded();
   useEffect(() => {
     void services().orientation.lockPortrait();
   }, []);
