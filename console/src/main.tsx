@@ -14,6 +14,8 @@ const theme = createTheme({
   primaryColor: 'teal',
   fontFamily: 'Inter, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   defaultRadius: 'md',
+  // End-to-end tests ask for reduced motion; so may users.
+  respectReducedMotion: true,
   headings: { fontWeight: '650' },
 });
 

@@ -80,7 +80,10 @@ export const LivePeople = z.object({
 });
 export type OnShift = z.infer<typeof LivePeople>['people'][number];
 
-export const Track = z.object({ day: z.string(), points: z.array(z.object({ lat: z.number(), lng: z.number(), reported_at: z.string() })) });
+export const Track = z.object({
+  day: z.string(),
+  points: z.array(z.object({ lat: z.number(), lng: z.number(), reported_at: z.string() })),
+});
 
 export const Attendance = z.object({
   day: z.string(),

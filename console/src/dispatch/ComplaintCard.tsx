@@ -6,7 +6,14 @@ import { age, formatDay, isOverdue } from '../format';
 export function ComplaintCard({ card, onOpen }: { card: BoardCard; onOpen: () => void }) {
   const overdue = isOverdue(card.due_date);
   return (
-    <Card withBorder shadow="xs" padding="sm" className={overdue ? 'card-overdue' : undefined} aria-label={`Complaint ${card.title}`} role="article">
+    <Card
+      withBorder
+      shadow="xs"
+      padding="sm"
+      className={overdue ? 'card-overdue' : undefined}
+      aria-label={`Complaint ${card.title}`}
+      role="article"
+    >
       <Stack gap={6}>
         <UnstyledButton onClick={onOpen} aria-label={`Open ${card.title}`}>
           <Group justify="space-between" wrap="nowrap" align="flex-start">
@@ -29,7 +36,12 @@ export function ComplaintCard({ card, onOpen }: { card: BoardCard; onOpen: () =>
           <Badge size="sm" variant="light" color={card.engineer_name ? 'blue' : 'gray'} leftSection={<IconUser size={12} />}>
             {card.engineer_name ?? 'Unassigned'}
           </Badge>
-          <Badge size="sm" variant={overdue ? 'filled' : 'light'} color={overdue ? 'red' : 'gray'} leftSection={<IconCalendarDue size={12} />}>
+          <Badge
+            size="sm"
+            variant={overdue ? 'filled' : 'light'}
+            color={overdue ? 'red' : 'gray'}
+            leftSection={<IconCalendarDue size={12} />}
+          >
             {overdue ? 'Overdue · ' : 'Due '}
             {formatDay(card.due_date)}
           </Badge>
@@ -45,10 +57,22 @@ export function ComplaintCard({ card, onOpen }: { card: BoardCard; onOpen: () =>
             {card.photos.slice(0, 4).map((photo) => (
               <Image key={photo} src={`/Upload/complaint/${photo}`} alt="Complaint photo" className="photo-thumb" loading="lazy" />
             ))}
-            {card.photos.length > 4 && <Text size="xs" c="dimmed">+{card.photos.length - 4}</Text>}
+            {card.photos.length > 4 && (
+              <Text size="xs" c="dimmed">
+                +{card.photos.length - 4}
+              </Text>
+            )}
           </Group>
         )}
-        {card.audio && <audio controls preload="none" src={`/Upload/audio/${card.audio}`} style={{ width: '100%', height: 32 }} aria-label="Voice note" />}
+        {card.audio && (
+          <audio
+            controls
+            preload="none"
+            src={`/Upload/audio/${card.audio}`}
+            style={{ width: '100%', height: 32 }}
+            aria-label="Voice note"
+          />
+        )}
       </Stack>
     </Card>
   );

@@ -5,6 +5,7 @@ import { IconArrowsExchange, IconCalendarDue, IconCirclePlus, IconProgressCheck 
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { api, ApiError } from '../api/client';
+import { parseDay } from '../dayInput';
 import { ComplaintDetail, Nothing } from '../api/schemas';
 import { formatDateTime, formatDay, isOverdue } from '../format';
 import { useEngineers } from './useBoardOptions';
@@ -18,8 +19,10 @@ interface HistoryEntry {
 
 const describeChange = (action: string, before: string | null, after: string | null): string => {
   const read = (text: string | null): Record<string, unknown> => (text ? (JSON.parse(text) as Record<string, unknown>) : {});
-  if (action === 'assign') return `Assigned from ${String(read(before).engineer_name ?? 'nobody')} to ${String(read(after).engineer_name ?? 'nobody')}`;
-  if (action === 'due-date') return `Due date moved from ${formatDay(read(before).due_date as string)} to ${formatDay(read(after).due_date as string)}`;
+  if (action === 'assign')
+    return `Assigned from ${String(read(before).engineer_name ?? 'nobody')} to ${String(read(after).engineer_name ?? 'nobody')}`;
+  if (action === 'due-date')
+    return `Due date moved from ${formatDay(read(before).due_date as string)} to ${formatDay(read(after).due_date as string)}`;
   return action;
 };
 
@@ -70,7 +73,11 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
     await client.invalidateQueries({ queryKey: ['engineers'] });
   };
   const failed = (error: Error) =>
-    notifications.show({ color: 'red', title: 'Not saved', message: error instanceof ApiError ? (Object.values(error.fields)[0] ?? error.message) : error.message });
+    notifications.show({
+      color: 'red',
+      title: 'Not saved',
+      message: error instanceof ApiError ? (Object.values(error.fields)[0] ?? error.message) : error.message,
+    });
   const assign = useMutation({
     mutationFn: () => api(Nothing, 'POST', `/complaints/${id}/assign`, { engineer_id: engineer }),
     onSuccess: async () => {
@@ -122,18 +129,24 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
           <Group align="flex-end" gap="sm">
             <Select
               label="Service engineer"
-              data={(engineers.data ?? []).filter((e) => e.disabled_at === null).map((e) => ({ value: String(e.id), label: `${e.name} (${e.open} open)` }))}
+              data={(engineers.data ?? [])
+                .filter((e) => e.disabled_at === null)
+                .map((e) => ({ value: String(e.id), label: `${e.name} (${e.open} open)` }))}
               value={engineer}
               onChange={setEngineer}
               searchable
               w={300}
             />
-            <Button onClick={() => assign.mutate()} loading={assign.isPending} disabled={!engineer || engineer === String(complaint.engineer_id)}>
+            <Button
+              onClick={() => assign.mutate()}
+              loading={assign.isPending}
+              disabled={!engineer || engineer === String(complaint.engineer_id)}
+            >
               Assign
             </Button>
           </Group>
           <Group align="flex-end" gap="sm">
-            <DateInput label="Due date" value={due} onChange={setDue} valueFormat="DD MMM YYYY" w={300} />
+            <DateInput label="Due date" value={due} onChange={setDue} valueFormat="DD MMM YYYY" dateParser={parseDay} w={300} />
             <Button onClick={() => move.mutate()} loading={move.isPending} disabled={!due || due === complaint.due_date} variant="light">
               Change due date
             </Button>
@@ -150,7 +163,9 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
               </Group>
             </>
           )}
-          {complaint.audio && <audio controls preload="none" src={`/Upload/audio/${complaint.audio}`} style={{ width: '100%' }} aria-label="Voice note" />}
+          {complaint.audio && (
+            <audio controls preload="none" src={`/Upload/audio/${complaint.audio}`} style={{ width: '100%' }} aria-label="Voice note" />
+          )}
           <Divider label="History" labelPosition="left" />
           <Timeline bulletSize={24} lineWidth={2} active={10_000}>
             {historyOf(detail.data).map((entry, i) => (

@@ -53,7 +53,17 @@ export function DispatchBoard() {
           searchable
           w={260}
         />
-        <Select label="Site" placeholder="All sites" data={sites.data ?? []} value={site} onChange={setSite} clearable searchable disabled={!company} w={220} />
+        <Select
+          label="Site"
+          placeholder="All sites"
+          data={sites.data ?? []}
+          value={site}
+          onChange={setSite}
+          clearable
+          searchable
+          disabled={!company}
+          w={220}
+        />
         <Select
           label="Engineer"
           placeholder="All engineers"

@@ -23,7 +23,11 @@ const START: L.LatLngExpression = [19.2, 75.5];
 export default function StaffMap() {
   const [chosen, setChosen] = useState<OnShift | null>(null);
   const live = useQuery({ queryKey: ['map', 'live'], queryFn: () => api(LivePeople, 'GET', '/staff-map/live'), refetchInterval: 5_000 });
-  const attendance = useQuery({ queryKey: ['map', 'attendance'], queryFn: () => api(Attendance, 'GET', '/staff-map/attendance'), refetchInterval: 30_000 });
+  const attendance = useQuery({
+    queryKey: ['map', 'attendance'],
+    queryFn: () => api(Attendance, 'GET', '/staff-map/attendance'),
+    refetchInterval: 30_000,
+  });
   const track = useQuery({
     queryKey: ['map', 'track', chosen && personKey(chosen)],
     queryFn: () => api(Track, 'GET', `/staff-map/track${query({ role: chosen?.user_role, user_id: chosen?.user_id })}`),
@@ -79,7 +83,9 @@ export default function StaffMap() {
     if (points.length === 0) return;
     const path = points.map((p) => [p.lat, p.lng] as L.LatLngTuple);
     L.polyline(path, { color: '#31aa98', weight: 4, opacity: 0.9 }).addTo(layer);
-    L.circleMarker(path[0] ?? [0, 0], { radius: 6, color: '#fff', fillColor: '#1b2c4a', fillOpacity: 1 }).bindTooltip('Start of the day').addTo(layer);
+    L.circleMarker(path[0] ?? [0, 0], { radius: 6, color: '#fff', fillColor: '#1b2c4a', fillOpacity: 1 })
+      .bindTooltip('Start of the day')
+      .addTo(layer);
     map.current.fitBounds(L.latLngBounds(path), { padding: [60, 60], maxZoom: 16 });
   }, [track.data]);
 
@@ -97,7 +103,12 @@ export default function StaffMap() {
         </Text>
       </Group>
       <Group align="stretch" gap="md" wrap="nowrap">
-        <Box ref={box} style={{ flex: 1, height: 'calc(100vh - 190px)', minHeight: 420 }} aria-label="Map of staff on shift" role="region" />
+        <Box
+          ref={box}
+          style={{ flex: 1, height: 'calc(100vh - 190px)', minHeight: 420 }}
+          aria-label="Map of staff on shift"
+          role="region"
+        />
         <Stack w={360} gap="md">
           <Paper withBorder p="sm" radius="md">
             <Group justify="space-between" mb="xs">
@@ -116,7 +127,10 @@ export default function StaffMap() {
                     key={personKey(p)}
                     onClick={() => setChosen(p)}
                     p={6}
-                    style={{ borderRadius: 8, background: chosen && personKey(chosen) === personKey(p) ? 'var(--mantine-color-teal-0)' : undefined }}
+                    style={{
+                      borderRadius: 8,
+                      background: chosen && personKey(chosen) === personKey(p) ? 'var(--mantine-color-teal-0)' : undefined,
+                    }}
                     aria-pressed={chosen !== null && personKey(chosen) === personKey(p)}
                   >
                     <Group justify="space-between" wrap="nowrap">

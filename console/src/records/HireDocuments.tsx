@@ -27,7 +27,17 @@ export function HireDocuments({ row, onClose }: { row: RecordRow; onClose: () =>
   );
 }
 
-function DocumentSlot({ row, slot, label, onStored }: { row: RecordRow; slot: 'doc1' | 'doc2'; label: string; onStored: (row: RecordRow) => void }) {
+function DocumentSlot({
+  row,
+  slot,
+  label,
+  onStored,
+}: {
+  row: RecordRow;
+  slot: 'doc1' | 'doc2';
+  label: string;
+  onStored: (row: RecordRow) => void;
+}) {
   const client = useQueryClient();
   const [file, setFile] = useState<File | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -4,6 +4,7 @@ import { useForm, type UseFormReturnType } from '@mantine/form';
 import { notifications } from '@mantine/notifications';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from '../api/client';
+import { parseDay } from '../dayInput';
 import { RecordRow } from '../api/schemas';
 import type { Definition, FieldDef } from './definitions';
 import { useOptions } from './useOptions';
@@ -21,7 +22,8 @@ function check(field: FieldDef, value: string | boolean): string | null {
   if (field.kind === 'mobile' && !MOBILE.test(v)) return 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9';
   if (field.kind === 'pincode' && !/^\d{6}$/.test(v)) return 'Enter a 6-digit PIN code';
   if (field.kind === 'password' && v.length < 8) return 'Password must be at least 8 characters';
-  if (field.kind === 'email' && !v.split(',').every((e) => /^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/.test(e.trim()))) return 'Enter a valid email address';
+  if (field.kind === 'email' && !v.split(',').every((e) => /^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/.test(e.trim())))
+    return 'Enter a valid email address';
   return null;
 }
 
@@ -36,7 +38,17 @@ function initialValues(definition: Definition, row: RecordRow | null): Values {
   return values;
 }
 
-export function RecordForm({ name, definition, row, onClose }: { name: string; definition: Definition; row: RecordRow | null; onClose: () => void }) {
+export function RecordForm({
+  name,
+  definition,
+  row,
+  onClose,
+}: {
+  name: string;
+  definition: Definition;
+  row: RecordRow | null;
+  onClose: () => void;
+}) {
   const client = useQueryClient();
   const creating = row === null;
   const fields = definition.fields.filter((f) => creating || !f.createOnly);
@@ -47,7 +59,9 @@ export function RecordForm({ name, definition, row, onClose }: { name: string; d
   const save = useMutation({
     mutationFn: (values: Values) => {
       const body = Object.fromEntries(
-        Object.entries(values).filter(([k]) => creating || k !== 'password').map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
+        Object.entries(values)
+          .filter(([k]) => creating || k !== 'password')
+          .map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
       );
       return creating ? api(RecordRow, 'POST', `/${name}`, body) : api(RecordRow, 'PUT', `/${name}/${row.id}`, body);
     },
@@ -117,11 +131,18 @@ function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<
           value={String(form.values[field.key] ?? '') || null}
           onChange={(v) => form.setFieldValue(field.key, v ?? '')}
           valueFormat="DD MMM YYYY"
+          dateParser={parseDay}
           clearable
         />
       );
     case 'switch':
-      return <Switch label={field.label} checked={Boolean(form.values[field.key])} onChange={(e) => form.setFieldValue(field.key, e.currentTarget.checked)} />;
+      return (
+        <Switch
+          label={field.label}
+          checked={Boolean(form.values[field.key])}
+          onChange={(e) => form.setFieldValue(field.key, e.currentTarget.checked)}
+        />
+      );
     case 'password':
       return <PasswordInput {...common} {...props} autoComplete="new-password" />;
     default:

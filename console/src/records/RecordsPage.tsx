@@ -80,9 +80,15 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
 
   const refresh = () => client.invalidateQueries({ queryKey: ['records', name] });
   const action = useMutation({
-    mutationFn: ({ row, verb }: { row: RecordRow; verb: 'archive' | 'restore' | 'disable' | 'enable' }) => api(Nothing, 'POST', `/${name}/${row.id}/${verb}`),
+    mutationFn: ({ row, verb }: { row: RecordRow; verb: 'archive' | 'restore' | 'disable' | 'enable' }) =>
+      api(Nothing, 'POST', `/${name}/${row.id}/${verb}`),
     onSuccess: async (_r, { verb }) => {
-      const done = { archive: 'Archived', restore: 'Restored', disable: 'Account disabled; its sessions have ended', enable: 'Account enabled' };
+      const done = {
+        archive: 'Archived',
+        restore: 'Restored',
+        disable: 'Account disabled; its sessions have ended',
+        enable: 'Account enabled',
+      };
       notifications.show({ color: 'teal', message: done[verb] });
       setDialog(null);
       await refresh();
@@ -97,7 +103,8 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
       await refresh();
     },
     onError: (error, row) => {
-      if (error instanceof ApiError && error.status === 409) setDialog({ kind: 'delete', row, refusal: { message: error.message, archivable: error.archivable } });
+      if (error instanceof ApiError && error.status === 409)
+        setDialog({ kind: 'delete', row, refusal: { message: error.message, archivable: error.archivable } });
       else notifications.show({ color: 'red', title: 'Not deleted', message: error.message });
     },
   });
@@ -174,7 +181,10 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
             <Table.Thead>
               <Table.Tr>
                 {definition.columns.map((column) => (
-                  <Table.Th key={column.key} aria-sort={sort?.key === column.sort ? (sort?.dir === 'asc' ? 'ascending' : 'descending') : undefined}>
+                  <Table.Th
+                    key={column.key}
+                    aria-sort={sort?.key === column.sort ? (sort?.dir === 'asc' ? 'ascending' : 'descending') : undefined}
+                  >
                     {column.sort ? (
                       <UnstyledButton onClick={() => toggleSort(column.sort ?? column.key)} fw={600} fz="sm">
                         <Group gap={4} wrap="nowrap">
@@ -209,12 +219,20 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                   <Table.Td>
                     <Menu position="bottom-end" withinPortal>
                       <Menu.Target>
-                        <ActionIcon variant="subtle" color="gray" aria-label={`Actions for ${String(row.name ?? row.client_name ?? row.product_name ?? row.id)}`}>
+                        <ActionIcon
+                          variant="subtle"
+                          color="gray"
+                          aria-label={`Actions for ${String(row.name ?? row.client_name ?? row.product_name ?? row.id)}`}
+                        >
                           <IconDots size={18} />
                         </ActionIcon>
                       </Menu.Target>
                       <Menu.Dropdown>
-                        <Menu.Item leftSection={<IconPencil size={16} />} disabled={!mayEdit} onClick={() => setDialog({ kind: 'form', row })}>
+                        <Menu.Item
+                          leftSection={<IconPencil size={16} />}
+                          disabled={!mayEdit}
+                          onClick={() => setDialog({ kind: 'form', row })}
+                        >
                           Edit
                         </Menu.Item>
                         {definition.documents && (
@@ -225,31 +243,56 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                         {definition.account && (
                           <>
                             {row.disabled_at ? (
-                              <Menu.Item leftSection={<IconLockOpen size={16} />} disabled={!mayEdit} onClick={() => action.mutate({ row, verb: 'enable' })}>
+                              <Menu.Item
+                                leftSection={<IconLockOpen size={16} />}
+                                disabled={!mayEdit}
+                                onClick={() => action.mutate({ row, verb: 'enable' })}
+                              >
                                 Enable account
                               </Menu.Item>
                             ) : (
-                              <Menu.Item leftSection={<IconLock size={16} />} disabled={!mayEdit} onClick={() => action.mutate({ row, verb: 'disable' })}>
+                              <Menu.Item
+                                leftSection={<IconLock size={16} />}
+                                disabled={!mayEdit}
+                                onClick={() => action.mutate({ row, verb: 'disable' })}
+                              >
                                 Disable account
                               </Menu.Item>
                             )}
-                            <Menu.Item leftSection={<IconKey size={16} />} disabled={!manager.isAdmin} onClick={() => setDialog({ kind: 'password', row })}>
+                            <Menu.Item
+                              leftSection={<IconKey size={16} />}
+                              disabled={!manager.isAdmin}
+                              onClick={() => setDialog({ kind: 'password', row })}
+                            >
                               Set password
                             </Menu.Item>
                           </>
                         )}
                         {definition.archivable &&
                           (archived ? (
-                            <Menu.Item leftSection={<IconArrowBackUp size={16} />} disabled={!mayEdit} onClick={() => action.mutate({ row, verb: 'restore' })}>
+                            <Menu.Item
+                              leftSection={<IconArrowBackUp size={16} />}
+                              disabled={!mayEdit}
+                              onClick={() => action.mutate({ row, verb: 'restore' })}
+                            >
                               Restore
                             </Menu.Item>
                           ) : (
-                            <Menu.Item leftSection={<IconArchive size={16} />} disabled={!mayEdit} onClick={() => action.mutate({ row, verb: 'archive' })}>
+                            <Menu.Item
+                              leftSection={<IconArchive size={16} />}
+                              disabled={!mayEdit}
+                              onClick={() => action.mutate({ row, verb: 'archive' })}
+                            >
                               Archive
                             </Menu.Item>
                           ))}
                         <Menu.Divider />
-                        <Menu.Item color="red" leftSection={<IconTrash size={16} />} disabled={!mayEdit} onClick={() => setDialog({ kind: 'delete', row })}>
+                        <Menu.Item
+                          color="red"
+                          leftSection={<IconTrash size={16} />}
+                          disabled={!mayEdit}
+                          onClick={() => setDialog({ kind: 'delete', row })}
+                        >
                           Delete
                         </Menu.Item>
                       </Menu.Dropdown>
@@ -296,7 +339,11 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                 Cancel
               </Button>
               {dialog.refusal?.archivable ? (
-                <Button leftSection={<IconArchive size={16} />} onClick={() => action.mutate({ row: dialog.row, verb: 'archive' })} loading={action.isPending}>
+                <Button
+                  leftSection={<IconArchive size={16} />}
+                  onClick={() => action.mutate({ row: dialog.row, verb: 'archive' })}
+                  loading={action.isPending}
+                >
                   Archive instead
                 </Button>
               ) : (
@@ -336,7 +383,14 @@ function PasswordDialog({ name, row, onClose }: { name: string; row: RecordRow; 
       >
         <Stack>
           <Text size="sm">The account is signed out on every device and signs in again with the new password.</Text>
-          <PasswordInput label="New password" value={password} onChange={(e) => setPassword(e.currentTarget.value)} error={error} autoComplete="new-password" withAsterisk />
+          <PasswordInput
+            label="New password"
+            value={password}
+            onChange={(e) => setPassword(e.currentTarget.value)}
+            error={error}
+            autoComplete="new-password"
+            withAsterisk
+          />
           <Group justify="flex-end">
             <Button variant="default" onClick={onClose}>
               Cancel

@@ -277,7 +277,14 @@ export const definitions: Record<ResourceName, Definition> = {
       {
         key: 'is_admin',
         label: 'Console',
-        render: (r) => (r.is_admin ? <Badge variant="light">Administrator</Badge> : <Badge variant="light" color="gray">Dispatcher</Badge>),
+        render: (r) =>
+          r.is_admin ? (
+            <Badge variant="light">Administrator</Badge>
+          ) : (
+            <Badge variant="light" color="gray">
+              Dispatcher
+            </Badge>
+          ),
       },
       { key: 'disabled_at', label: 'Account', render: disabledBadge },
     ],
@@ -311,7 +318,12 @@ export const definitions: Record<ResourceName, Definition> = {
     companyFilter: true,
     documents: true,
     columns: [
-      { key: 'product_name', label: 'Crane', sort: 'product_name', render: (r) => `${text(r, 'product_name')} (${text(r, 'product_number')})` },
+      {
+        key: 'product_name',
+        label: 'Crane',
+        sort: 'product_name',
+        render: (r) => `${text(r, 'product_name')} (${text(r, 'product_number')})`,
+      },
       { key: 'company_name', label: 'Company', sort: 'company_name' },
       { key: 'site_name', label: 'Site', sort: 'site_name' },
       { key: 'from_date', label: 'From', sort: 'from_date', render: (r) => formatDay(text(r, 'from_date')) },
@@ -334,13 +346,30 @@ export const definitions: Record<ResourceName, Definition> = {
       },
     ],
     fields: [
-      { key: 'product_id', label: 'Crane', kind: 'select', required: true, span: 2, optionsFrom: { resource: 'cranes', label: (r) => `${text(r, 'name')} (${text(r, 'number')})` } },
+      {
+        key: 'product_id',
+        label: 'Crane',
+        kind: 'select',
+        required: true,
+        span: 2,
+        optionsFrom: { resource: 'cranes', label: (r) => `${text(r, 'name')} (${text(r, 'number')})` },
+      },
       companyField,
       siteField,
       { key: 'from_date', label: 'From', kind: 'date', required: true },
       { key: 'to_date', label: 'To', kind: 'date', required: true },
-      { key: 'operator_id', label: 'Operator', kind: 'select', optionsFrom: { resource: 'operators', label: (r) => text(r, 'name'), keep: (r) => r.kind === 'operator' } },
-      { key: 'helper_id', label: 'Helper', kind: 'select', optionsFrom: { resource: 'operators', label: (r) => text(r, 'name'), keep: (r) => r.kind === 'helper' } },
+      {
+        key: 'operator_id',
+        label: 'Operator',
+        kind: 'select',
+        optionsFrom: { resource: 'operators', label: (r) => text(r, 'name'), keep: (r) => r.kind === 'operator' },
+      },
+      {
+        key: 'helper_id',
+        label: 'Helper',
+        kind: 'select',
+        optionsFrom: { resource: 'operators', label: (r) => text(r, 'name'), keep: (r) => r.kind === 'helper' },
+      },
     ],
     defaults: { product_id: '', company_id: '', site_id: '', from_date: '', to_date: '', operator_id: '', helper_id: '' },
   },

@@ -9,13 +9,11 @@ export function useOptions(source: OptionSource | undefined, parent: string | un
   return useQuery({
     queryKey: ['options', source?.resource, source?.dependsOn, parent],
     queryFn: () =>
-      api(
-        RecordPage,
-        'GET',
-        `/${source?.resource}${query({ size: 100, ...(source?.dependsOn ? { [source.dependsOn]: parent } : {}) })}`,
-      ),
+      api(RecordPage, 'GET', `/${source?.resource}${query({ size: 100, ...(source?.dependsOn ? { [source.dependsOn]: parent } : {}) })}`),
     enabled: source !== undefined && !waiting,
     select: (page) =>
-      page.rows.filter((row) => source?.keep?.(row) ?? true).map((row) => ({ value: String(row.id), label: source?.label(row) ?? String(row.id) })),
+      page.rows
+        .filter((row) => source?.keep?.(row) ?? true)
+        .map((row) => ({ value: String(row.id), label: source?.label(row) ?? String(row.id) })),
   });
 }
