@@ -43,4 +43,23 @@ export default tseslint.config(
     'components use platform services through the ports',
   ),
   restrict(['app/src/Screens/**'], ['@capacitor/*', '**/platform/adapters/**'], 'screens use platform services through the ports'),
+  // The server imports one way: roles, clock and calendar at the bottom, then db, then auth, http, media and
+  // records, then routes, then app.ts; nothing but server.ts and the tests builds the app.
+  restrict(
+    ['server/src/roles.ts', 'server/src/clock.ts', 'server/src/calendar.ts', 'server/src/settings.ts'],
+    ['./*', '../*'],
+    'the bottom layer imports nothing of ours',
+  ),
+  restrict(
+    ['server/src/db/**'],
+    ['**/auth/**', '**/http/**', '**/media/**', '**/records/**', '**/routes/**', '**/seed/**', '**/app.js'],
+    'db knows nothing above it',
+  ),
+  restrict(['server/src/db/migrations/**'], ['./*', '../*'], 'a migration is self-contained'),
+  restrict(
+    ['server/src/auth/**', 'server/src/http/**', 'server/src/media/**', 'server/src/records/**'],
+    ['**/routes/**', '**/seed/**', '**/app.js'],
+    'only app.ts puts routes together',
+  ),
+  restrict(['server/src/routes/**'], ['**/seed/**', '**/app.js', '**/server.js'], 'routes get the app as their plugin argument'),
 );

@@ -117,7 +117,10 @@ describe('the road of one complaint', () => {
     await cardOf(page, title).waitFor();
     await expect(statusOf(page, title).textContent()).resolves.toBe('Complete By Service Eng');
     await expect(statusOf(page, title).evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(68, 138, 255)');
-    await expect(cardOf(page, title).textContent()).resolves.toContain('Engineer Note: Replaced the hoist brake lining.');
+    // Each entry of the note is dated and signed.
+    await expect(cardOf(page, title).textContent()).resolves.toMatch(
+      /Engineer Note: \d{2}-\d{2}-\d{4} \d{2}:\d{2} [^:]+: Replaced the hoist brake lining\./,
+    );
     await cardOf(page, title).getByText('Engineer Images', { exact: true }).waitFor();
     await page.screenshot({ path: join(shots, 'history-customer.png') });
     await cardOf(page, title).getByText('Update', { exact: true }).click();
@@ -191,6 +194,9 @@ describe('the road of one complaint', () => {
     await openTile(page, 'Assign Complaints', 'Assign Complain');
     await cardOf(page, title).waitFor();
     await expect(statusOf(page, title).textContent()).resolves.toBe('Pending');
+    await expect(cardOf(page, title).textContent()).resolves.toMatch(
+      /\d{2}-\d{2}-\d{4} \d{2}:\d{2} Neha Kulkarni: Customer remark: Still reads zero in the morning\./,
+    );
     await cardOf(page, title).getByText('Update', { exact: true }).waitFor();
     await back.context.close();
   });

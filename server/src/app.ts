@@ -1,17 +1,11 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  type FastifyBaseLogger,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyServerOptions,
-  type RawServerDefault,
-} from 'fastify';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
+import type { App } from './http/plugin.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { ensureMediaDirs, registerStatic } from './media/static.js';
 import { authRoutes } from './routes/auth.js';
@@ -22,24 +16,15 @@ import { equipmentRoutes } from './routes/equipment.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
 import { consoleApi } from './routes/console/consoleApi.js';
-import { repoRoot, type LogLevel, type Settings } from './settings.js';
 import { registerConsoleStatic } from './media/consoleStatic.js';
+import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
 import path from 'node:path';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-    clock: Clock;
-  }
-}
-
-export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, ZodTypeProvider>;
-/** Route modules: `export const xRoutes: AppPlugin = async (app) => { app.post(...) }`. */
-export type AppPlugin = FastifyPluginAsync<Record<never, never>, RawServerDefault, ZodTypeProvider>;
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, 'consoleDir' | 'consoleIdleMs'>>;
+  /** The time settings fall back on their defaults, the console on its built folder and 8 hours' idle time. */
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> &
+    Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'consoleIdleMs'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -72,10 +57,20 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
 
 /** Builds the server with its plugins and routes, ready to `listen` or `inject`; nothing is opened here. */
 export function buildApp(options: AppOptions): App {
+  const settings = { ...timeDefaults, ...options.settings };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // A client that stalls gives up its socket, and an upload's temp files go with it.
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    // Node checks the whole-request limit on a timer (30 s by default), so a short limit needs a
+    // shorter beat; and it holds only while the headers' own limit is no longer than it.
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 10))),
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    },
   }).withTypeProvider<ZodTypeProvider>();
 
   app.decorate('db', options.db);
@@ -106,7 +101,7 @@ export function buildApp(options: AppOptions): App {
   });
 
   app.register(cors, {
-    origin: options.settings.allowedOrigins,
+    origin: settings.allowedOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
@@ -119,19 +114,17 @@ export function buildApp(options: AppOptions): App {
 
   app.register(cookie);
 
-  ensureMediaDirs(options.settings.dataDir);
-  registerStatic(app, options.settings);
-  registerConsoleStatic(app, options.settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
+  ensureMediaDirs(settings.dataDir);
+  registerStatic(app, settings);
+  registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
   app.register(authRoutes);
-  app.register(shiftRoutes);
+  app.register(shiftRoutes({ staleAfterMs: settings.shiftStaleAfterMs }));
   app.register(referenceRoutes);
   app.register(equipmentRoutes);
-  app.register(complaintRoutes(options.settings.dataDir));
+  app.register(complaintRoutes(settings.dataDir));
   app.register(complaintListRoutes);
-  app.register(complaintStatusRoutes(options.settings.dataDir));
-  app.register(consoleApi({ dataDir: options.settings.dataDir, idleMs: options.settings.consoleIdleMs ?? 8 * 3600_000 }), {
-    prefix: '/console/api',
-  });
+  app.register(complaintStatusRoutes(settings.dataDir));
+  app.register(consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs ?? 8 * 3600_000 }), { prefix: '/console/api' });
   return app;
 }

@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { createDatabase, databaseConfig } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { hasNoAccounts } from './db/repositories/accounts.js';
+import { sweepUploadTemps } from './media/uploads.js';
 import { seedDemo } from './seed/demo.js';
 import { databaseFile, loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -16,6 +17,8 @@ async function main(settings: Settings): Promise<void> {
   }
 
   const app = buildApp({ db, settings, logger: settings.logLevel });
+  const swept = await sweepUploadTemps(settings.dataDir);
+  if (swept > 0) console.log(`Removed ${swept} temp file(s) of uploads cut short earlier.`);
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
@@ -38,9 +41,9 @@ async function main(settings: Settings): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({ port: settings.port, host: settings.host });
   const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
-  console.log(`Listening on http://${settings.host}:${settings.port} (database: ${where})`);
+  console.log(`Listening on ${address} (database: ${where})`);
 }
 
 try {

@@ -20,7 +20,20 @@ export interface Settings {
   allowedOrigins: string[];
   demoPassword: string;
   logLevel: LogLevel;
+  /** An open shift without a report for this long counts as ended at its last report. */
+  shiftStaleAfterMs: number;
+  /** A request that sends nothing for this long is cut off. */
+  idleTimeoutMs: number;
+  /** A request not received in full within this time is cut off. */
+  requestTimeoutMs: number;
 }
+
+/** The settings that have a default the app falls back on when it is built without them (tests). */
+export const timeDefaults = {
+  shiftStaleAfterMs: 2 * 60 * 60_000,
+  idleTimeoutMs: 60_000,
+  requestTimeoutMs: 10 * 60_000,
+} as const satisfies Partial<Settings>;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -46,6 +59,9 @@ export function loadSettings(env: Env = process.env): Settings {
     allowedOrigins: readOrigins(text('ALLOWED_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost'),
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Crane@2026',
     logLevel: readLogLevel(text('LOG_LEVEL')),
+    shiftStaleAfterMs: readCount('SHIFT_STALE_MINUTES', text('SHIFT_STALE_MINUTES'), timeDefaults.shiftStaleAfterMs, 60_000),
+    idleTimeoutMs: readCount('IDLE_TIMEOUT_SECONDS', text('IDLE_TIMEOUT_SECONDS'), timeDefaults.idleTimeoutMs, 1000),
+    requestTimeoutMs: readCount('REQUEST_TIMEOUT_SECONDS', text('REQUEST_TIMEOUT_SECONDS'), timeDefaults.requestTimeoutMs, 1000),
   };
 }
 
@@ -56,6 +72,14 @@ function readPort(value: string | undefined): number {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+/** A whole number of `unit` milliseconds, at least 1; `fallback` is in milliseconds. */
+function readCount(name: string, value: string | undefined, fallback: number, unit: number): number {
+  if (value === undefined) return fallback;
+  const count = Number(value);
+  if (!/^\d{1,9}$/.test(value) || count < 1) throw new SettingsError(`${name} must be a whole number of at least 1, got "${value}"`);
+  return count * unit;
 }
 
 function readDatabaseUrl(value: string | undefined): string | undefined {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import type { Role } from '../src/auth/roles.js';
+import type { Role } from '../src/roles.js';
 import { hashSessionToken, newSessionToken } from '../src/auth/tokens.js';
 import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/database.js';
@@ -8,7 +8,7 @@ import type { ComplaintsTable } from '../src/db/types.js';
 import { assignCrew, insertHire, insertProduct } from '../src/db/repositories/equipment.js';
 import { insertSession } from '../src/db/repositories/sessions.js';
 import { mediaDir, type MediaKind } from '../src/media/static.js';
-import type { App } from '../src/app.js';
+import type { App } from '../src/http/plugin.js';
 import { insertCompany, insertCompanyEngineer, insertManager, insertSite, insertStaff } from './factories.js';
 
 // A small world of two client companies with cranes on hire, the firm's staff, and helpers to sign

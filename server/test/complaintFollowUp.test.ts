@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Complaint } from '../src/db/types.js';
-import { insertStaff } from './factories.js';
+import { insertStaff, uniqueMobile } from './factories.js';
 import { buildWorld, filesIn, insertComplaintRow, jpeg, png, postForm, tokenFor, type FormEntry, type World } from './complaintFixtures.js';
 import { createTestContext, post, type TestContext } from './harness.js';
 
@@ -12,6 +12,18 @@ beforeAll(async () => {
   w = await buildWorld(ctx.db);
   const staff = await insertStaff(ctx.db, { kind: 'service_engineer', name: 'Other Engineer' });
   otherEngineer = { id: staff.id, token: await tokenFor(ctx.db, 'Service_Engineer', staff.id) };
+  const at = ctx.clock().toISOString();
+  await ctx.db
+    .insertInto('customers')
+    .values({
+      company_id: w.a.id,
+      client_name: 'Chitra Client',
+      mobile: uniqueMobile(),
+      password_hash: 'unused',
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
 });
 afterAll(() => ctx.close());
 
@@ -231,6 +243,7 @@ describe('complaint lists', () => {
 describe('status changes', () => {
   let complaint: Complaint;
   beforeEach(async () => {
+    ctx.clock.advance(Date.parse('2026-12-19T09:00:00.000Z') - ctx.clock().getTime());
     complaint = await insertComplaintRow(ctx.db, w);
   });
 
@@ -268,7 +281,7 @@ describe('status changes', () => {
     const row = await history();
     expect(row).toMatchObject({
       status: 'Complete By Service Eng',
-      engineer_note: 'Replaced the brake pads.',
+      engineer_note: '19-12-2026 15:30 Sam Service: Replaced the brake pads.',
       upd_date: '2026-12-19 15:30:00',
     });
     expect((row.eng_image as string).split(',')).toHaveLength(2);
@@ -292,6 +305,7 @@ describe('status changes', () => {
 
   it('"Not Confirm" sends it back to the engineer with the remark kept, and the engineer can report again', async () => {
     await update({ notes: 'Tightened the bolts.' });
+    ctx.clock.advance(90 * 60_000);
     expect(await answer('Pending', '  Still rattles at full load  ')).toEqual({
       status: 1,
       msg: 'The complaint is sent back to the engineer',
@@ -305,10 +319,18 @@ describe('status changes', () => {
     const pending = await call('pending_complain_service', { eng_id: String(w.engineer.id) }, w.tokens.manager);
     expect(ids(pending.result)).toContain(complaint.id);
 
-    expect(await update({ status: 'Pending', notes: 'Waiting for a spare part.' })).toMatchObject({ status: 1 });
+    ctx.clock.advance(24 * 60 * 60_000);
+    expect(await update({ status: 'Pending', notes: 'Waiting for\r\n  a spare part.\n' })).toMatchObject({ status: 1 });
+    ctx.clock.advance(5 * 60_000);
     expect(await update({ notes: 'Part fitted.' })).toMatchObject({ status: 1 });
+    // One line per entry, each dated (India time) and signed.
     expect((await history()).engineer_note).toBe(
-      'Tightened the bolts.\nCustomer remark: Still rattles at full load\nWaiting for a spare part.\nPart fitted.',
+      [
+        '19-12-2026 14:30 Sam Service: Tightened the bolts.',
+        '19-12-2026 16:00 Chitra Client: Customer remark: Still rattles at full load',
+        '20-12-2026 16:00 Sam Service: Waiting for a spare part.',
+        '20-12-2026 16:05 Sam Service: Part fitted.',
+      ].join('\n'),
     );
   });
 
@@ -431,6 +453,6 @@ describe('status changes', () => {
   it('of two engineer reports at once, one is taken', async () => {
     const bodies = await Promise.all([update({ notes: 'a' }), update({ notes: 'b' })]);
     expect(bodies.map((b) => b.status).sort()).toEqual([0, 1]);
-    expect(['a', 'b']).toContain((await reload(complaint.id)).engineer_note);
+    expect(['a', 'b'].map((note) => `19-12-2026 14:30 Sam Service: ${note}`)).toContain((await reload(complaint.id)).engineer_note);
   });
 });

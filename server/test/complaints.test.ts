@@ -3,7 +3,7 @@ import path from 'node:path';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Role } from '../src/auth/roles.js';
+import type { Role } from '../src/roles.js';
 import { mediaDir } from '../src/media/static.js';
 import { insertStaff } from './factories.js';
 import {
@@ -195,6 +195,19 @@ describe('registering a complaint', () => {
       expect(readdirSync(dir)).not.toContain('x.jpg');
     }
     expect(mediaFiles().filter((f) => !before.includes(f))).toEqual([body.result[0].images]);
+  });
+
+  it('takes a form whose files come before its fields, and still refuses wrong fields sent that way', async () => {
+    const form = operatorForm({}, [['image[]', { filename: 'a.jpg', content: jpeg(5000) }]]);
+    const filesFirst = [...form.filter(([, v]) => typeof v !== 'string'), ...form.filter(([, v]) => typeof v === 'string')];
+    const body = await submit(filesFirst);
+    expect(body).toMatchObject({ status: 1, msg: 'Complaint registered' });
+    expect(body.result[0].images).toMatch(/^[0-9a-f]{32}\.jpg$/);
+
+    const files = mediaFiles();
+    const wrong = filesFirst.map(([name, value]): FormEntry => [name, name === 'complainee_id' ? String(w.helper.id) : value]);
+    expect(await submit(wrong)).toMatchObject({ status: 0, msg: 'Not allowed' });
+    expect(mediaFiles()).toEqual(files);
   });
 
   it('a helper registers under the operators path too', async () => {

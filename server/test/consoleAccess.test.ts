@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyRequest } from 'fastify';
+import { cookieOptions } from '../src/auth/consoleSession.js';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { REVOCATION_POLL_MS } from '../src/auth/revocations.js';
 import { buildApp } from '../src/app.js';
@@ -32,17 +34,11 @@ describe('console sign-in', () => {
     expect(setCookie).not.toContain('Secure');
   });
 
-  it('marks the cookie Secure over HTTPS', async () => {
-    const res = await ctx.app.inject({
-      method: 'POST',
-      url: '/console/api/session',
-      headers: { 'x-forwarded-proto': 'https' },
-      payload: { mobile: ADMIN_MOBILE, password: DEMO_PASSWORD },
-      // Fastify reads the protocol from the socket unless told to trust the proxy; inject over TLS instead.
-      simulate: {},
-    });
-    // The demo server is not behind a proxy: the protocol is the socket's.
-    expect(String(res.headers['set-cookie'])).not.toContain('Secure');
+  it.each([
+    ['https', true],
+    ['http', false],
+  ] as const)('marks the cookie Secure when served over %s: %s', (protocol, secure) => {
+    expect(cookieOptions({ protocol } as FastifyRequest)).toMatchObject({ secure, httpOnly: true, sameSite: 'strict' });
   });
 
   it.each([

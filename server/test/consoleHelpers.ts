@@ -1,4 +1,4 @@
-import type { App } from '../src/app.js';
+import type { App } from '../src/http/plugin.js';
 import { DEMO_PASSWORD, post } from './harness.js';
 
 export const ADMIN_MOBILE = '9810012345';

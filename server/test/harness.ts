@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildApp, type App, type AppOptions } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
+import type { App } from '../src/http/plugin.js';
 import type { Clock } from '../src/clock.js';
 import { createDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/seed/demo.js';
+import type { Settings, timeDefaults } from '../src/settings.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -120,6 +122,8 @@ export interface TestContextOptions {
   seed?: boolean;
   appDir?: string;
   logger?: AppOptions['logger'];
+  /** Time settings other than the defaults. */
+  settings?: Partial<Pick<Settings, keyof typeof timeDefaults>>;
   /** Adds routes before the app is made ready. */
   extend?: (app: App) => void;
   /** The database can be opened a second time (see `freshDatabase`). */
@@ -139,6 +143,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
       dataDir,
       appDir: options.appDir ?? path.join(dataDir, 'no-app'),
       allowedOrigins: ['capacitor://localhost', 'http://localhost'],
+      ...options.settings,
     },
   });
   const close = async () => {

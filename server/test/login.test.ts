@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import type { Role } from '../src/auth/roles.js';
+import type { Role } from '../src/roles.js';
 import { hashSessionToken } from '../src/auth/tokens.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { insertStaff } from './factories.js';

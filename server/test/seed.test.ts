@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_PATTERN } from '../src/auth/login.js';
-import type { Role } from '../src/auth/roles.js';
+import type { Role } from '../src/roles.js';
 import type { Db } from '../src/db/database.js';
 import { hasNoAccounts } from '../src/db/repositories/accounts.js';
 import { demoLogins, seedDemo } from '../src/seed/demo.js';

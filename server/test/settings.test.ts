@@ -16,6 +16,9 @@ describe('settings', () => {
       allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       demoPassword: 'Crane@2026',
       logLevel: 'warn',
+      shiftStaleAfterMs: 2 * 60 * 60_000,
+      idleTimeoutMs: 60_000,
+      requestTimeoutMs: 600_000,
     });
   });
 
@@ -35,6 +38,9 @@ describe('settings', () => {
       ALLOWED_ORIGINS: ' https://crane.example.com , capacitor://localhost ',
       DEMO_PASSWORD: 'Other#1',
       LOG_LEVEL: 'INFO',
+      SHIFT_STALE_MINUTES: '90',
+      IDLE_TIMEOUT_SECONDS: '30',
+      REQUEST_TIMEOUT_SECONDS: '300',
     });
     expect(settings).toEqual({
       port: 3000,
@@ -47,6 +53,9 @@ describe('settings', () => {
       allowedOrigins: ['https://crane.example.com', 'capacitor://localhost'],
       demoPassword: 'Other#1',
       logLevel: 'info',
+      shiftStaleAfterMs: 90 * 60_000,
+      idleTimeoutMs: 30_000,
+      requestTimeoutMs: 300_000,
     });
   });
 
@@ -68,6 +77,9 @@ describe('settings', () => {
     { env: { ALLOWED_ORIGINS: 'https://ok.example,https://bad.example/' }, message: /ALLOWED_ORIGINS .*"https:\/\/bad.example\/"/ },
     { env: { ALLOWED_ORIGINS: 'localhost' }, message: /ALLOWED_ORIGINS/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL .*"loud"/ },
+    { env: { SHIFT_STALE_MINUTES: '0' }, message: /SHIFT_STALE_MINUTES .*"0"/ },
+    { env: { IDLE_TIMEOUT_SECONDS: '1.5' }, message: /IDLE_TIMEOUT_SECONDS/ },
+    { env: { REQUEST_TIMEOUT_SECONDS: 'ten' }, message: /REQUEST_TIMEOUT_SECONDS .*"ten"/ },
     { env: { CONSOLE_IDLE_HOURS: '0' }, message: /CONSOLE_IDLE_HOURS .*"0"/ },
     { env: { CONSOLE_IDLE_HOURS: 'eight' }, message: /CONSOLE_IDLE_HOURS/ },
   ])('refuses $env with a message naming it', ({ env, message }) => {

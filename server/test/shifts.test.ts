@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Role } from '../src/auth/roles.js';
+import type { Role } from '../src/roles.js';
 import { GroupCommit } from '../src/db/groupCommit.js';
-import { shiftWriter } from '../src/db/repositories/shifts.js';
+import { attendanceOf, shiftWriter } from '../src/db/repositories/shifts.js';
+import { timeDefaults } from '../src/settings.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { createTestContext, DEMO_PASSWORD, dialect, post, type TestContext } from './harness.js';
 
@@ -20,6 +21,7 @@ interface Signed {
 }
 
 let ctx: TestContext;
+const rules = { staleAfterMs: timeDefaults.shiftStaleAfterMs };
 const signed = new Map<string, Signed>();
 
 async function signIn(role: Role, index = 0): Promise<Signed> {
@@ -89,6 +91,7 @@ describe('a shift', () => {
         out_time: '2026-12-19T09:02:00.000Z',
         out_lat: 18.54,
         out_lng: 73.87,
+        ended_without_stop: 0,
       },
     ]);
   });
@@ -228,7 +231,7 @@ describe('refusals store nothing', () => {
 describe('group commit', () => {
   it('reports sent together are all stored, in fewer transactions than reports', async () => {
     const people = await Promise.all([signIn('Operaters', 0), signIn('Operaters', 1), signIn('Service_Engineer', 0), signIn('Manager', 0)]);
-    const stats = shiftWriter(ctx.db).stats;
+    const stats = shiftWriter(ctx.db, rules).stats;
     const before = stats.transactions;
     const sends = Array.from({ length: 60 }, (_, i) => {
       const who = people[i % people.length] as Signed;
@@ -244,14 +247,23 @@ describe('group commit', () => {
 
   it('a batch applies its reports in the order they were submitted', async () => {
     const me = await signIn('Operaters', 1);
-    const writer = shiftWriter(ctx.db);
-    const base = { role: 'Operaters' as const, userId: Number(me.id), lat: 1, lng: 2, at: ctx.clock() };
+    const writer = shiftWriter(ctx.db, rules);
+    const base = { role: 'Operaters' as const, userId: Number(me.id), lat: 1, lng: 2 };
+    const at = (minutes: number) => new Date(ctx.clock().getTime() + minutes * 60_000);
+    const sends = [
+      ['in', 0],
+      ['out', 1],
+      ['out', 1],
+      ['in', 2], // still in flight when the stop landed
+      ['in', 4],
+      ['in', 5],
+    ] as const;
     const before = writer.stats.transactions;
-    const outcomes = await Promise.all((['in', 'out', 'out', 'in', 'in'] as const).map((kind) => writer.submit({ ...base, kind })));
-    expect(outcomes).toEqual(['opened', 'closed', 'notOpen', 'opened', 'recorded']);
+    const outcomes = await Promise.all(sends.map(([kind, minutes]) => writer.submit({ ...base, kind, at: at(minutes) })));
+    expect(outcomes).toEqual(['opened', 'closed', 'notOpen', 'recorded', 'opened', 'recorded']);
     expect(writer.stats.transactions - before).toBe(1);
     expect((await attendance()).map((a) => a.out_time === null)).toEqual([false, true]);
-    expect(await positions()).toHaveLength(3);
+    expect(await positions()).toHaveLength(4);
   });
 
   it.runIf(dialect === 'sqlite')('SQLite syncs every commit to disk', async () => {
@@ -267,5 +279,128 @@ describe('group commit', () => {
     });
     const results = await Promise.allSettled([1, 13, 3, 4].map((n) => writer.submit(n)));
     expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([2, 'failed', 6, 8]);
+  });
+});
+
+describe('shifts that end without a stop', () => {
+  const HOUR = 60 * 60_000;
+  const row = (overrides: Record<string, unknown>) => ({
+    id: expect.any(Number),
+    user_role: 'Operaters',
+    d_date: '2026-12-19',
+    in_lat: 18.5,
+    in_lng: 73.8,
+    out_lat: null,
+    out_lng: null,
+    ended_without_stop: 0,
+    ...overrides,
+  });
+
+  it.each([
+    { quiet: 2 * HOUR, msg: 'Location saved', entries: 1 },
+    { quiet: 2 * HOUR + 1000, msg: 'Work started', entries: 2 },
+  ])('a report after $quiet ms of quiet: $msg', async ({ quiet, msg, entries }) => {
+    const me = await signIn('Operaters');
+    await report('com_eng_intime', me, 18.5, 73.8);
+    ctx.clock.advance(30 * 60_000);
+    await report('com_eng_intime', me, 18.6, 73.9);
+    ctx.clock.advance(quiet);
+    expect(await report('com_eng_intime', me, 18.7, 74)).toEqual({ status: 1, msg, result: null });
+    const rows = await attendance();
+    expect(rows).toHaveLength(entries);
+    if (entries === 1) return;
+    expect(rows).toEqual([
+      row({
+        user_id: Number(me.id),
+        in_time: '2026-12-19T09:00:00.000Z',
+        out_time: '2026-12-19T09:30:00.000Z',
+        out_lat: 18.6,
+        out_lng: 73.9,
+        ended_without_stop: 1,
+      }),
+      row({
+        user_id: Number(me.id),
+        in_time: new Date(Date.parse('2026-12-19T09:30:00.000Z') + quiet).toISOString(),
+        in_lat: 18.7,
+        in_lng: 74,
+        out_time: null,
+      }),
+    ]);
+    expect(await positions()).toHaveLength(3);
+  });
+
+  it('a stop that comes after the shift went quiet ends it at its last report and is answered as a stop', async () => {
+    const me = await signIn('Manager');
+    await report('manager_intime', me, 18.5, 73.8);
+    ctx.clock.advance(3 * HOUR);
+    expect(await report('manager_outtime', me, 18.9, 73.1)).toEqual({ status: 1, msg: 'Work stopped', result: null });
+    expect(await attendance()).toEqual([
+      row({
+        user_role: 'Manager',
+        user_id: Number(me.id),
+        in_time: '2026-12-19T09:00:00.000Z',
+        out_time: '2026-12-19T09:00:00.000Z',
+        out_lat: 18.5,
+        out_lng: 73.8,
+        ended_without_stop: 1,
+      }),
+    ]);
+    expect(await report('manager_outtime', me)).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    { after: 0, msg: 'Location saved', entries: 1 },
+    { after: 2 * 60_000, msg: 'Location saved', entries: 1 },
+    { after: 2 * 60_000 + 1000, msg: 'Work started', entries: 2 },
+  ])('a report $after ms after the stop: $msg', async ({ after, msg, entries }) => {
+    const me = await signIn('Service_Engineer');
+    await report('com_eng_intime', me);
+    ctx.clock.advance(60_000);
+    await report('com_eng_outtime', me);
+    ctx.clock.advance(after);
+    expect(await report('com_eng_intime', me, 18.4, 73.7)).toEqual({ status: 1, msg, result: null });
+    expect(await positions()).toHaveLength(2);
+    const rows = await attendance();
+    expect(rows).toHaveLength(entries);
+    expect(rows[0]).toMatchObject({ out_time: '2026-12-19T09:01:00.000Z', ended_without_stop: 0 });
+  });
+
+  it('attendance shows a quiet shift ended at its last report, and a live one open', async () => {
+    const me = await signIn('Operaters');
+    const userId = Number(me.id);
+    await report('com_eng_intime', me, 18.5, 73.8);
+    ctx.clock.advance(HOUR);
+    await report('com_eng_outtime', me, 18.5, 73.8);
+    ctx.clock.advance(HOUR);
+    await report('com_eng_intime', me, 18.5, 73.8);
+    ctx.clock.advance(HOUR);
+    await report('com_eng_intime', me, 18.6, 73.9);
+
+    const live = await attendanceOf(ctx.db, 'Operaters', userId, ctx.clock(), rules);
+    expect(live.map((a) => [a.in_time, a.out_time, a.ended_without_stop])).toEqual([
+      ['2026-12-19T11:00:00.000Z', null, 0],
+      ['2026-12-19T09:00:00.000Z', '2026-12-19T10:00:00.000Z', 0],
+    ]);
+    const later = new Date(ctx.clock().getTime() + 2 * HOUR + 1000);
+    const quiet = await attendanceOf(ctx.db, 'Operaters', userId, later, rules);
+    expect(quiet[0]).toMatchObject({ out_time: '2026-12-19T12:00:00.000Z', out_lat: 18.6, out_lng: 73.9, ended_without_stop: 1 });
+    expect(quiet[1]).toEqual(live[1]);
+    // Reading changes nothing that is stored.
+    expect((await attendance()).map((a) => a.out_time)).toEqual(['2026-12-19T10:00:00.000Z', null]);
+  });
+
+  it('the quiet time is a setting', async () => {
+    const short = await createTestContext({ settings: { shiftStaleAfterMs: 30 * 60_000 } });
+    try {
+      const demo = demoLogins.find((l) => l.role === 'Operaters');
+      const login = (await post(short.app, 'operator_eng_login', { mobile: demo?.mobile, password: DEMO_PASSWORD, token: null })).json();
+      const send = () =>
+        post(short.app, 'com_eng_intime', { eng_id: login.result[0].eng_id, lat: 1, long: 2 }, login.token).then((r) => r.json().msg);
+      expect(await send()).toBe('Work started');
+      short.clock.advance(31 * 60_000);
+      expect(await send()).toBe('Work started');
+    } finally {
+      await short.close();
+    }
   });
 });

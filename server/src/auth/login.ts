@@ -5,7 +5,7 @@ import { countLoginFailures, forgetLoginAttempt, pruneLoginFailures, recordLogin
 import { insertSession } from '../db/repositories/sessions.js';
 import { companyEngineerRecord, customerRecord, engineerRecord, managerRecord, type UserRecord } from '../records/users.js';
 import { dummyPasswordHash, verifyPassword } from './passwords.js';
-import { staffKindsOfRole, type Role } from './roles.js';
+import { staffKindsOfRole, type Role } from '../roles.js';
 import { hashSessionToken, newSessionToken } from './tokens.js';
 
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { Role } from './roles.js';
+import type { Role } from '../roles.js';
 import { forgetSessionsWhere } from './sessionCache.js';
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 import { isoTime } from '../clock.js';
 import { findOpenSession, touchSession } from '../db/repositories/sessions.js';
 import { fail, messages } from '../http/envelope.js';
-import type { Role } from './roles.js';
+import type { Role } from '../roles.js';
 import { applyRevocations } from './revocations.js';
 import { cachedSession, rememberSession } from './sessionCache.js';
 import { bearerToken, hashSessionToken } from './tokens.js';

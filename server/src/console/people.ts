@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { hashPassword } from '../auth/passwords.js';
-import type { StaffKind } from '../auth/roles.js';
+import type { StaffKind } from '../roles.js';
 import type { Db } from '../db/database.js';
 import { fieldRefusal } from '../routes/console/refusal.js';
 import { pageOf } from './listQuery.js';

@@ -1,6 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
-import type { Role } from '../auth/roles.js';
+import type { Role } from '../roles.js';
 import type { Db } from '../db/database.js';
 import { fieldRefusal } from '../routes/console/refusal.js';
 import type { ListQuery, Page } from './listQuery.js';

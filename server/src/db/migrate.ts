@@ -4,6 +4,7 @@ import { isPostgres } from './dialect.js';
 import * as foundation from './migrations/2026_12_19_0001_foundation.js';
 import * as equipmentComplaints from './migrations/2026_12_19_0010_equipment_complaints.js';
 import * as shifts from './migrations/2026_12_19_0020_shifts.js';
+import * as shiftEnds from './migrations/2026_12_20_0100_shift_ends.js';
 import * as consoleOffice from './migrations/2026_12_20_0401_console.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_19_0001_foundation': foundation,
   '2026_12_19_0010_equipment_complaints': equipmentComplaints,
   '2026_12_19_0020_shifts': shifts,
+  '2026_12_20_0100_shift_ends': shiftEnds,
   '2026_12_20_0401_console': consoleOffice,
 };
 

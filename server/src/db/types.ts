@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
-import type { Role, StaffKind } from '../auth/roles.js';
+import type { Role, StaffKind } from '../roles.js';
 
 // Times are ISO-8601 UTC text (see clock.ts); ids are integers here and texts on the wire.
 
@@ -202,7 +202,10 @@ export interface PositionsTable {
   reported_at: string;
 }
 
-/** One shift: opened by the first in-time report, closed by the out-time report. */
+/**
+ * One shift: opened by the first in-time report, closed by the out-time report, or, when its
+ * reports stop for long enough, ended at its last report and flagged `ended_without_stop` (1).
+ */
 export interface AttendanceTable {
   id: Generated<number>;
   user_role: ShiftRole;
@@ -215,6 +218,7 @@ export interface AttendanceTable {
   out_time: string | null;
   out_lat: number | null;
   out_lng: number | null;
+  ended_without_stop: Generated<number>;
 }
 
 /** A signed-in browser of the office console; the cookie holds the token, this its hash. */

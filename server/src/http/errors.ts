@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, fail, messages } from './envelope.js';
 import { RequestValidationError } from './validation.js';
@@ -22,12 +22,43 @@ function clientMessage(error: FastifyError): string {
   }
 }
 
+/** How much of a body that is too large is still read (and dropped) so its sender sees the reply. */
+export const DROP_LIMIT = 32 * 1024 * 1024;
+
+/**
+ * Reads the rest of a request body and throws it away, up to `limit` bytes. A reply sent while the
+ * client is still sending closes the socket under it, and the client sees a broken pipe instead.
+ */
+export function dropRestOfBody(raw: IncomingMessage, limit: number): Promise<void> {
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) done();
+    };
+    const done = () => {
+      raw.off('data', onData);
+      raw.off('end', done);
+      raw.off('close', done);
+      raw.off('error', done);
+      resolve();
+    };
+    raw.on('data', onData);
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.once('error', done);
+    raw.resume();
+  });
+}
+
 /**
  * API calls always get HTTP 200 and the envelope, status 0 for any refusal; other paths keep their
  * HTTP status. Neither ever shows a stack trace.
  */
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await dropRestOfBody(request.raw, DROP_LIMIT);
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (isApi(request)) return reply.code(200).send(fail(clientMessage(error)));

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
+import type { Checked } from '../http/checked.js';
 import { MB, type FileRule, type StagedFile, type UploadBatch } from './uploads.js';
 
 // Reads a multipart form with file uploads part by part: text fields into a map, files through an
@@ -16,8 +17,8 @@ export interface FileField {
 export interface FormSpec {
   files: Readonly<Record<string, FileField>>;
   /**
-   * Judges the text fields; a text is a refusal. Runs when the first file arrives, so files of a
-   * form that is refused anyway are read without being kept, and again at the end if fields came later.
+   * Judges the text fields; a text is a refusal. Runs once the whole form has arrived, so the fields
+   * may come before or after the files.
    */
   check: (fields: ReadonlyMap<string, string>) => Promise<string | undefined>;
 }
@@ -79,11 +80,6 @@ export async function receiveForm(request: FastifyRequest, batch: UploadBatch, s
   const fields = new Map<string, string>();
   const files = new Map<string, StagedFile[]>();
   let refusal: string | undefined;
-  let checkedFields: string | undefined;
-  const check = async () => {
-    checkedFields = JSON.stringify([...fields]);
-    refusal ??= await spec.check(fields);
-  };
 
   const options = {
     limits: {
@@ -119,7 +115,6 @@ export async function receiveForm(request: FastifyRequest, batch: UploadBatch, s
         continue;
       }
 
-      if (checkedFields === undefined) await check();
       const field = Object.hasOwn(spec.files, part.fieldname) ? spec.files[part.fieldname] : undefined;
       const kept = files.get(part.fieldname) ?? [];
       if (!field) refusal ??= formMessages.unexpectedFile(part.fieldname);
@@ -136,7 +131,7 @@ export async function receiveForm(request: FastifyRequest, batch: UploadBatch, s
       kept.push(staged.file);
       files.set(part.fieldname, kept);
     }
-    if (!refusal && checkedFields !== JSON.stringify([...fields])) await check();
+    refusal ??= await spec.check(fields);
   } finally {
     request.raw.off('data', countBytes);
   }
@@ -153,7 +148,7 @@ export async function receiveAccepted<T>(
   request: FastifyRequest,
   batch: UploadBatch,
   files: FormSpec['files'],
-  accept: (fields: ReadonlyMap<string, string>) => Promise<{ ok: true; value: T } | { ok: false; msg: string }>,
+  accept: (fields: ReadonlyMap<string, string>) => Promise<Checked<T>>,
 ): Promise<FormOutcome<T>> {
   if (!request.isMultipart()) return { ok: false, msg: formMessages.notMultipart };
   let accepted: { value: T } | undefined;

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream, type WriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { mediaDir, type StoredKind } from './static.js';
+import { mediaDir, mediaKinds, type StoredKind } from './static.js';
 
 // Uploaded files go to a hidden temp file in their media folder as they arrive (never whole in memory),
 // and get their final random name only when the record that names them is being stored.
@@ -80,6 +80,30 @@ export type StageResult = { ok: true; file: StagedFile } | { ok: false; reason: 
 
 const randomName = (): string => randomBytes(16).toString('hex');
 
+const TEMP_PREFIX = '.upload-';
+const TEMP_SUFFIX = '.part';
+
+/**
+ * Removes temp files of uploads that a crash cut short, once they are older than `maxAgeMs` (far
+ * longer than any upload may take, so a live one is never touched). Returns how many went.
+ */
+export async function sweepUploadTemps(dataDir: string, now = Date.now(), maxAgeMs = 60 * 60_000): Promise<number> {
+  let removed = 0;
+  for (const kind of [...mediaKinds, 'hire' as const]) {
+    const dir = mediaDir(dataDir, kind);
+    const names = await readdir(dir).catch(() => []);
+    for (const name of names) {
+      if (!name.startsWith(TEMP_PREFIX) || !name.endsWith(TEMP_SUFFIX)) continue;
+      const file = path.join(dir, name);
+      const info = await stat(file).catch(() => undefined);
+      if (!info?.isFile() || now - info.mtimeMs <= maxAgeMs) continue;
+      await rm(file, { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
 async function write(out: WriteStream, chunk: Buffer): Promise<void> {
   if (out.errored) throw out.errored;
   if (!out.write(chunk)) await once(out, 'drain');
@@ -153,7 +177,7 @@ export class UploadBatch {
         entry = {
           kind: rule.kind,
           storedName,
-          tempPath: path.join(dir, `.upload-${randomName()}.part`),
+          tempPath: path.join(dir, `${TEMP_PREFIX}${randomName()}${TEMP_SUFFIX}`),
           finalPath: path.join(dir, storedName),
           published: false,
         };

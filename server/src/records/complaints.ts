@@ -1,4 +1,4 @@
-import type { Role } from '../auth/roles.js';
+import type { Role } from '../roles.js';
 import type { ComplaintPhotos, ComplaintRow } from '../db/repositories/complaints.js';
 import { wireText, wireTime, type WireText } from './wire.js';
 

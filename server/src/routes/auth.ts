@@ -3,10 +3,10 @@ import { isoTime } from '../clock.js';
 import { forgetSession } from '../auth/sessionCache.js';
 import { endSession } from '../db/repositories/sessions.js';
 import { logIn, loginMessages } from '../auth/login.js';
-import type { Role } from '../auth/roles.js';
+import type { Role } from '../roles.js';
 import { bearerToken, hashSessionToken } from '../auth/tokens.js';
 import { API_PREFIX, fail, ok } from '../http/envelope.js';
-import type { AppPlugin } from '../app.js';
+import type { AppPlugin } from '../http/plugin.js';
 
 const loginEndpoints: ReadonlyArray<readonly [endpoint: string, role: Role]> = [
   ['company_login', 'Customer'],

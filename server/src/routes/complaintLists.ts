@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../app.js';
-import { staffKindsOfRole } from '../auth/roles.js';
+import type { AppPlugin } from '../http/plugin.js';
+import { staffKindsOfRole } from '../roles.js';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import type { Db } from '../db/database.js';
 import { listComplaintRows, photosOf, type ComplaintFilter } from '../db/repositories/complaints.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
 import { complaintRecord } from '../records/complaints.js';
-import { IdInput, parseId } from './places.js';
+import { IdInput, parseId } from '../auth/places.js';
 
 const HistoryBody = z.object({ complainee_id: IdInput });
 const StaffBody = z.object({ eng_id: IdInput });

@@ -1,14 +1,18 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../app.js';
+import type { AppPlugin } from '../http/plugin.js';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import { isoTime } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { changeStatus, findComplaint, insertPhotos, type ComplaintRow } from '../db/repositories/complaints.js';
+import { nameOf } from '../db/repositories/accounts.js';
 import type { ComplaintStatus } from '../db/types.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
-import { receiveAccepted, type FileField } from '../media/forms.js';
-import { photoRule, UploadBatch } from '../media/uploads.js';
-import { IdInput, parseId, type Checked } from './places.js';
+import type { FileField } from '../media/forms.js';
+import { storeUpload } from '../media/storeUpload.js';
+import { noteEntry } from '../records/notes.js';
+import { photoRule } from '../media/uploads.js';
+import { IdInput, parseId } from '../auth/places.js';
+import { accepted, refuse, type Checked } from '../http/checked.js';
 
 // The two moves after registration: the assigned engineer reports on a pending complaint, and the
 // customer answers a complaint the engineer reported complete.
@@ -44,8 +48,6 @@ type EngineerTarget = (typeof engineerTargets)[number];
 
 const ConfirmBody = z.object({ complaint_id: IdInput, confirm: z.string().nullish(), remark: z.string().nullish() });
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
-
 async function complaintOf(db: Db, input: IdInput): Promise<ComplaintRow | undefined> {
   const id = parseId(input);
   return id === undefined ? undefined : findComplaint(db, id);
@@ -77,37 +79,31 @@ export const complaintStatusRoutes =
 
     app.post(`${API_PREFIX}complaint_status_change`, { onRequest: requireSession('Service_Engineer') }, async (request) => {
       const session = sessionOf(request);
-      const batch = new UploadBatch(dataDir);
-      let stored = false;
-      try {
-        const form = await receiveAccepted(request, batch, engineerFiles, (fields) => acceptUpdate(session, fields));
-        if (!form.ok) return fail(form.msg);
-
-        const { complaint, to, note } = form.value;
-        const photos = (form.files.get('image[]') ?? []).map((f) => f.storedName);
-        const at = isoTime(app.clock());
-        const changed = await app.db.transaction().execute(async (trx) => {
+      const stored = await storeUpload(request, {
+        dataDir,
+        files: engineerFiles,
+        accept: (fields) => acceptUpdate(session, fields),
+        store: async (trx, { complaint, to, note }, files) => {
+          const now = app.clock();
+          const at = isoTime(now);
+          const author = await nameOf(trx, 'Service_Engineer', session.userId);
           const changed = await changeStatus(trx, {
             complaintId: complaint.id,
             from: 'Pending',
             to,
             actor: { role: 'Service_Engineer', id: session.userId },
             note,
-            noteLine: note.trim(),
+            noteLine: note.trim() === '' ? '' : noteEntry(now, author, note),
             where: { engineerId: session.userId },
             at,
           });
-          if (!changed) return false;
-          await insertPhotos(trx, complaint.id, 'engineer', photos, at);
-          await batch.publish();
-          return true;
-        });
-        if (!changed) return fail(statusMessages.notPending);
-        stored = true;
-        return ok(null, statusMessages.updated);
-      } finally {
-        if (!stored) await batch.discard();
-      }
+          if (!changed) return refuse(statusMessages.notPending);
+          await insertPhotos(trx, complaint.id, 'engineer', files.names('image[]'), at);
+          return accepted(null);
+        },
+      });
+      if (!stored.ok) return fail(stored.msg);
+      return ok(null, statusMessages.updated);
     });
 
     app.post(
@@ -124,6 +120,8 @@ export const complaintStatusRoutes =
         const remark = confirm === 'Pending' ? (remarkInput ?? '').trim() : '';
         if (remark.length > MAX_NOTE) return fail(statusMessages.remarkTooLong);
 
+        const now = app.clock();
+        const author = await nameOf(app.db, 'Customer', session.userId);
         const changed = await app.db.transaction().execute((trx) =>
           changeStatus(trx, {
             complaintId: complaint.id,
@@ -131,10 +129,10 @@ export const complaintStatusRoutes =
             to: confirm,
             actor: { role: 'Customer', id: session.userId },
             note: remark,
-            noteLine: remark === '' ? '' : `Customer remark: ${remark}`,
+            noteLine: remark === '' ? '' : noteEntry(now, author, `Customer remark: ${remark}`),
             ...(remark === '' ? {} : { remark }),
             where: { companyId: session.userId },
-            at: isoTime(app.clock()),
+            at: isoTime(now),
           }),
         );
         if (!changed) return fail(statusMessages.notWaiting);

@@ -1,15 +1,17 @@
-import type { AppPlugin } from '../app.js';
-import type { Role } from '../auth/roles.js';
+import type { AppPlugin } from '../http/plugin.js';
+import type { Role } from '../roles.js';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import { isoTime } from '../clock.js';
 import { findComplaint, insertComplaint, insertPhotos, photosOf, type NewComplaint } from '../db/repositories/complaints.js';
 import { findHiresOfProduct } from '../db/repositories/equipment.js';
 import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
-import { receiveAccepted, type FileField } from '../media/forms.js';
-import { photoRule, UploadBatch, voiceRule } from '../media/uploads.js';
-import { addDays, calendarDay } from '../records/calendar.js';
+import type { FileField } from '../media/forms.js';
+import { storeUpload } from '../media/storeUpload.js';
+import { photoRule, voiceRule } from '../media/uploads.js';
+import { addDays, calendarDay } from '../calendar.js';
 import { complaintRecord } from '../records/complaints.js';
-import { checkCompany, checkSite, scopeOf, type Checked } from './places.js';
+import { checkCompany, checkSite, scopeOf } from '../auth/places.js';
+import { accepted, refuse, type Checked } from '../http/checked.js';
 
 /** How one role's complaint form names the company and the site. */
 interface Variant {
@@ -57,8 +59,6 @@ type Accepted = Pick<NewComplaint, 'companyId' | 'siteId' | 'hireId' | 'productN
 export const complaintRoutes =
   (dataDir: string): AppPlugin =>
   async (app) => {
-    const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
-
     /** Who complains about what, where: everything but the files. */
     async function accept(variant: Variant, session: Session, fields: ReadonlyMap<string, string>): Promise<Checked<Accepted>> {
       if (!isOwnId(session, fields.get('complainee_id'))) return refuse(messages.notAllowed);
@@ -112,39 +112,31 @@ export const complaintRoutes =
     for (const variant of variants) {
       app.post(`${API_PREFIX}${variant.endpoint}`, { onRequest: requireSession(variant.role) }, async (request) => {
         const session = sessionOf(request);
-        const batch = new UploadBatch(dataDir);
-        let stored = false;
-        try {
-          const form = await receiveAccepted(request, batch, complaintFiles, (fields) => accept(variant, session, fields));
-          if (!form.ok) return fail(form.msg);
-
-          const complaint = form.value;
-          const photos = (form.files.get('image[]') ?? []).map((f) => f.storedName);
-          const audio = form.files.get('audio')?.[0]?.storedName ?? null;
-          const now = app.clock();
-          const at = isoTime(now);
-          const id = await app.db.transaction().execute(async (trx) => {
+        const stored = await storeUpload(request, {
+          dataDir,
+          files: complaintFiles,
+          accept: (fields) => accept(variant, session, fields),
+          store: async (trx, complaint, files) => {
+            const now = app.clock();
+            const at = isoTime(now);
             const id = await insertComplaint(trx, {
               complaineeRole: variant.role,
               complaineeId: session.userId,
               ...complaint,
-              audio,
+              audio: files.names('audio')[0] ?? null,
               at,
               dueDate: addDays(calendarDay(now), DUE_IN_DAYS),
             });
-            await insertPhotos(trx, id, 'complaint', photos, at);
-            // Last, so a failure before leaves no file under a stored name and rolls the rows back.
-            await batch.publish();
-            return id;
-          });
-          stored = true;
+            await insertPhotos(trx, id, 'complaint', files.names('image[]'), at);
+            return accepted(id);
+          },
+        });
+        if (!stored.ok) return fail(stored.msg);
 
-          const row = await findComplaint(app.db, id);
-          const record = row ? complaintRecord(row, (await photosOf(app.db, [id])).get(id)) : null;
-          return ok(record ? [record] : [], complaintMessages.registered);
-        } finally {
-          if (!stored) await batch.discard();
-        }
+        const id = stored.value;
+        const row = await findComplaint(app.db, id);
+        const record = row ? complaintRecord(row, (await photosOf(app.db, [id])).get(id)) : null;
+        return ok(record ? [record] : [], complaintMessages.registered);
       });
     }
   };

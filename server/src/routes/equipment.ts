@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../app.js';
+import type { AppPlugin } from '../http/plugin.js';
 import { requireSession, sessionOf } from '../auth/session.js';
 import { listCompanyHires } from '../db/repositories/equipment.js';
 import { API_PREFIX, fail, ok } from '../http/envelope.js';
-import { calendarDay } from '../records/calendar.js';
+import { calendarDay } from '../calendar.js';
 import { equipmentRow } from '../records/reference.js';
-import { checkCompany, IdInput, scopeOf } from './places.js';
+import { checkCompany, IdInput, scopeOf } from '../auth/places.js';
 
 const RentalBody = z.object({ company_id: IdInput });
 

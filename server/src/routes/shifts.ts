@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
-import { shiftWriter, type ShiftOutcome } from '../db/repositories/shifts.js';
+import { shiftWriter, type ShiftOutcome, type ShiftRules } from '../db/repositories/shifts.js';
 import type { ShiftRole } from '../db/types.js';
 import { API_PREFIX, fail, ok, type Envelope } from '../http/envelope.js';
-import type { AppPlugin } from '../app.js';
+import type { AppPlugin } from '../http/plugin.js';
 
 export const shiftMessages = {
   notYours: 'You can only report your own work shift',
@@ -35,35 +35,37 @@ type Kind = 'in' | 'out';
  * Shift reports: the in-time report starts a shift and carries every later position; the out-time
  * report ends it. Each is answered once it is committed.
  */
-export const shiftRoutes: AppPlugin = async (app) => {
-  const writer = shiftWriter(app.db);
-  app.addHook('onClose', () => writer.idle());
+export const shiftRoutes =
+  (rules: ShiftRules): AppPlugin =>
+  async (app) => {
+    const writer = shiftWriter(app.db, rules);
+    app.addHook('onClose', () => writer.idle());
 
-  async function report(kind: Kind, session: Session, id: string | null, lat: number | null, lng: number | null) {
-    if (!isOwnId(session, id)) return fail(shiftMessages.notYours);
-    const role = session.role as ShiftRole;
-    return replies[await writer.submit({ kind, role, userId: session.userId, lat, lng, at: app.clock() })];
-  }
+    async function report(kind: Kind, session: Session, id: string | null, lat: number | null, lng: number | null) {
+      if (!isOwnId(session, id)) return fail(shiftMessages.notYours);
+      const role = session.role as ShiftRole;
+      return replies[await writer.submit({ kind, role, userId: session.userId, lat, lng, at: app.clock() })];
+    }
 
-  const manager = [
-    ['in', 'manager_intime'],
-    ['out', 'manager_outtime'],
-  ] as const;
-  for (const [kind, endpoint] of manager) {
-    app.post(`${API_PREFIX}${endpoint}`, { onRequest: requireSession('Manager'), schema: { body: ManagerReport } }, async (request) =>
-      report(kind, sessionOf(request), request.body.mng_id, request.body.lat, request.body.long),
-    );
-  }
+    const manager = [
+      ['in', 'manager_intime'],
+      ['out', 'manager_outtime'],
+    ] as const;
+    for (const [kind, endpoint] of manager) {
+      app.post(`${API_PREFIX}${endpoint}`, { onRequest: requireSession('Manager'), schema: { body: ManagerReport } }, async (request) =>
+        report(kind, sessionOf(request), request.body.mng_id, request.body.lat, request.body.long),
+      );
+    }
 
-  const staff = [
-    ['in', 'com_eng_intime'],
-    ['out', 'com_eng_outtime'],
-  ] as const;
-  for (const [kind, endpoint] of staff) {
-    app.post(
-      `${API_PREFIX}${endpoint}`,
-      { onRequest: requireSession('Operaters', 'Service_Engineer'), schema: { body: StaffReport } },
-      async (request) => report(kind, sessionOf(request), request.body.eng_id, request.body.lat, request.body.long),
-    );
-  }
-};
+    const staff = [
+      ['in', 'com_eng_intime'],
+      ['out', 'com_eng_outtime'],
+    ] as const;
+    for (const [kind, endpoint] of staff) {
+      app.post(
+        `${API_PREFIX}${endpoint}`,
+        { onRequest: requireSession('Operaters', 'Service_Engineer'), schema: { body: StaffReport } },
+        async (request) => report(kind, sessionOf(request), request.body.eng_id, request.body.lat, request.body.long),
+      );
+    }
+  };

@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords.js';
-import type { Role, StaffKind } from '../auth/roles.js';
+import type { Role, StaffKind } from '../roles.js';
 import { isoTime } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { seedDemoEquipment } from './equipment.js';

@@ -2,7 +2,7 @@ import { isoTime } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { insertComplaint } from '../db/repositories/complaints.js';
 import { assignCrew, insertHire, insertProduct } from '../db/repositories/equipment.js';
-import { addDays, calendarDay } from '../records/calendar.js';
+import { addDays, calendarDay } from '../calendar.js';
 
 // Demo cranes on hire at every demo site, each with an operator and a helper, and two complaints.
 // Matched by crane number and site, so loading again leaves what is there.

@@ -1,4 +1,4 @@
-import type { StaffKind } from '../../auth/roles.js';
+import type { StaffKind } from '../../roles.js';
 import type { Db } from '../database.js';
 
 // One lookup per kind of login, by mobile number. Each row carries the password hash for the check
@@ -70,4 +70,13 @@ export async function hasNoAccounts(db: Db): Promise<boolean> {
     if (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) return false;
   }
   return true;
+}
+
+/** The name a note is signed with: a service engineer's own, a customer's contact person's. */
+export async function nameOf(db: Db, role: 'Service_Engineer' | 'Customer', userId: number): Promise<string> {
+  const row =
+    role === 'Customer'
+      ? await db.selectFrom('customers').select('client_name as name').where('company_id', '=', userId).executeTakeFirst()
+      : await db.selectFrom('staff').select('name').where('id', '=', userId).executeTakeFirst();
+  return row?.name ?? role.replace('_', ' ');
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Role } from '../../auth/roles.js';
+import type { Role } from '../../roles.js';
 import type { Db } from '../database.js';
 import { isPostgres } from '../dialect.js';
 import type { ComplaintStatus, PhotoSource } from '../types.js';

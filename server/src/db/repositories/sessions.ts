@@ -1,4 +1,4 @@
-import type { Role } from '../../auth/roles.js';
+import type { Role } from '../../roles.js';
 import type { Db } from '../database.js';
 
 export async function insertSession(db: Db, session: { tokenHash: string; role: Role; userId: number; at: string }): Promise<void> {

@@ -1,8 +1,9 @@
+import type { Insertable, Selectable } from 'kysely';
+import { calendarDay } from '../../calendar.js';
 import { isoTime } from '../../clock.js';
-import { calendarDay } from '../../records/calendar.js';
 import type { Db } from '../database.js';
 import { GroupCommit, type Tx } from '../groupCommit.js';
-import type { ShiftRole } from '../types.js';
+import type { AttendanceTable, PositionsTable, ShiftRole } from '../types.js';
 
 export interface ShiftReport {
   kind: 'in' | 'out';
@@ -13,76 +14,214 @@ export interface ShiftReport {
   at: Date;
 }
 
-/** opened/recorded: an in-time report that opened a shift or joined the open one; closed/notOpen: an out-time report. */
+/** opened/recorded: an in-time report that opened a shift or joined one; closed/notOpen: an out-time report. */
 export type ShiftOutcome = 'opened' | 'recorded' | 'closed' | 'notOpen';
+
+export interface ShiftRules {
+  /**
+   * An open shift whose last report is older than this counts as ended at that report: the app can
+   * end tracking without a stop (sign-out, a restart, a flat battery).
+   */
+  staleAfterMs: number;
+}
+
+/** Position reports are not awaited, so some land just after the stop: this long, they belong to the shift it ended. */
+export const LATE_REPORT_MS = 2 * 60_000;
 
 const personKey = (role: ShiftRole, userId: number) => `${role}:${userId}`;
 
-/**
- * Applies reports in arrival order: every in-time report stores a position, the first one without
- * an open shift opens it; an out-time report closes the open shift.
- */
-export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]): Promise<ShiftOutcome[]> {
-  const positions = reports
-    .filter((r) => r.kind === 'in')
-    .map((r) => ({ user_role: r.role, user_id: r.userId, lat: r.lat, lng: r.lng, reported_at: isoTime(r.at) }));
-  if (positions.length > 0) await trx.insertInto('positions').values(positions).execute();
+interface LastReport {
+  at: number;
+  lat: number | null;
+  lng: number | null;
+}
 
+interface OpenShift {
+  id: number;
+  lastAt: number;
+  /** The last report, once this batch has one; before that it is the newest stored position. */
+  last?: LastReport;
+}
+
+interface Person {
+  open?: OpenShift;
+  /** When their latest shift was ended by a stop, if it was. */
+  stoppedAt?: number;
+}
+
+/** Open shifts of the people in `reports`, with the time of each one's last report. */
+async function openShifts(trx: Tx, reports: readonly ShiftReport[]): Promise<Map<string, Person>> {
   const ids = [...new Set(reports.map((r) => r.userId))];
-  const openRows = await trx
+  const rows = await trx
     .selectFrom('attendance')
-    .select(['id', 'user_role', 'user_id'])
+    .select(['id', 'user_role', 'user_id', 'in_time'])
+    .select((eb) =>
+      eb
+        .selectFrom('positions')
+        .select('positions.reported_at')
+        .whereRef('positions.user_role', '=', 'attendance.user_role')
+        .whereRef('positions.user_id', '=', 'attendance.user_id')
+        .orderBy('positions.id', 'desc')
+        .limit(1)
+        .as('last_at'),
+    )
     .where('out_time', 'is', null)
     .where('user_id', 'in', ids)
     .execute();
-  const open = new Map(openRows.map((row) => [personKey(row.user_role, row.user_id), row.id]));
+  const people = new Map<string, Person>();
+  for (const row of rows) {
+    const lastAt = Math.max(Date.parse(row.in_time), row.last_at ? Date.parse(row.last_at) : 0);
+    people.set(personKey(row.user_role, row.user_id), { open: { id: row.id, lastAt } });
+  }
+  return people;
+}
 
+/** When the person's latest shift was ended by a stop; undefined when it was not, or there is none. */
+async function lastStop(trx: Tx, role: ShiftRole, userId: number): Promise<number | undefined> {
+  const latest = await trx
+    .selectFrom('attendance')
+    .select(['out_time', 'ended_without_stop'])
+    .where('user_role', '=', role)
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return latest?.out_time && latest.ended_without_stop === 0 ? Date.parse(latest.out_time) : undefined;
+}
+
+async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
+  const row = await trx
+    .selectFrom('positions')
+    .select(['reported_at', 'lat', 'lng'])
+    .where('user_role', '=', role)
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row && { at: Date.parse(row.reported_at), lat: row.lat, lng: row.lng };
+}
+
+/** Ends a shift that went quiet at its last report, where its last position was. */
+async function endWithoutStop(trx: Tx, r: ShiftReport, open: OpenShift): Promise<void> {
+  const last = open.last ?? (await newestPosition(trx, r.role, r.userId));
+  await trx
+    .updateTable('attendance')
+    .set({ out_time: isoTime(new Date(open.lastAt)), out_lat: last?.lat ?? null, out_lng: last?.lng ?? null, ended_without_stop: 1 })
+    .where('id', '=', open.id)
+    .execute();
+}
+
+/**
+ * Applies reports in arrival order. Every in-time report stores a position; it joins the person's
+ * open shift, or, just after their stop, the shift that stop ended; otherwise it opens a shift. A
+ * shift quiet for longer than `rules.staleAfterMs` is ended at its last report first. An out-time
+ * report closes the open shift; one that finds its shift quiet too long ends it at the last report.
+ */
+export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[], rules: ShiftRules): Promise<ShiftOutcome[]> {
+  const people = await openShifts(trx, reports);
+  const positions: Insertable<PositionsTable>[] = [];
   const outcomes: ShiftOutcome[] = [];
+
   for (const r of reports) {
     const key = personKey(r.role, r.userId);
-    const openId = open.get(key);
+    let person = people.get(key);
+    if (!person) {
+      person = r.kind === 'in' ? { stoppedAt: await lastStop(trx, r.role, r.userId) } : {};
+      people.set(key, person);
+    }
+    const at = r.at.getTime();
+    let ended = false;
+    if (person.open && at - person.open.lastAt > rules.staleAfterMs) {
+      await endWithoutStop(trx, r, person.open);
+      person.open = undefined;
+      person.stoppedAt = undefined;
+      ended = true;
+    }
+
     if (r.kind === 'in') {
-      if (openId !== undefined) {
+      positions.push({ user_role: r.role, user_id: r.userId, lat: r.lat, lng: r.lng, reported_at: isoTime(r.at) });
+      const last = { at, lat: r.lat, lng: r.lng };
+      if (person.open) {
+        person.open.lastAt = at;
+        person.open.last = last;
         outcomes.push('recorded');
-        continue;
+      } else if (person.stoppedAt !== undefined && at >= person.stoppedAt && at - person.stoppedAt <= LATE_REPORT_MS) {
+        outcomes.push('recorded');
+      } else {
+        const row = await trx
+          .insertInto('attendance')
+          .values({
+            user_role: r.role,
+            user_id: r.userId,
+            d_date: calendarDay(r.at),
+            in_time: isoTime(r.at),
+            in_lat: r.lat,
+            in_lng: r.lng,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        person.open = { id: row.id, lastAt: at, last };
+        person.stoppedAt = undefined;
+        outcomes.push('opened');
       }
-      const row = await trx
-        .insertInto('attendance')
-        .values({
-          user_role: r.role,
-          user_id: r.userId,
-          d_date: calendarDay(r.at),
-          in_time: isoTime(r.at),
-          in_lat: r.lat,
-          in_lng: r.lng,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      open.set(key, row.id);
-      outcomes.push('opened');
-    } else if (openId === undefined) {
-      outcomes.push('notOpen');
-    } else {
+    } else if (person.open) {
       await trx
         .updateTable('attendance')
         .set({ out_time: isoTime(r.at), out_lat: r.lat, out_lng: r.lng })
-        .where('id', '=', openId)
+        .where('id', '=', person.open.id)
         .execute();
-      open.delete(key);
+      person.open = undefined;
+      person.stoppedAt = at;
       outcomes.push('closed');
+    } else {
+      // A stop for a shift that had already gone quiet ends it all the same, so the app stops too.
+      outcomes.push(ended ? 'closed' : 'notOpen');
     }
   }
+  if (positions.length > 0) await trx.insertInto('positions').values(positions).execute();
   return outcomes;
 }
 
 const writers = new WeakMap<Db, GroupCommit<ShiftReport, ShiftOutcome>>();
 
-/** The one queue of shift reports for a database handle. */
-export function shiftWriter(db: Db): GroupCommit<ShiftReport, ShiftOutcome> {
+/** The one queue of shift reports for a database handle; the rules of its first caller hold. */
+export function shiftWriter(db: Db, rules: ShiftRules): GroupCommit<ShiftReport, ShiftOutcome> {
   let writer = writers.get(db);
   if (!writer) {
-    writer = new GroupCommit(db, applyShiftReports);
+    writer = new GroupCommit(db, (trx, reports) => applyShiftReports(trx, reports, rules));
     writers.set(db, writer);
   }
   return writer;
+}
+
+export type AttendanceEntry = Selectable<AttendanceTable>;
+
+/**
+ * A person's shifts, newest first, as attendance replies show them: a shift quiet for longer than
+ * `rules.staleAfterMs` at `now` is shown ended at its last report and flagged, as the next report
+ * will store it.
+ */
+export async function attendanceOf(db: Db, role: ShiftRole, userId: number, now: Date, rules: ShiftRules): Promise<AttendanceEntry[]> {
+  const rows = await db
+    .selectFrom('attendance')
+    .selectAll()
+    .where('user_role', '=', role)
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .execute();
+  const open = rows.findIndex((row) => row.out_time === null);
+  const row = rows[open];
+  if (!row) return rows;
+  const last = await newestPosition(db, role, userId);
+  const lastAt = Math.max(Date.parse(row.in_time), last?.at ?? 0);
+  if (now.getTime() - lastAt > rules.staleAfterMs) {
+    rows[open] = {
+      ...row,
+      out_time: isoTime(new Date(lastAt)),
+      out_lat: last?.lat ?? null,
+      out_lng: last?.lng ?? null,
+      ended_without_stop: 1,
+    };
+  }
+  return rows;
 }

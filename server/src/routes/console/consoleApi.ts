@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../../app.js';
+import type { AppPlugin } from '../../http/plugin.js';
 import {
   CONSOLE_COOKIE,
   consoleToken,

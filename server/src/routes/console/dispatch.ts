@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../../app.js';
+import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { dayField } from '../../console/resource.js';
 import type { Db } from '../../db/database.js';

@@ -2,13 +2,15 @@ import { createReadStream } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
-import type { AppPlugin } from '../../app.js';
+import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { hires } from '../../console/fleet.js';
-import { audited } from '../../db/repositories/audit.js';
-import { receiveAccepted } from '../../media/forms.js';
+import { writeAudit } from '../../db/repositories/audit.js';
+import { accepted, refuse } from '../../http/checked.js';
+import { storeUpload } from '../../media/storeUpload.js';
 import { mediaDir } from '../../media/static.js';
-import { hireDocumentRule, UploadBatch } from '../../media/uploads.js';
+import { hireDocumentRule } from '../../media/uploads.js';
+import { isoTime } from '../../clock.js';
 import { notFound, Refusal } from './refusal.js';
 
 const DocParams = z.object({ id: z.coerce.number().int().positive(), slot: z.enum(['doc1', 'doc2']) });
@@ -27,38 +29,31 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
       const user = consoleUserOf(request);
       const { id, slot } = request.params;
       if (!(await hires.find(app.db, id))) throw notFound('Hire');
-      const batch = new UploadBatch(dataDir);
-      try {
-        const form = await receiveAccepted(
-          request,
-          batch,
-          { file: { rule: hireDocumentRule, max: 1, tooMany: 'Send one document at a time' } },
-          async () => ({ ok: true, value: null }),
-        );
-        if (!form.ok) throw new Refusal(form.msg, 400, { [slot]: form.msg });
-        const stored = form.files.get('file')?.[0];
-        if (!stored) throw new Refusal('Choose a document to upload', 400, { [slot]: 'Choose a document to upload' });
-        const { after, replaced } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
+      let replaced: unknown;
+      const stored = await storeUpload(request, {
+        dataDir,
+        files: { file: { rule: hireDocumentRule, max: 1, tooMany: 'Send one document at a time' } },
+        accept: async () => accepted(null),
+        store: async (trx, _value, files) => {
+          const name = files.names('file')[0];
+          if (!name) return refuse('Choose a document to upload');
+          const at = isoTime(app.clock());
           const before = await hires.find(trx, id);
-          if (!before) throw notFound('Hire');
+          if (!before) return refuse('Hire not found');
+          replaced = before[slot];
           await trx
             .updateTable('hires')
-            .set({ [slot]: stored.storedName, updated_at: at })
+            .set({ [slot]: name, updated_at: at })
             .where('id', '=', id)
             .execute();
-          await batch.publish();
           const after = await hires.find(trx, id);
-          return {
-            value: { after, replaced: before[slot] },
-            audit: { action: `upload ${slot}`, entity: 'hires', entityId: id, before, after },
-          };
-        });
-        if (typeof replaced === 'string' && STORED_NAME.test(replaced)) await rm(path.join(dir, replaced), { force: true });
-        return after;
-      } catch (error) {
-        await batch.discard();
-        throw error;
-      }
+          await writeAudit(trx, user.managerId, at, { action: `upload ${slot}`, entity: 'hires', entityId: id, before, after });
+          return accepted(after);
+        },
+      });
+      if (!stored.ok) throw new Refusal(stored.msg, 400, { [slot]: stored.msg });
+      if (typeof replaced === 'string' && STORED_NAME.test(replaced)) await rm(path.join(dir, replaced), { force: true });
+      return stored.value;
     });
 
     app.get('/hires/:id/documents/:slot', { ...signedIn, schema: { params: DocParams } }, async (request, reply) => {

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import type { AppPlugin } from '../../app.js';
+import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { dayField } from '../../console/resource.js';
 import { attendanceOf, onShift, trackOf } from '../../db/repositories/staffMap.js';
-import { addDays, calendarDay } from '../../records/calendar.js';
+import { addDays, calendarDay } from '../../calendar.js';
 
 const TrackQuery = z.object({
   role: z.enum(['Operaters', 'Service_Engineer', 'Manager']),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Session } from '../auth/session.js';
 import type { Db } from '../db/database.js';
 import { findCompany, findCompanyEngineerPlace, findSite } from '../db/repositories/reference.js';
+import { refuse, type Checked } from '../http/checked.js';
 import { messages } from '../http/envelope.js';
 
 // Which companies and sites a signed-in user may name: a customer only its own company, a customer
@@ -27,9 +28,6 @@ export function parseId(value: IdInput): number | undefined {
 }
 
 const isBlank = (value: IdInput) => value === null || value === undefined || String(value).trim() === '';
-
-export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
 
 /** What a user may see: every company, one company, or one site of one company. */
 export type Scope = { kind: 'any' } | { kind: 'company'; companyId: number } | { kind: 'site'; companyId: number; siteId: number };
