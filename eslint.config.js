@@ -1,11 +1,46 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
-const restrict = (files, groups, message) => ({
+const root = dirname(fileURLToPath(import.meta.url));
+const src = (path) => `./app/src/${path}`;
+
+// Which app folders may import which, static and lazy imports alike.
+const zone = (target, from, message) => ({ target: [target].flat().map(src), from: [from].flat().map(src), message });
+const roles = ['Customer', 'CompanyEngineer', 'Oprators', 'ServiceEngineer', 'Manager'].map((r) => `Screens/${r}`);
+const appZones = [
+  // One way: platform and Model at the bottom, then Backend, Provider, shell, Components, Screens.
+  zone(['platform', 'Model', 'Enum'], ['Backend', 'Provider', 'shell', 'Components', 'Screens'], 'lower layers import nothing above them'),
+  zone('Backend', ['Provider', 'shell', 'Components', 'Screens'], 'Backend is plain TypeScript'),
+  zone('Provider', ['shell', 'Components', 'Screens'], 'stores are plain TypeScript'),
+  zone(['Components', 'shell'], 'Screens', 'components use platform services through the ports'),
+  // A role's screens stand alone; only the role home table (outside the role folders) knows them all.
+  ...roles.map((role) =>
+    zone(
+      role,
+      roles.filter((r) => r !== role),
+      "a role's screens do not import another role's",
+    ),
+  ),
+  // Adapters are chosen in main.tsx, fakes in tests; everything else sees the ports only.
+  zone(
+    [
+      'App.tsx',
+      'platform/*.ts',
+      ...['Backend', 'Model', 'Enum', 'Provider', 'shell', 'Components', 'Screens'].map((d) => `${d}/**/!(*.test).{ts,tsx}`),
+    ],
+    ['platform/adapters', 'platform/fakes'],
+    'adapters are created in main.tsx and fakes in tests; use the ports in platform/',
+  ),
+];
+
+const packages = (files, names, message) => ({
   files,
-  rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: groups, message, caseSensitive: true }] }],
-  },
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: names, message, caseSensitive: true }] }] },
 });
 
 export default tseslint.config(
@@ -21,45 +56,55 @@ export default tseslint.config(
   },
   { files: ['scripts/**/*.mjs', '**/*.config.{js,ts}'], languageOptions: { globals: { process: 'readonly', console: 'readonly' } } },
   { files: ['server/src/db/migrations/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
-  // The app imports one way: platform and Model at the bottom, then Backend, Provider, shell, Components, Screens.
-  restrict(
-    ['app/src/platform/**', 'app/src/Model/**', 'app/src/Enum/**'],
-    ['**/Backend/**', '**/Provider/**', '**/shell/**', '**/Components/**', '**/Screens/**'],
-    'lower layers import nothing above them',
+  {
+    files: ['{app,console,server,e2e,bench}/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: [
+            'app/tsconfig.json',
+            'console/tsconfig.json',
+            'server/tsconfig.json',
+            'server/test/contract/tsconfig.json',
+            'e2e/tsconfig.json',
+            'bench/tsconfig.json',
+          ],
+        }),
+      ],
+    },
+    // A lazy import() is where a screen's code splits off; going home through the role home table
+    // from a role's own screens is such a loop by design.
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+  },
+  { files: ['app/src/**/*.{ts,tsx}'], rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: appZones }] } },
+  { ...reactHooks.configs.flat.recommended, files: ['{app,console}/**/*.{ts,tsx}'] },
+  packages(['app/src/Backend/**', 'app/src/Provider/**'], ['react', '@capacitor/*', '@ionic/*'], 'Backend and stores are plain TypeScript'),
+  packages(
+    ['app/src/Components/**', 'app/src/shell/**', 'app/src/Screens/**'],
+    ['@capacitor/*'],
+    'the UI uses platform services through the ports',
   ),
-  restrict(
-    ['app/src/Backend/**'],
-    ['**/Provider/**', '**/shell/**', '**/Components/**', '**/Screens/**', 'react', '@capacitor/*', '@ionic/*'],
-    'Backend is plain TypeScript',
-  ),
-  restrict(
-    ['app/src/Provider/**'],
-    ['**/shell/**', '**/Components/**', '**/Screens/**', 'react', '@capacitor/*', '@ionic/*'],
-    'stores are plain TypeScript',
-  ),
-  restrict(
-    ['app/src/Components/**', 'app/src/shell/**'],
-    ['**/Screens/**', '@capacitor/*'],
-    'components use platform services through the ports',
-  ),
-  restrict(['app/src/Screens/**'], ['@capacitor/*', '**/platform/adapters/**'], 'screens use platform services through the ports'),
   // The server imports one way: roles, clock and calendar at the bottom, then db, then auth, http, media and
   // records, then routes, then app.ts; nothing but server.ts and the tests builds the app.
-  restrict(
+  packages(
     ['server/src/roles.ts', 'server/src/clock.ts', 'server/src/calendar.ts', 'server/src/settings.ts'],
     ['./*', '../*'],
     'the bottom layer imports nothing of ours',
   ),
-  restrict(
+  packages(
     ['server/src/db/**'],
     ['**/auth/**', '**/http/**', '**/media/**', '**/records/**', '**/routes/**', '**/seed/**', '**/app.js'],
     'db knows nothing above it',
   ),
-  restrict(['server/src/db/migrations/**'], ['./*', '../*'], 'a migration is self-contained'),
-  restrict(
+  packages(['server/src/db/migrations/**'], ['./*', '../*'], 'a migration is self-contained'),
+  packages(
     ['server/src/auth/**', 'server/src/http/**', 'server/src/media/**', 'server/src/records/**'],
     ['**/routes/**', '**/seed/**', '**/app.js'],
     'only app.ts puts routes together',
   ),
-  restrict(['server/src/routes/**'], ['**/seed/**', '**/app.js', '**/server.js'], 'routes get the app as their plugin argument'),
+  packages(['server/src/routes/**'], ['**/seed/**', '**/app.js', '**/server.js'], 'routes get the app as their plugin argument'),
 );

@@ -120,9 +120,9 @@ const nodes = (page: Page) => page.evaluate(() => document.getElementsByTagName(
 
 /** Four plain cards moved by hand as the page scrolls: the cheapest list there is. */
 const BARE_LIST = `<style>body{margin:0;background:#1b2c4a;font:16px sans-serif}</style>
-<div class="app-screen"><div class="complain-list" style="position:fixed;inset:0;overflow:auto"><div id="all" style="height:3500000px;position:relative"></div></div></div>
+<div class="app-screen"><div class="complaint-list" style="position:fixed;inset:0;overflow:auto"><div id="all" style="height:3500000px;position:relative"></div></div></div>
 <script>
-const list = document.querySelector('.complain-list'), all = document.getElementById('all');
+const list = document.querySelector('.complaint-list'), all = document.getElementById('all');
 function draw() {
   const first = Math.floor(list.scrollTop / 350);
   all.replaceChildren(...[0, 1, 2, 3].map((k) => {
@@ -136,7 +136,7 @@ list.addEventListener('scroll', draw, { passive: true });
 draw();
 </script>`;
 
-const listOf = (page: Page) => page.locator('.app-screen:not([aria-hidden="true"]) .complain-list');
+const listOf = (page: Page) => page.locator('.app-screen:not([aria-hidden="true"]) .complaint-list');
 
 /** A scroll gesture over the list (the mouse source: headless Chromium does not scroll for synthetic touch): `distance` pixels down at `speed` pixels a second; gives how far it went. */
 async function swipe(page: Page, cdp: CDPSession, distance: number, speed: number): Promise<number> {
@@ -193,7 +193,7 @@ export async function run(): Promise<void> {
     const refetched = page.waitForResponse((r) => r.url().endsWith('/webservices/api/complaint_history'), { timeout: 60_000 });
     const t0 = Date.now();
     await page.getByRole('button', { name: 'History of Complaint' }).click();
-    await page.locator('.app-screen:not([aria-hidden="true"]) article.complain-card').first().waitFor({ timeout: 60_000 });
+    await page.locator('.app-screen:not([aria-hidden="true"]) article.complaint-card').first().waitFor({ timeout: 60_000 });
     figure('history shown after the tap (4x CPU)', `${Date.now() - t0} ms`);
     await refetched;
     await page.waitForTimeout(1500);

@@ -2,24 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { demoLogin, type DemoRole } from './demo';
 import { phone } from './harness';
+import { signInOn } from './signInSteps';
 
 // Steps shared by the complaint tests: signing in with the page instrumented, the pickers, photos,
 // the forms the app posts, and set-up calls straight to the backend.
-
-export const chooserTile: Record<DemoRole, string> = {
-  Customer: 'Customer',
-  Company_Engineer: 'Customer Engineer',
-  Operaters: 'Operators/Helpers',
-  Service_Engineer: 'Service Engineer',
-  Manager: 'Manager',
-};
-export const homeTitle: Record<DemoRole, string> = {
-  Customer: 'Home (Customer)',
-  Company_Engineer: 'Home (Customer Engineer)',
-  Operaters: 'Home (Operator)',
-  Service_Engineer: 'Home (Service Engineer)',
-  Manager: 'Home (Manager)',
-};
 
 export interface Photo {
   name: string;
@@ -96,13 +82,7 @@ export async function signIn(browser: Browser, url: string, role: DemoRole, n = 
       return original(input, init);
     };
   });
-  await page.goto(url);
-  await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
-  const login = demoLogin(role, n);
-  await page.getByPlaceholder('Mobile no').fill(login.mobile);
-  await page.getByPlaceholder('Password').fill(login.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.locator('ion-title', { hasText: homeTitle[role] }).waitFor();
+  await signInOn(page, url, role, n);
   return { context, page };
 }
 
@@ -167,7 +147,7 @@ export const played = (page: Page) => page.evaluate(() => (window as { __played?
 
 /** The complaint card with this title on the top screen. */
 export const cardOf = (page: Page, title: string) =>
-  topScreen(page).locator('article.complain-card', { has: page.locator('.card-title', { hasText: title }) });
+  topScreen(page).locator('article.complaint-card', { has: page.locator('.card-title', { hasText: title }) });
 
 interface Envelope {
   status?: number;

@@ -1,22 +1,12 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoLogin, type DemoRole } from './demo';
+import type { DemoRole } from './demo';
 import { phone, shots } from './harness';
 import { liveStack } from './liveStack';
+import { signInOn } from './signInSteps';
 
 const stack = liveStack();
-
-const chooserTile: Partial<Record<DemoRole, string>> = {
-  Operaters: 'Operators/Helpers',
-  Service_Engineer: 'Service Engineer',
-  Manager: 'Manager',
-};
-const homeTitle: Partial<Record<DemoRole, string>> = {
-  Operaters: 'Home (Operator)',
-  Service_Engineer: 'Home (Service Engineer)',
-  Manager: 'Home (Manager)',
-};
 
 interface Report {
   endpoint: string;
@@ -43,13 +33,7 @@ function watchReports(page: Page) {
 
 async function signedInPhone(role: DemoRole, options: Parameters<Browser['newContext']>[0] = {}) {
   const { context, page } = await phone(stack.browser, options);
-  await page.goto(stack.backend.url);
-  await page.getByRole('button', { name: chooserTile[role], exact: true }).click();
-  const login = demoLogin(role);
-  await page.getByPlaceholder('Mobile no').fill(login.mobile);
-  await page.getByPlaceholder('Password').fill(login.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.locator('ion-title', { hasText: homeTitle[role] }).waitFor();
+  await signInOn(page, stack.backend.url, role);
   return { context, page };
 }
 

@@ -1,5 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import '../scripts/groupByPolyfill';
+
+// Each file starts its own server and browser; a busy file keeps about two cores at work.
+const workers = Math.min(4, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -8,6 +12,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    maxWorkers: workers,
   },
 });

@@ -45,11 +45,10 @@ function vitest(name, dir, env = {}) {
 step('lint', bin('eslint'), ['.']);
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 vitest('app unit and screens', 'app');
-const { DATABASE_URL, ...withoutDb } = process.env;
+const { DATABASE_URL } = process.env;
 vitest('server on SQLite', 'server', { DATABASE_URL: '' });
 if (DATABASE_URL) vitest('server on PostgreSQL', 'server', { DATABASE_URL });
 else console.log('\n(server on PostgreSQL skipped: DATABASE_URL is not set)');
-void withoutDb;
 
 if (chromium) {
   step('build app', 'npm', ['run', '--silent', 'build', '-w', 'app']);

@@ -28,7 +28,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <MantineProvider theme={theme} defaultColorScheme="light">
-        <Notifications position="top-right" />
+        <Notifications position="bottom-right" autoClose={3000} />
         <QueryClientProvider client={queries}>
           <App />
         </QueryClientProvider>

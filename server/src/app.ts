@@ -13,6 +13,8 @@ import { complaintListRoutes } from './routes/complaintLists.js';
 import { complaintRoutes } from './routes/complaints.js';
 import { complaintStatusRoutes } from './routes/complaintStatus.js';
 import { equipmentRoutes } from './routes/equipment.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { maintenanceRoutes } from './routes/maintenance.js';
 import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
 import { consoleApi } from './routes/console/consoleApi.js';
@@ -125,6 +127,8 @@ export function buildApp(options: AppOptions): App {
   app.register(complaintRoutes(settings.dataDir));
   app.register(complaintListRoutes);
   app.register(complaintStatusRoutes(settings.dataDir));
+  app.register(feedbackRoutes);
+  app.register(maintenanceRoutes);
   app.register(consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs ?? 8 * 3600_000 }), { prefix: '/console/api' });
   return app;
 }

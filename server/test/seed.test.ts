@@ -57,6 +57,15 @@ describe('seedDemo', () => {
     },
   );
 
+  it('lists a crane check list of 10 to 20 distinct items to service engineers', async () => {
+    const login = demoLogins.find((l) => l.role === 'Service_Engineer');
+    const signedIn = (await post(ctx.app, 'service_eng_login', { mobile: login?.mobile, password: DEMO_PASSWORD, token: null })).json();
+    const list = (await post(ctx.app, 'maintenance_list', undefined, signedIn.token)).json().result as Array<{ title: string }>;
+    expect(list.length).toBeGreaterThanOrEqual(10);
+    expect(list.length).toBeLessThanOrEqual(20);
+    expect(new Set(list.map((i) => i.title)).size).toBe(list.length);
+  });
+
   it('ties every customer engineer to a site of their own company', async () => {
     const mismatched = await ctx.db
       .selectFrom('company_engineers')

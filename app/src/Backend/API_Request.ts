@@ -12,6 +12,28 @@ import { ShareManager } from './ShareManager';
 
 export type Method = 'GET' | 'POST';
 
+/** A daily feedback form's keys in the order the endpoint reads them; absent values are null. */
+export type FeedbackMap = Readonly<Record<string, string | null>>;
+
+/** One ticked check-list row, keys in this order. */
+export interface MaintenanceAnswer {
+  id: string;
+  title: string;
+  remark: string;
+  check: string;
+  date: string;
+}
+
+export interface MaintenanceMap {
+  complainee_id: string | null;
+  company_id: string;
+  site_id: string;
+  product_num: string;
+  lat: string;
+  long: string;
+  list: readonly MaintenanceAnswer[];
+}
+
 export function apiUrl(endpoint: string): string {
   return `${services().baseUrl}/webservices/api/${endpoint}`;
 }
@@ -63,7 +85,7 @@ function fieldsForLog(fields: ReadonlyMap<string, MultipartValue>): Record<strin
   return Object.fromEntries([...fields].map(([k, v]) => [k, Array.isArray(v) ? v.map(name) : name(v as MultipartValue)]));
 }
 
-async function complainCall(endpoint: string, fields: ReadonlyMap<string, MultipartValue>, logFields: boolean): Promise<RequestData> {
+async function complaintCall(endpoint: string, fields: ReadonlyMap<string, MultipartValue>, logFields: boolean): Promise<RequestData> {
   if (logFields) debugLog(fieldsForLog(fields));
   const reply = await call(endpoint, { kind: 'multipart', fields });
   debugLog(reply);
@@ -109,19 +131,19 @@ export class API {
   }
   /** The customer form logs each value as it adds it, so only the reply is logged here. */
   static customerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('com_complaint', fields, false);
+    return complaintCall('com_complaint', fields, false);
   }
   static customerEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('com_eng_complaint', fields, true);
+    return complaintCall('com_eng_complaint', fields, true);
   }
   static managerEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('manager_complaint', fields, true);
+    return complaintCall('manager_complaint', fields, true);
   }
   static seEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('service_eng_complaint', fields, true);
+    return complaintCall('service_eng_complaint', fields, true);
   }
   static operatorEngineerComplain(fields: ReadonlyMap<string, MultipartValue>) {
-    return complainCall('oper_eng_complain', fields, true);
+    return complaintCall('oper_eng_complain', fields, true);
   }
   static async complainHistoryApi() {
     return call('complaint_history', json({ complainee_id: (await ShareManager.getUserID()) ?? null }));
@@ -145,6 +167,30 @@ export class API {
   }
   static statusConfirmbyCustomerAPI(body: { complaint_id: string | undefined; confirm: string; remark: string }) {
     return call('customer_status_comfirm', json({ complaint_id: body.complaint_id ?? null, confirm: body.confirm, remark: body.remark }));
+  }
+  static async assignOperatorApi(siteId: string | undefined) {
+    const reply = await call('asigned_oper_helpr', json({ company_id: (await ShareManager.getUserID()) ?? null, site_id: siteId ?? null }));
+    debugLog(reply);
+    return reply;
+  }
+  static async assignCompanyEngineerOperatorApi() {
+    return call('asigned_oper_helpr_compeng', json({ eng_id: (await ShareManager.getUserID()) ?? null }));
+  }
+  static dailyFeedbackAPI(map: FeedbackMap) {
+    return call('daily_feedback', json(map));
+  }
+  static async customerEnginnerDailyFeedback(map: FeedbackMap) {
+    const reply = await call('daily_feedback_compeng', json(map));
+    debugLog(reply);
+    return reply;
+  }
+  static maintananceListApi() {
+    return call('maintenance_list', { kind: 'none' });
+  }
+  static async serviceEngineerMaintanace(map: MaintenanceMap) {
+    const reply = await call('maintenance_complain', json({ ...map }));
+    debugLog(reply);
+    return reply;
   }
   /** Ends the session on the backend. */
   static endSession(token: string) {

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, I
 import './ionicSetup';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { CompanyLogin } from '../Model/CompanyLogin';
+import { CompanyLogin } from '../Model/CompanyLogin';
 import { PickerField } from './PickerField';
 
 export const FILTER_DEBOUNCE_MS = 500;
@@ -62,7 +62,7 @@ export function CompanyPicker({ companies, selected, onChange }: CompanyPickerPr
           ) : (
             <IonList className="picker-list">
               {shown.map((c, i) => {
-                const isSelected = c.isEqual(selected);
+                const isSelected = CompanyLogin.isEqual(c, selected);
                 return (
                   <IonItem
                     key={`${i}-${c.id ?? ''}`}

@@ -15,16 +15,18 @@ interface DropDownProps {
   /** The value shown in the closed field; none or a value without an entry shows the hint. */
   value: string | undefined;
   onChange: (value: string) => void;
+  /** Locks the field: it shows its text and does not open. */
+  disabled?: boolean;
 }
 
 /** A plain drop-down: the entries in a dialog list, the chosen one marked. */
-export function DropDown({ hint, entries, value, onChange }: DropDownProps) {
+export function DropDown({ hint, entries, value, onChange, disabled = false }: DropDownProps) {
   const [open, setOpen] = useState(false);
   // With repeated values the later entry is the one a choice takes.
   const shown = value === undefined ? undefined : entries.findLast((e) => e.value === value);
   return (
     <>
-      <PickerField hint={hint} text={shown?.text} disabled={entries.length === 0} onOpen={() => setOpen(true)} />
+      <PickerField hint={hint} text={shown?.text} disabled={disabled || entries.length === 0} onOpen={() => setOpen(true)} />
       <IonModal className="picker-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
         <IonHeader>
           <IonToolbar color="primary">

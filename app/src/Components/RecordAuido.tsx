@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import './ionicSetup';
 import { pause, play, trash } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { PreparedRecorder, Recording } from '../platform/audioRecorder';
 import { debugLog } from '../platform/debugLog';
@@ -40,7 +40,9 @@ export function RecordAuido({ getAudioFile }: { getAudioFile: (file: VoiceFile |
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const live = useRef(true);
   const callback = useRef(getAudioFile);
-  callback.current = getAudioFile;
+  useLayoutEffect(() => {
+    callback.current = getAudioFile;
+  });
 
   const keep = (r: Recording) => {
     status.current = r.status;

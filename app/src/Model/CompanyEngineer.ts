@@ -1,13 +1,5 @@
-import { type JsonObject, textOf } from './json';
+import { type TextRecord, recordReader, sameKeys, withFromJSON } from './record';
 
-export class CompanyEngineer {
-  constructor(
-    readonly company_id: string | undefined,
-    readonly eng_id: string | undefined,
-    readonly site_id: string | undefined,
-  ) {}
-
-  static fromJSON(row: JsonObject): CompanyEngineer {
-    return new CompanyEngineer(textOf(row, 'company_id'), textOf(row, 'eng_id'), textOf(row, 'site_id'));
-  }
-}
+/** The signed-in customer engineer, read from the stored user record. */
+export const CompanyEngineer = withFromJSON(recordReader(sameKeys(['company_id', 'eng_id', 'site_id'])));
+export type CompanyEngineer = TextRecord<typeof CompanyEngineer.fields>;

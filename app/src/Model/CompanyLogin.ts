@@ -1,18 +1,13 @@
-import { type JsonObject, textOf } from './json';
+import { type TextRecord, recordReader, sameKeys, withFromJSON } from './record';
 
-export class CompanyLogin {
-  constructor(
-    readonly id: string | undefined,
-    readonly company_id: string | undefined,
-    readonly companyname: string | undefined,
-  ) {}
+const reader = withFromJSON(recordReader(sameKeys(['id', 'company_id', 'companyname'])));
 
-  static fromJSON(row: JsonObject): CompanyLogin {
-    return new CompanyLogin(textOf(row, 'id'), textOf(row, 'company_id'), textOf(row, 'companyname'));
-  }
-
+/** A client company: the company list's rows and the signed-in customer's user record. */
+export const CompanyLogin = {
+  ...reader,
   /** Equal by `id`; compared with no record, equal only when this `id` is absent too. */
-  isEqual(other: CompanyLogin | undefined): boolean {
-    return other ? other.id === this.id : this.id === undefined;
-  }
-}
+  isEqual(record: CompanyLogin, other: CompanyLogin | undefined): boolean {
+    return other ? other.id === record.id : record.id === undefined;
+  },
+};
+export type CompanyLogin = TextRecord<typeof reader.fields>;

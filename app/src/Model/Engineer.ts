@@ -1,10 +1,5 @@
-import { type JsonObject, textOf } from './json';
+import { type TextRecord, recordReader, sameKeys, withFromJSON } from './record';
 
 /** The signed-in operator/helper or service engineer. */
-export class Engineer {
-  constructor(readonly eng_id: string | undefined) {}
-
-  static fromJSON(row: JsonObject): Engineer {
-    return new Engineer(textOf(row, 'eng_id'));
-  }
-}
+export const Engineer = withFromJSON(recordReader(sameKeys(['eng_id'])));
+export type Engineer = TextRecord<typeof Engineer.fields>;

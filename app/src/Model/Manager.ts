@@ -1,9 +1,5 @@
-import { type JsonObject, textOf } from './json';
+import { type TextRecord, recordReader, sameKeys, withFromJSON } from './record';
 
-export class Manager {
-  constructor(readonly mng_id: string | undefined) {}
-
-  static fromJSON(row: JsonObject): Manager {
-    return new Manager(textOf(row, 'mng_id'));
-  }
-}
+/** The signed-in manager. */
+export const Manager = withFromJSON(recordReader(sameKeys(['mng_id'])));
+export type Manager = TextRecord<typeof Manager.fields>;

@@ -1,12 +1,4 @@
-import { type JsonObject, textOf } from './json';
+import { type TextRecord, recordReader, sameKeys } from './record';
 
-export class Site {
-  constructor(
-    readonly s_id: string | undefined,
-    readonly s_name: string | undefined,
-  ) {}
-
-  static fromJson(row: JsonObject): Site {
-    return new Site(textOf(row, 's_id'), textOf(row, 's_name'));
-  }
-}
+export const Site = recordReader(sameKeys(['s_id', 's_name']));
+export type Site = TextRecord<typeof Site.fields>;

@@ -30,3 +30,8 @@ export function recordReader<const F extends FieldKeys>(fields: F): RecordReader
   };
   return { fields, fromJson, fromList: (result) => rowsOf(result).map(fromJson) };
 }
+
+/** The reader also under the name `fromJSON`, the spelling the stored user records are read with. */
+export function withFromJSON<F extends FieldKeys>(reader: RecordReader<F>): RecordReader<F> & { fromJSON(row: JsonObject): TextRecord<F> } {
+  return { ...reader, fromJSON: reader.fromJson };
+}

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, ok } from '../../test/backend';
+import { callsOf } from '../../test/calls';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import { setServices } from '../platform/services';
 import { CompanyListProvider } from './CompanyListProvider';
@@ -19,7 +20,6 @@ beforeEach(() => {
 
 /** Resolves at the store's next announcement. */
 const announced = (store: Store) => new Promise<void>((resolve) => store.subscribe(resolve));
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('CompanyListProvider', () => {
   it('loads the companies in reply order at creation, with no body', async () => {
@@ -42,10 +42,11 @@ describe('CompanyListProvider', () => {
   ])('%s leaves the list empty and announces nothing', async (_case, online) => {
     s.connectivity.online = online;
     backend.reply('company_list', { status: 0, msg: 'no' });
+    const fetches = callsOf(CompanyListProvider.prototype, 'getList');
     const store = new CompanyListProvider();
     let announcements = 0;
     store.subscribe(() => announcements++);
-    await settle();
+    await fetches.settled();
     expect([store.list, announcements, backend.sent.length]).toEqual([[], 0, online ? 1 : 0]);
   });
 });
@@ -80,10 +81,11 @@ describe('CompanySiteProvider', () => {
 
   it('offline: nothing is asked and nothing announced', async () => {
     s.connectivity.online = false;
+    const fetches = callsOf(CompanySiteProvider.prototype, 'getSite');
     const store = new CompanySiteProvider();
     let announcements = 0;
     store.subscribe(() => announcements++);
-    await settle();
+    await fetches.settled();
     expect([backend.sent.length, announcements]).toEqual([0, 0]);
   });
 });
@@ -110,8 +112,9 @@ describe('ProductProvider', () => {
 describe('RentalEquipmentProvider', () => {
   it('none before any fetch found a connection; empty while fetching; filled after', async () => {
     s.connectivity.online = false;
+    const fetches = callsOf(RentalEquipmentProvider.prototype, 'getEquipment');
     const store = new RentalEquipmentProvider();
-    await settle();
+    await fetches.settled();
     expect(store.list).toBeUndefined();
 
     s.connectivity.online = true;
@@ -119,7 +122,7 @@ describe('RentalEquipmentProvider', () => {
     let release: () => void = () => {};
     backend.reply('rental_equipment', () => new Promise((r) => (release = () => r(ok([{ product_name: 'Crawler' }])))));
     const done = store.getEquipment();
-    await settle();
+    await vi.waitFor(() => expect(backend.to('rental_equipment')).toHaveLength(1));
     expect(store.list).toEqual([]);
     release();
     await done;
@@ -141,14 +144,15 @@ describe('RentalEquipmentProvider', () => {
       const label = `reply ${++n}`;
       return new Promise((r) => pending.push(() => r(ok([{ product_name: label }]))));
     });
+    const fetches = callsOf(RentalEquipmentProvider.prototype, 'getEquipment');
     const store = new RentalEquipmentProvider();
-    await settle();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
     const second = store.getEquipment();
-    await settle();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
     pending[1]?.();
     await second;
     pending[0]?.();
-    await settle();
+    await fetches.settled();
     expect(store.list?.map((e) => e.productName)).toEqual(['reply 2']);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ComplainList } from '../Components/ComplainList';
+import { ComplaintList } from '../Components/ComplaintList';
 import { TitledScreen } from '../Components/TitledScreen';
 import { useStore } from '../shell/StoreRegistry';
 
@@ -11,7 +11,7 @@ export default function ComplainHistoryScreen() {
   }, [store]);
   return (
     <TitledScreen title="Complaint History" scrollY={false}>
-      <ComplainList kind="history" list={store.list} />
+      <ComplaintList kind="history" list={store.list} />
     </TitledScreen>
   );
 }

@@ -1,9 +1,14 @@
+import { useEffect } from 'react';
 import { MultipleCustomBox } from '../Components/MultipleCustomBox';
 import type { CustomeBoxProps } from '../Components/CustomeBox';
 import { UserType } from '../Enum/AppEnum';
 import { useNavigator } from '../shell/Navigator';
 import { LogoLayout } from '../Components/LogoLayout';
-import { LoginScrren } from './LoginScrren';
+import { lazyScreen } from '../shell/lazyScreen';
+
+// Loaded apart: the login returns to the role home table, which opens this chooser.
+const loadLogin = () => import('./LoginScrren').then((m) => ({ default: m.LoginScrren }));
+const LoginScrren = lazyScreen<{ role: UserType }>(loadLogin);
 
 const roles: { label: string; icon: string; colour: string; role: UserType }[] = [
   { label: 'Customer', icon: 'customer icon.png', colour: '#59AEE4', role: UserType.Customer },
@@ -16,8 +21,11 @@ const roles: { label: string; icon: string; colour: string; role: UserType }[] =
 /** The role chooser. */
 export function HomeScreen() {
   const nav = useNavigator();
+  useEffect(() => {
+    void loadLogin().catch(() => undefined);
+  }, []);
   const centerBox = (): CustomeBoxProps[] =>
-    roles.map((r) => ({ label: r.label, icon: r.icon, colour: r.colour, action: () => nav.push(<LoginScrren role={r.role} />) }));
+    roles.map((r) => ({ label: r.label, icon: r.icon, colour: r.colour, action: () => nav.push(LoginScrren({ role: r.role })) }));
   return (
     <LogoLayout>
       <div className="chooser-grid">

@@ -75,7 +75,7 @@ describe('login', () => {
     await startApp();
     fireEvent.click(await screen.findByText(tile));
     return {
-      mobile: screen.getByLabelText('Mobile no') as HTMLInputElement,
+      mobile: (await screen.findByLabelText('Mobile no')) as HTMLInputElement,
       password: screen.getByLabelText('Password') as HTMLInputElement,
       submit: () => fireEvent.click(screen.getByText('LOGIN')),
     };

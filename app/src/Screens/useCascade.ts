@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import type { CascadeHost } from './complainCascade';
+import type { CascadeHost } from './complaintCascade';
 
 /** Keeps one cascade for the life of a form and redraws the form when it asks. */
 export function useCascade<C extends { close(): void }>(

@@ -82,15 +82,8 @@ export function useStaffShift() {
     }
   }, [tracker]);
 
-  return {
-    tracker,
-    started,
-    loading,
-    tile: shiftTile(
-      started,
-      colour,
-      () => void onStart(),
-      () => void onStop(),
-    ),
-  };
+  const start = () => void onStart();
+  const stop = () => void onStop();
+  // eslint-disable-next-line react-hooks/refs -- the tile keeps the callbacks for its tap; none runs during render
+  return { tracker, started, loading, tile: shiftTile(started, colour, start, stop) };
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core/components';
 import { services } from '../platform/services';
 
@@ -35,7 +35,6 @@ export interface NavigatorApi {
 type BackGuard = () => void;
 
 interface ScreenInfo {
-  isTop: boolean;
   setBackGuard(key: number, guard: BackGuard | undefined): void;
   key: number;
 }
@@ -49,20 +48,20 @@ export function useNavigator(): NavigatorApi {
   return nav;
 }
 
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? true;
-}
-
 /** Lets the screen handle the back action itself while it is on the stack. */
 export function useBackGuard(guard: BackGuard): void {
   const screen = useContext(ScreenContext);
   const latest = useRef(guard);
-  latest.current = guard;
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const key = screen?.key;
+  const setBackGuard = screen?.setBackGuard;
   useEffect(() => {
-    if (!screen) return;
-    screen.setBackGuard(screen.key, () => latest.current());
-    return () => screen.setBackGuard(screen.key, undefined);
-  }, [screen?.key, screen?.setBackGuard]);
+    if (key === undefined || !setBackGuard) return;
+    setBackGuard(key, () => latest.current());
+    return () => setBackGuard(key, undefined);
+  }, [key, setBackGuard]);
 }
 
 interface NavigatorProps {
@@ -75,9 +74,9 @@ interface NavigatorProps {
 /** A stack of screen instances; covered screens stay mounted but hidden and inert. */
 export function Navigator({ initial, closed, onReopen }: NavigatorProps) {
   const nextKey = useRef(1);
-  const stackRef = useRef<Entry[]>([{ key: 0, element: initial }]);
+  const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, element: initial }]);
+  const stackRef = useRef(stack);
   const guards = useRef(new Map<number, BackGuard>());
-  const [stack, setStack] = useState<Entry[]>(stackRef.current);
 
   const commit = useCallback((next: Entry[]) => {
     stackRef.current = next;
@@ -124,7 +123,7 @@ export function Navigator({ initial, closed, onReopen }: NavigatorProps) {
       {stack.map((e, i) => {
         const isTop = i === stack.length - 1;
         return (
-          <ScreenContext.Provider key={e.key} value={{ isTop, setBackGuard, key: e.key }}>
+          <ScreenContext.Provider key={e.key} value={{ setBackGuard, key: e.key }}>
             <div className="ion-page app-screen" aria-hidden={!isTop} inert={!isTop} data-screen-depth={i}>
               {e.element}
             </div>

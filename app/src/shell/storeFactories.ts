@@ -1,6 +1,8 @@
 import { AssignComplaintsProvider } from '../Provider/AssignComplaintsProvider';
+import { AssignOperatorProvider } from '../Provider/AssignOperatorProvider';
 import { CompanyListProvider } from '../Provider/CompanyListProvider';
 import { ComplainHistoryProvider } from '../Provider/ComplainHistoryProvider';
+import { MaintananceListProvider } from '../Provider/MaintananceListProvider';
 import { CompanySiteProvider } from '../Provider/CompanySiteProvider';
 import { ProductProvider } from '../Provider/ProductProvider';
 import { RentalEquipmentProvider } from '../Provider/RentalEquipmentProvider';
@@ -20,6 +22,8 @@ export const storeFactories = {
   ComplainHistoryProvider: () => new ComplainHistoryProvider(),
   CompanyListProvider: () => new CompanyListProvider(),
   ProductProvider: () => new ProductProvider(),
+  AssignOperatorProvider: () => new AssignOperatorProvider(),
+  MaintananceListProvider: () => new MaintananceListProvider(),
 };
 
 export type StoreFactories = typeof storeFactories;

@@ -50,7 +50,7 @@ const ErrorReply = (value: unknown): { error: string; fields?: Record<string, st
 export async function api<S extends z.ZodType>(schema: S, method: Method, path: string, body?: unknown): Promise<z.output<S>> {
   const res = await send(method, path, body);
   const text = await res.text();
-  let json: unknown = null;
+  let json: unknown;
   try {
     json = text === '' ? null : JSON.parse(text);
   } catch {

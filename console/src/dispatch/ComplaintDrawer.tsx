@@ -3,7 +3,7 @@ import { DateInput } from '@mantine/dates';
 import { notifications } from '@mantine/notifications';
 import { IconArrowsExchange, IconCalendarDue, IconCirclePlus, IconProgressCheck } from '@tabler/icons-react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
 import { ComplaintDetail, Nothing } from '../api/schemas';
@@ -59,13 +59,12 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
     enabled: id !== null,
   });
   const engineers = useEngineers();
-  const [engineer, setEngineer] = useState<string | null>(null);
-  const [due, setDue] = useState<string | null>(null);
+  // What the user picked; until then the complaint's own values show.
+  const [engineerChoice, setEngineer] = useState<string | null | undefined>(undefined);
+  const [dueChoice, setDue] = useState<string | null | undefined>(undefined);
   const complaint = detail.data?.complaint;
-  useEffect(() => {
-    setEngineer(complaint?.engineer_id ? String(complaint.engineer_id) : null);
-    setDue(complaint?.due_date ?? null);
-  }, [complaint?.engineer_id, complaint?.due_date]);
+  const engineer = engineerChoice !== undefined ? engineerChoice : complaint?.engineer_id ? String(complaint.engineer_id) : null;
+  const due = dueChoice !== undefined ? dueChoice : (complaint?.due_date ?? null);
 
   const refresh = async () => {
     await client.invalidateQueries({ queryKey: ['board'] });
@@ -83,6 +82,7 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Complaint assigned' });
       await refresh();
+      setEngineer(undefined);
     },
     onError: failed,
   });
@@ -91,6 +91,7 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Due date changed' });
       await refresh();
+      setDue(undefined);
     },
     onError: failed,
   });

@@ -113,7 +113,7 @@ export function DispatchBoard() {
           </Box>
         ))}
       </SimpleGrid>
-      <ComplaintDrawer id={open} onClose={() => setOpen(null)} />
+      <ComplaintDrawer key={open ?? 'closed'} id={open} onClose={() => setOpen(null)} />
     </Stack>
   );
 }

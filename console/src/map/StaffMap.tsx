@@ -4,7 +4,7 @@ import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { api, query } from '../api/client';
 import { Attendance, LivePeople, Track, type OnShift } from '../api/schemas';
 import { formatTime } from '../format';
@@ -57,7 +57,7 @@ export default function StaffMap() {
     };
   }, []);
 
-  const people = live.data?.people ?? [];
+  const people = useMemo(() => live.data?.people ?? [], [live.data]);
   useEffect(() => {
     const layer = pins.current;
     if (!layer || !map.current) return;

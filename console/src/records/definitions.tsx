@@ -335,11 +335,11 @@ export const definitions: Record<ResourceName, Definition> = {
         label: 'Now',
         render: (r) =>
           text(r, 'from_date') <= today() && today() <= text(r, 'to_date') ? (
-            <Badge color="teal" variant="light">
+            <Badge color="teal" variant="light" miw={84}>
               On hire
             </Badge>
           ) : (
-            <Badge color="gray" variant="light">
+            <Badge color="gray" variant="light" miw={84}>
               {text(r, 'to_date') < today() ? 'Ended' : 'Upcoming'}
             </Badge>
           ),

@@ -5,6 +5,7 @@ import * as foundation from './migrations/2026_12_19_0001_foundation.js';
 import * as equipmentComplaints from './migrations/2026_12_19_0010_equipment_complaints.js';
 import * as shifts from './migrations/2026_12_19_0020_shifts.js';
 import * as shiftEnds from './migrations/2026_12_20_0100_shift_ends.js';
+import * as feedbackMaintenance from './migrations/2026_12_20_0200_feedback_maintenance.js';
 import * as consoleOffice from './migrations/2026_12_20_0401_console.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_19_0010_equipment_complaints': equipmentComplaints,
   '2026_12_19_0020_shifts': shifts,
   '2026_12_20_0100_shift_ends': shiftEnds,
+  '2026_12_20_0200_feedback_maintenance': feedbackMaintenance,
   '2026_12_20_0401_console': consoleOffice,
 };
 

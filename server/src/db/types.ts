@@ -251,6 +251,71 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** One item of the maintenance check list; `active` is 1 while it is listed, 0 once taken off. */
+export interface ChecklistItemsTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: Generated<number>;
+  active: Generated<0 | 1>;
+  created_at: string;
+  updated_at: string;
+}
+
+export type FeedbackRole = Extract<Role, 'Customer' | 'Company_Engineer'>;
+
+/** One daily feedback on a hired crane; submitter_id is read together with submitter_role. */
+export interface DailyFeedbackTable {
+  id: Generated<number>;
+  submitter_role: FeedbackRole;
+  submitter_id: number;
+  company_id: number;
+  site_id: number;
+  hire_id: number;
+  crane_no: string;
+  operator_name: string | null;
+  helper_name: string | null;
+  crane_start_time: string;
+  crane_completion_time: string;
+  co_ordinate: string | null;
+  site_in_charge: string;
+  oper_avail: string;
+  helper_avail: string;
+  pos_rating: string;
+  soo_rating: string;
+  tsa_rating: string;
+  complain: string | null;
+  suggestion: string | null;
+  created_at: string;
+}
+
+/** A service engineer's maintenance of one hired crane, where the phone stood. */
+export interface MaintenanceReportsTable {
+  id: Generated<number>;
+  engineer_id: number;
+  company_id: number;
+  site_id: number;
+  hire_id: number;
+  product_number: string;
+  lat: number;
+  lng: number;
+  created_at: string;
+}
+
+export type CheckResult = 'ok' | 'not ok';
+
+/** One ticked check-list row of a report, `position` in the order it was ticked. */
+export interface MaintenanceReportItemsTable {
+  id: Generated<number>;
+  report_id: number;
+  position: number;
+  checklist_item_id: number;
+  title: string;
+  remark: string;
+  check_result: CheckResult;
+  /** Calendar day, YYYY-MM-DD. */
+  check_date: string;
+}
+
 export interface Database {
   companies: CompaniesTable;
   sites: SitesTable;
@@ -268,17 +333,19 @@ export interface Database {
   complaint_events: ComplaintEventsTable;
   positions: PositionsTable;
   attendance: AttendanceTable;
+  checklist_items: ChecklistItemsTable;
+  daily_feedback: DailyFeedbackTable;
+  maintenance_reports: MaintenanceReportsTable;
+  maintenance_report_items: MaintenanceReportItemsTable;
   console_sessions: ConsoleSessionsTable;
   session_revocations: SessionRevocationsTable;
   audit_log: AuditLogTable;
 }
 
 export type Company = Selectable<CompaniesTable>;
-export type NewCompany = Insertable<CompaniesTable>;
 export type Site = Selectable<SitesTable>;
 export type NewSite = Insertable<SitesTable>;
 export type Customer = Selectable<CustomersTable>;
-export type NewCustomer = Insertable<CustomersTable>;
 export type CompanyEngineer = Selectable<CompanyEngineersTable>;
 export type NewCompanyEngineer = Insertable<CompanyEngineersTable>;
 export type Staff = Selectable<StaffTable>;

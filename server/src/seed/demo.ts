@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Role, StaffKind } from '../roles.js';
 import { isoTime } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { seedDemoChecklist } from './checklist.js';
 import { seedDemoEquipment } from './equipment.js';
 
 // Demo data for a fresh install: a crane-hire firm in western India and three client companies.
@@ -307,5 +308,6 @@ export async function seedDemo(db: Db, password: string, now: Date = new Date())
     }
 
     await seedDemoEquipment(trx, now);
+    await seedDemoChecklist(trx, now);
   });
 }

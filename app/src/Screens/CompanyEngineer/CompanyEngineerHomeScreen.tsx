@@ -8,26 +8,28 @@ import { useSignOut } from '../../shell/useSignOut';
 
 const CustomerEngineerComplainScreen = lazyScreen(() => import('./CustomerEngineerComplainScreen'));
 const ComplainHistoryScreen = lazyScreen(() => import('../ComplainHistoryScreen'));
+const CustomerEngineerDailyFeedback = lazyScreen(() => import('./CustomerEngineerDailyFeedback'));
 
 export default function CompanyEngineerHomeScreen() {
   useStore('UserDetailsProvider');
   useStore('ComplainHistoryProvider');
+  useStore('AssignOperatorProvider');
   useStore('ProductProvider');
   const nav = useNavigator();
   const complain = () => nav.push(CustomerEngineerComplainScreen({}));
   const history = () => nav.push(ComplainHistoryScreen({}));
+  const feedback = () => nav.push(CustomerEngineerDailyFeedback({}));
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
     { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4', action: complain },
     { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C', action: history },
-    { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A' },
+    { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A', action: feedback },
   ];
-  const noop = () => {};
   const getList = (): DrawerEntry[] => [
     { label: 'Generate Complaints', action: complain },
     { label: 'History of Complaints', action: history },
-    { label: 'Daily Feedback', action: noop },
+    { label: 'Daily Feedback', action: feedback },
     { label: 'Logout', action: signOut },
   ];
   return <HomeFrame title="Home (Customer Engineer)" menuTitle="Customer Engineer" entries={getList()} tiles={centerBox()} />;

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { DropDown } from '../../Components/DropDown';
 import { UserType } from '../../Enum/AppEnum';
 import { useStore } from '../../shell/StoreRegistry';
-import { productByNumber } from '../complainCascade';
-import { ComplainForm } from '../ComplainForm';
+import { productByNumber } from '../complaintCascade';
+import { ComplaintForm } from '../ComplaintForm';
 
 export default function CustomerEngineerComplainScreen() {
   // getData: the engineer's site products, redrawn as they arrive.
@@ -24,7 +24,7 @@ export default function CustomerEngineerComplainScreen() {
   );
 
   return (
-    <ComplainForm
+    <ComplaintForm
       role={UserType.Company_Engineer}
       pickers={productDropDownMenu()}
       chosen={{ product: chosen?.name }}

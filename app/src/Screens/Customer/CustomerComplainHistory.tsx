@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ComplainList } from '../../Components/ComplainList';
+import { ComplaintList } from '../../Components/ComplaintList';
 import { TitledScreen } from '../../Components/TitledScreen';
 import type { Complain } from '../../Model/Complain';
 import { lazyScreen } from '../../shell/lazyScreen';
@@ -17,7 +17,7 @@ export default function CustomerComplainHistory() {
   }, [store]);
   return (
     <TitledScreen title="Complaint History" scrollY={false}>
-      <ComplainList kind="customer" list={store.list} onUpdate={(c) => nav.push(UpdateStatus({ complaint: c }))} />
+      <ComplaintList kind="customer" list={store.list} onUpdate={(c) => nav.push(UpdateStatus({ complaint: c }))} />
     </TitledScreen>
   );
 }

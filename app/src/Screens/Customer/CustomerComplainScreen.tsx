@@ -1,28 +1,16 @@
-import { useEffect } from 'react';
 import { DropDown } from '../../Components/DropDown';
+import { SiteDropDown } from '../../Components/SiteDropDown';
 import { UserType } from '../../Enum/AppEnum';
-import { useStore } from '../../shell/StoreRegistry';
-import { CustomerCascade } from '../complainCascade';
-import { ComplainForm } from '../ComplainForm';
+import { CustomerCascade } from '../complaintCascade';
+import { ComplaintForm } from '../ComplaintForm';
 import { useCascade } from '../useCascade';
+import { useCustomerSites } from '../useCustomerSites';
 
 export default function CustomerComplainScreen() {
-  const siteStore = useStore('CompanySiteProvider', { listen: true });
+  const sites = useCustomerSites();
   const { cascade, loading, setLoding } = useCascade((host) => new CustomerCascade(host));
 
-  // One more try for the customer's sites when the form opens without any.
-  useEffect(() => {
-    if (siteStore.sites.length === 0) void siteStore.getSite();
-  }, [siteStore]);
-
-  const siteDropDownMenu = () => (
-    <DropDown
-      hint="Select Site"
-      entries={siteStore.sites.map((s) => ({ value: s.s_id ?? '', text: s.s_name ?? '' }))}
-      value={cascade.siteId}
-      onChange={(id) => cascade.chooseSite(id)}
-    />
-  );
+  const siteDropDownMenu = () => <SiteDropDown sites={sites} value={cascade.siteId} onChange={(id) => cascade.chooseSite(id)} />;
   const productDropDownMenu = () => (
     <DropDown
       hint="Select Product"
@@ -33,7 +21,7 @@ export default function CustomerComplainScreen() {
   );
 
   return (
-    <ComplainForm
+    <ComplaintForm
       role={UserType.Customer}
       pickers={
         <>

@@ -9,6 +9,7 @@ import { useSignOut } from '../../shell/useSignOut';
 const CustomerComplainScreen = lazyScreen(() => import('./CustomerComplainScreen'));
 const RentalEquipment = lazyScreen(() => import('./RentalEquipment'));
 const CustomerComplainHistory = lazyScreen(() => import('./CustomerComplainHistory'));
+const DailyFeedbackCustomer = lazyScreen(() => import('./DailyFeedbackCustomer'));
 
 export default function CustomerHomeScreen() {
   useStore('UserDetailsProvider', { listen: true });
@@ -18,19 +19,19 @@ export default function CustomerHomeScreen() {
   const nav = useNavigator();
   const complain = () => nav.push(CustomerComplainScreen({}));
   const history = () => nav.push(CustomerComplainHistory({}));
+  const feedback = () => nav.push(DailyFeedbackCustomer({}));
   const signOut = useSignOut();
 
   const centerBox = (): CustomeBoxProps[] => [
     { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#59AEE4', action: complain },
     { label: 'History of Complaint', icon: 'complaint history.png', colour: '#C6353C', action: history },
-    { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A' },
+    { label: 'Daily Feedback', icon: 'feedback icon.png', colour: '#31539A', action: feedback },
   ];
-  const noop = () => {};
   const getList = (): DrawerEntry[] => [
     { label: 'Rental Equipment', action: () => nav.push(RentalEquipment({})) },
     { label: 'Generate Complaints', action: complain },
     { label: 'History of Complaints', action: history },
-    { label: 'Daily Feedback', action: noop },
+    { label: 'Daily Feedback', action: feedback },
     { label: 'Logout', action: signOut },
   ];
   return <HomeFrame title="Home (Customer)" menuTitle="Customer" entries={getList()} tiles={centerBox()} />;

@@ -6,7 +6,7 @@ import { TitledScreen } from '../../Components/TitledScreen';
 import { UserType } from '../../Enum/AppEnum';
 import type { Complain } from '../../Model/Complain';
 import { useNavigator } from '../../shell/Navigator';
-import { answerChoices, ENTER_VALUE, submitUpdateStatus, type AnswerChoice } from '../complainStatus';
+import { answerChoices, ENTER_VALUE, submitUpdateStatus, type AnswerChoice } from '../complaintStatus';
 import { roleHomeScreen } from '../roleHomeScreen';
 
 /** The customer's answer to work reported complete: confirm it, or send it back with a remark. */
@@ -30,7 +30,7 @@ export default function UpdateStatus({ complaint }: { complaint: Complain }) {
 
   return (
     <TitledScreen title={complaint.title ?? ''} loading={loading}>
-      <div className="complain-form">
+      <div className="complaint-form">
         <DropDown
           hint="Status"
           entries={answerChoices.map((a) => ({ value: a, text: a }))}

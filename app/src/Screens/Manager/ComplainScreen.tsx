@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { API } from '../../Backend/API_Request';
-import { ComplainList } from '../../Components/ComplainList';
+import { ComplaintList } from '../../Components/ComplaintList';
 import { TitledScreen } from '../../Components/TitledScreen';
 import { EngineerType } from '../../Enum/AppEnum';
 import { Complain } from '../../Model/Complain';
@@ -41,7 +41,7 @@ export default function ComplainScreen({ staffId, staffKind, pendingOnly }: Comp
 
   return (
     <TitledScreen title="Complaints List" scrollY={false}>
-      <ComplainList kind="manager" list={list} />
+      <ComplaintList kind="manager" list={list} />
     </TitledScreen>
   );
 }

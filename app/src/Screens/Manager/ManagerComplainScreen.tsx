@@ -1,6 +1,6 @@
 import { UserType } from '../../Enum/AppEnum';
-import { StaffComplainForm } from '../StaffComplainForm';
+import { StaffComplaintForm } from '../StaffComplaintForm';
 
 export default function ManagerComplainScreen() {
-  return <StaffComplainForm role={UserType.Manager} />;
+  return <StaffComplaintForm role={UserType.Manager} />;
 }

@@ -1,6 +1,6 @@
 import { UserType } from '../../Enum/AppEnum';
-import { StaffComplainForm } from '../StaffComplainForm';
+import { StaffComplaintForm } from '../StaffComplaintForm';
 
 export default function OperatorComplainScreen() {
-  return <StaffComplainForm role={UserType.Operaters} />;
+  return <StaffComplaintForm role={UserType.Operaters} />;
 }

@@ -1,6 +1,6 @@
 import { UserType } from '../../Enum/AppEnum';
-import { StaffComplainForm } from '../StaffComplainForm';
+import { StaffComplaintForm } from '../StaffComplaintForm';
 
 export default function SEComplainScreen() {
-  return <StaffComplainForm role={UserType.Service_Engineer} />;
+  return <StaffComplaintForm role={UserType.Service_Engineer} />;
 }

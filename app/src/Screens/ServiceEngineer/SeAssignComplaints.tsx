@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ComplainList } from '../../Components/ComplainList';
+import { ComplaintList } from '../../Components/ComplaintList';
 import { TitledScreen } from '../../Components/TitledScreen';
 import type { AssignComplain } from '../../Model/AssignCompain';
 import { debugLog } from '../../platform/debugLog';
@@ -19,7 +19,7 @@ export default function SeAssignComplaints() {
   }, [store]);
   return (
     <TitledScreen title="Assign Complain" scrollY={false}>
-      <ComplainList kind="assigned" list={store.list} onUpdate={(c) => nav.push(UpdateData({ complaint: c }))} />
+      <ComplaintList kind="assigned" list={store.list} onUpdate={(c) => nav.push(UpdateData({ complaint: c }))} />
     </TitledScreen>
   );
 }

@@ -9,13 +9,16 @@ import { useStaffShift } from '../useStaffShift';
 
 const SEComplainScreen = lazyScreen(() => import('./SEComplainScreen'));
 const SeAssignComplaints = lazyScreen(() => import('./SeAssignComplaints'));
+const Maintanance = lazyScreen(() => import('./Maintanance'));
 
 export default function ServiceEngineerScrren() {
+  useStore('MaintananceListProvider');
   useStore('ComplainHistoryProvider');
   useStore('CompanyListProvider');
   useStore('AssignComplaintsProvider', { listen: true });
   const nav = useNavigator();
   const assigned = () => nav.push(SeAssignComplaints({}));
+  const checkList = () => nav.push(Maintanance({}));
   const { tile, loading } = useStaffShift();
   const signOut = useSignOut();
 
@@ -23,12 +26,11 @@ export default function ServiceEngineerScrren() {
     tile,
     { label: 'Assign Complaints', icon: 'assigned complaint.png', colour: '#C6353C', action: assigned },
     { label: 'Generate Complaints', icon: 'generate maintenance.png', colour: '#31539A', action: () => nav.push(SEComplainScreen({})) },
-    { label: 'Maintaince Check List', icon: 'maintenance checklist.png', colour: '#3A3A3A' },
+    { label: 'Maintaince Check List', icon: 'maintenance checklist.png', colour: '#3A3A3A', action: checkList },
   ];
-  const noop = () => {};
   const getList = (): DrawerEntry[] => [
     { label: 'Assign Complaints', action: assigned },
-    { label: 'Maintaince Check list', action: noop },
+    { label: 'Maintaince Check list', action: checkList },
     { label: 'Logout', action: signOut },
   ];
   return (

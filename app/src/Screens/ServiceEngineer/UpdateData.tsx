@@ -11,7 +11,7 @@ import type { AssignComplain } from '../../Model/AssignCompain';
 import { debugLog } from '../../platform/debugLog';
 import type { PickedFile } from '../../platform/filePicker';
 import { useNavigator } from '../../shell/Navigator';
-import { statusChoices, submitUpdateData, type StatusChoice } from '../complainStatus';
+import { statusChoices, submitUpdateData, type StatusChoice } from '../complaintStatus';
 import { roleHomeScreen } from '../roleHomeScreen';
 
 /** The service engineer's report on a pending complaint: a status, a note and photos. */
@@ -35,7 +35,7 @@ export default function UpdateData({ complaint }: { complaint: AssignComplain })
 
   return (
     <TitledScreen title={complaint.title ?? ''} loading={loading}>
-      <div className="complain-form">
+      <div className="complaint-form">
         <DropDown
           hint="Status"
           entries={statusChoices.map((s) => ({ value: s, text: s }))}

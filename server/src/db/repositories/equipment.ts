@@ -53,18 +53,32 @@ export async function listSiteProducts(db: Db, siteId: number, today: string) {
 }
 export type SiteProductRow = Awaited<ReturnType<typeof listSiteProducts>>[number];
 
-/** Hires at a site on `today` of cranes named `productName`. */
-export async function findHiresOfProduct(db: Db, siteId: number, productName: string, today: string) {
+/** The cranes on hire at a site on `today` that have a crew assigned, in the order of `listSiteProducts`. */
+export async function listSiteAssignments(db: Db, siteId: number, today: string) {
+  const rows = await listSiteProducts(db, siteId, today);
+  return rows.filter((row) => row.operator_id !== null || row.helper_id !== null);
+}
+
+/** Hires at a site on `today`, with their crane's number, earliest first. */
+function hiresOnHireAt(db: Db, siteId: number, today: string) {
   return db
     .selectFrom('hires')
     .innerJoin('products', 'products.id', 'hires.product_id')
     .select(['hires.id', 'products.number as product_number'])
     .where('hires.site_id', '=', siteId)
-    .where('products.name', '=', productName)
     .where('hires.from_date', '<=', today)
     .where('hires.to_date', '>=', today)
-    .orderBy('hires.id')
-    .execute();
+    .orderBy('hires.id');
+}
+
+/** The hire at a site on `today` of the crane numbered `productNumber`. */
+export async function findHireOfNumber(db: Db, siteId: number, productNumber: string, today: string) {
+  return hiresOnHireAt(db, siteId, today).where('products.number', '=', productNumber).executeTakeFirst();
+}
+
+/** Hires at a site on `today` of cranes named `productName`. */
+export async function findHiresOfProduct(db: Db, siteId: number, productName: string, today: string) {
+  return hiresOnHireAt(db, siteId, today).where('products.name', '=', productName).execute();
 }
 
 export async function insertProduct(db: Db, product: { name: string; number: string }, at: string): Promise<number> {

@@ -11,7 +11,7 @@ import { debugLog } from '../platform/debugLog';
 import type { PickedFile } from '../platform/filePicker';
 import { useNavigator } from '../shell/Navigator';
 import { useStore } from '../shell/StoreRegistry';
-import { complaineeIdOf, submitComplain } from './complainSubmit';
+import { complaineeIdOf, submitComplaint } from './complaintSubmit';
 import { roleHomeScreen } from './roleHomeScreen';
 
 export interface ChosenPlace {
@@ -20,7 +20,7 @@ export interface ChosenPlace {
   companyId?: string;
 }
 
-interface ComplainFormProps {
+interface ComplaintFormProps {
   role: UserType;
   /** The role's pickers, shown between the title and the problem. */
   pickers: ReactNode;
@@ -30,7 +30,7 @@ interface ComplainFormProps {
 }
 
 /** The complaint form every role shares: title, pickers, problem, photos, voice note, "Submit". */
-export function ComplainForm({ role, pickers, chosen, loading, setLoding }: ComplainFormProps) {
+export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: ComplaintFormProps) {
   const nav = useNavigator();
   const { user } = useStore('UserDetailsProvider', { listen: true });
   const [title, setTitle] = useState('');
@@ -57,7 +57,7 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
   }
 
   function signInButton() {
-    void submitComplain(
+    void submitComplaint(
       role,
       { title, problem, ...chosen, complaineeId: complaineeIdOf(user), photos, voicePath: voice?.path },
       { setLoding, registered: () => nav.replace(roleHomeScreen(role)) },
@@ -66,7 +66,7 @@ export function ComplainForm({ role, pickers, chosen, loading, setLoding }: Comp
 
   return (
     <TitledScreen title="Complaint" loading={loading}>
-      <div className="complain-form">
+      <div className="complaint-form">
         <IonInput
           className="form-field form-input"
           placeholder="Complain Title"

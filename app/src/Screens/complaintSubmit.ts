@@ -2,10 +2,6 @@ import { API } from '../Backend/API_Request';
 import { filePartFromPath } from '../Backend/filePart';
 import type { FilePart, MultipartValue } from '../Backend/httpClient';
 import { UserType } from '../Enum/AppEnum';
-import { CompanyEngineer } from '../Model/CompanyEngineer';
-import { CompanyLogin } from '../Model/CompanyLogin';
-import { Engineer } from '../Model/Engineer';
-import { Manager } from '../Model/Manager';
 import { FAILURE_MESSAGE, type RequestData } from '../Model/RequestData';
 import { debugLog } from '../platform/debugLog';
 import { services } from '../platform/services';
@@ -17,7 +13,7 @@ export const MISSING_DETAILS = 'Please Enter All Details';
 export const VOICE_UNREADABLE = 'The voice note could not be read. Please record it again';
 
 /** Everything a complaint form has gathered. */
-export interface ComplainDraft {
+export interface ComplaintDraft {
   title: string;
   problem: string;
   product: string | undefined;
@@ -30,14 +26,14 @@ export interface ComplainDraft {
 
 /** The id that names the person complaining, by the kind of user record. */
 export function complaineeIdOf(user: UserRecord | undefined): string | undefined {
-  if (user instanceof CompanyLogin) return user.company_id;
-  if (user instanceof CompanyEngineer || user instanceof Engineer) return user.eng_id;
-  if (user instanceof Manager) return user.mng_id;
-  return undefined;
+  if (!user) return undefined;
+  if ('companyname' in user) return user.company_id;
+  if ('eng_id' in user) return user.eng_id;
+  return user.mng_id;
 }
 
 /** The form's fields in the order each role's endpoint reads them. */
-export function complainMap(role: UserType, d: ComplainDraft, audio: FilePart | undefined): Map<string, MultipartValue> {
+export function complaintMap(role: UserType, d: ComplaintDraft, audio: FilePart | undefined): Map<string, MultipartValue> {
   const head: [string, MultipartValue][] = [['complainee_id', d.complaineeId]];
   switch (role) {
     case UserType.Customer:
@@ -78,7 +74,7 @@ export interface SubmitHost {
 }
 
 /** Checks the form, sends one multipart post and reports the outcome; the form keeps its input unless it succeeded. */
-export async function submitComplain(role: UserType, d: ComplainDraft, host: SubmitHost): Promise<void> {
+export async function submitComplaint(role: UserType, d: ComplaintDraft, host: SubmitHost): Promise<void> {
   const { toast } = services();
   if (d.title.trim() === '' || d.product === undefined || d.problem.trim() === '') {
     toast.show(MISSING_DETAILS);
@@ -97,7 +93,7 @@ export async function submitComplain(role: UserType, d: ComplainDraft, host: Sub
       return;
     }
   }
-  const fields = complainMap(role, d, audio);
+  const fields = complaintMap(role, d, audio);
   if (role === UserType.Customer)
     for (const [key, value] of fields) debugLog(key, typeof value === 'string' ? value : value == null ? '' : 'file');
   const reply = await calls[role](fields);

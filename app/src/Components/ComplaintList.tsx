@@ -1,9 +1,9 @@
 import { Virtuoso } from 'react-virtuoso';
-import type { CardComplaint, CardKind } from './complainRows';
-import { ComplainCard } from './ComplainCard';
+import type { CardComplaint, CardKind } from './complaintRows';
+import { ComplaintCard } from './ComplaintCard';
 import { Spinner } from './Spinner';
 
-interface ComplainListProps<C extends CardComplaint> {
+interface ComplaintListProps<C extends CardComplaint> {
   kind: CardKind;
   /** None while loading. */
   list: readonly C[] | undefined;
@@ -11,7 +11,7 @@ interface ComplainListProps<C extends CardComplaint> {
 }
 
 /** A list screen's body: loading, "No Complain Found", or the cards, only the visible ones in the page. */
-export function ComplainList<C extends CardComplaint>({ kind, list, onUpdate }: ComplainListProps<C>) {
+export function ComplaintList<C extends CardComplaint>({ kind, list, onUpdate }: ComplaintListProps<C>) {
   if (list === undefined)
     return (
       <div className="list-empty">
@@ -21,7 +21,7 @@ export function ComplainList<C extends CardComplaint>({ kind, list, onUpdate }: 
   if (list.length === 0) return <p className="list-empty">No Complain Found</p>;
   return (
     <Virtuoso
-      className="complain-list"
+      className="complaint-list"
       data={list}
       computeItemKey={(i) => i}
       increaseViewportBy={0}
@@ -30,14 +30,14 @@ export function ComplainList<C extends CardComplaint>({ kind, list, onUpdate }: 
       scrollSeekConfiguration={{ enter: (velocity) => Math.abs(velocity) > 1200, exit: (velocity) => Math.abs(velocity) < 60 }}
       components={{
         ScrollSeekPlaceholder: ({ height }) => (
-          <div className="complain-item" style={{ height }}>
-            <div className="complain-placeholder" />
+          <div className="complaint-item" style={{ height }}>
+            <div className="complaint-placeholder" />
           </div>
         ),
       }}
       itemContent={(_i, c) => (
-        <div className="complain-item">
-          <ComplainCard kind={kind} complaint={c} onUpdate={onUpdate} />
+        <div className="complaint-item">
+          <ComplaintCard kind={kind} complaint={c} onUpdate={onUpdate} />
         </div>
       )}
     />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardRows, splitNames, statusColour, statusColours, updateStatusOf, type CardComplaint, type CardKind } from './complainRows';
+import { cardRows, splitNames, statusColour, statusColours, updateStatusOf, type CardComplaint, type CardKind } from './complaintRows';
 
 const complaint = (over: Partial<CardComplaint> = {}): CardComplaint => ({
   title: 'Hook block swings',
@@ -23,7 +23,52 @@ const complaint = (over: Partial<CardComplaint> = {}): CardComplaint => ({
 const labels = (kind: CardKind, c = complaint()) => cardRows(kind, c).map((r) => r.label);
 const text = (kind: CardKind, label: string, c = complaint()) => cardRows(kind, c).find((r) => r.label === label)?.text;
 
+// Every field differs, so a row that reads another row's field shows the wrong text.
+const distinct: CardComplaint = {
+  title: 'Hook block swings',
+  type: 'Operator',
+  audio: 'a1.wav',
+  comp_name: 'Sahyadri Constructions',
+  site_name: 'Ulwe Terminal',
+  product: 'Hydra ACE 14XW',
+  images: 'p1.jpg',
+  problem: 'Swings after lifts',
+  cmp_date: '2026-12-19 10:15',
+  status: 'Pending',
+  engi_name: 'Suresh Patil',
+  engineer_note: 'Brake adjusted',
+  due_date: '2026-12-21',
+  eng_image: 'e1.jpg',
+  upd_date: '2026-12-20 09:30',
+};
+
+const historyShown = [
+  { label: 'Site', text: 'Ulwe Terminal' },
+  { label: 'Product', text: 'Hydra ACE 14XW' },
+  { label: 'Company Name', text: 'Sahyadri Constructions' },
+  { label: 'Complain Date', text: '2026-12-19 10:15' },
+  { label: 'Due Date', text: '2026-12-21' },
+  { label: 'Status', text: 'Pending', colour: statusColours.red },
+  { label: 'Engineer Name', text: 'Suresh Patil' },
+  { label: 'Problem', text: 'Swings after lifts' },
+  { label: 'Engineer Note', text: 'Brake adjusted' },
+];
+
+// The staff lists add the complainant's type after the site and the last update at the end.
+const [site, ...rest] = historyShown;
+const staffShown = [site, { label: 'Type', text: 'Operator' }, ...rest, { label: 'Up date', text: '2026-12-20 09:30' }];
+
 describe('complaint card rows', () => {
+  it.each([
+    ['history', historyShown],
+    ['customer', historyShown],
+    ['assigned', staffShown],
+    ['manager', staffShown],
+  ] as const)('%s: every row shows its own field', (kind, expected) => {
+    expect(new Set(Object.values(distinct)).size).toBe(Object.keys(distinct).length);
+    expect(cardRows(kind, distinct)).toStrictEqual(expected);
+  });
+
   it.each([
     ['history', ['Site', 'Product', 'Company Name', 'Complain Date', 'Status', 'Engineer Name', 'Problem']],
     ['customer', ['Site', 'Product', 'Company Name', 'Complain Date', 'Status', 'Engineer Name', 'Problem']],

@@ -5,7 +5,7 @@ import { AssignComplain } from '../Model/AssignCompain';
 import { Complain } from '../Model/Complain';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import { setServices } from '../platform/services';
-import { confirmBody, statusChangeMap, submitUpdateData, submitUpdateStatus } from './complainStatus';
+import { confirmBody, statusChangeMap, submitUpdateData, submitUpdateStatus } from './complaintStatus';
 
 let s: FakeServices;
 let backend: ReturnType<typeof fakeBackend>;

@@ -2,14 +2,14 @@ import './screens.css';
 import { memo } from 'react';
 import { useNavigator } from '../shell/Navigator';
 import { lazyScreen } from '../shell/lazyScreen';
-import { cardRows, splitNames, updateStatusOf, type CardComplaint, type CardKind } from './complainRows';
+import { cardRows, splitNames, updateStatusOf, type CardComplaint, type CardKind } from './complaintRows';
 
 const ShowImageView = lazyScreen<{ images: readonly string[] }>(() =>
   import('./ShowImageView').then((m) => ({ default: m.ShowImageView })),
 );
 const ListenAudio = lazyScreen<{ audioName: string }>(() => import('./ListenAudio').then((m) => ({ default: m.ListenAudio })));
 
-interface ComplainCardProps<C extends CardComplaint> {
+interface ComplaintCardProps<C extends CardComplaint> {
   kind: CardKind;
   complaint: C;
   /** Opens the screen's update form for this complaint, where the screen has one. */
@@ -17,7 +17,7 @@ interface ComplainCardProps<C extends CardComplaint> {
 }
 
 // Plain buttons: a card is drawn many times while a long list scrolls, and Ionic's need hydrating.
-function Card<C extends CardComplaint>({ kind, complaint: c, onUpdate }: ComplainCardProps<C>) {
+function Card<C extends CardComplaint>({ kind, complaint: c, onUpdate }: ComplaintCardProps<C>) {
   const nav = useNavigator();
   const staff = kind === 'assigned' || kind === 'manager';
 
@@ -51,7 +51,7 @@ function Card<C extends CardComplaint>({ kind, complaint: c, onUpdate }: Complai
   const photos = staff ? 'Show Images' : 'Images';
   const engineerPhotos = staff ? 'Show Engineer Image' : 'Engineer Images';
   return (
-    <article className="complain-card">
+    <article className="complaint-card">
       <h3 className="card-title">{c.title}</h3>
       <hr className="card-divider" />
       {cardRows(kind, c).map((r) => _row(r.label, r.text, r.colour))}
@@ -76,4 +76,4 @@ function Card<C extends CardComplaint>({ kind, complaint: c, onUpdate }: Complai
 }
 
 /** One complaint as the list screens show it. */
-export const ComplainCard = memo(Card) as typeof Card;
+export const ComplaintCard = memo(Card) as typeof Card;

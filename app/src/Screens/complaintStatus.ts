@@ -4,7 +4,7 @@ import type { AssignComplain } from '../Model/AssignCompain';
 import type { Complain } from '../Model/Complain';
 import { FAILURE_MESSAGE } from '../Model/RequestData';
 import { services } from '../platform/services';
-import { MISSING_DETAILS } from './complainSubmit';
+import { MISSING_DETAILS } from './complaintSubmit';
 import { onlineForAction } from './onlineForAction';
 
 export const UPDATED = 'Complain successfully updated';

@@ -1,27 +1,21 @@
 import { CompanyPicker } from '../Components/CompanyPicker';
 import { DropDown } from '../Components/DropDown';
+import { SiteDropDown } from '../Components/SiteDropDown';
 import type { UserType } from '../Enum/AppEnum';
 import { useStore } from '../shell/StoreRegistry';
-import { StaffCascade } from './complainCascade';
-import { ComplainForm } from './ComplainForm';
+import { StaffCascade } from './complaintCascade';
+import { ComplaintForm } from './ComplaintForm';
 import { useCascade } from './useCascade';
 
 /** The complaint form of the three staff roles: company, site and product pickers. */
-export function StaffComplainForm({ role }: { role: UserType }) {
+export function StaffComplaintForm({ role }: { role: UserType }) {
   const companies = useStore('CompanyListProvider', { listen: true });
   const { cascade, loading, setLoding } = useCascade((host) => new StaffCascade(host));
 
   const companyDropDownMenu = () => (
     <CompanyPicker companies={companies.list} selected={cascade.company} onChange={(c) => cascade.chooseCompany(c)} />
   );
-  const siteDropDownMenu = () => (
-    <DropDown
-      hint="Select Site"
-      entries={cascade.sites.map((s) => ({ value: s.s_id ?? '', text: s.s_name ?? '' }))}
-      value={cascade.siteId}
-      onChange={(id) => cascade.chooseSite(id)}
-    />
-  );
+  const siteDropDownMenu = () => <SiteDropDown sites={cascade.sites} value={cascade.siteId} onChange={(id) => cascade.chooseSite(id)} />;
   const productDropDownMenu = () => (
     <DropDown
       hint="Select Product"
@@ -32,7 +26,7 @@ export function StaffComplainForm({ role }: { role: UserType }) {
   );
 
   return (
-    <ComplainForm
+    <ComplaintForm
       role={role}
       pickers={
         <>

@@ -1,0 +1,24 @@
+import { API } from '../Backend/API_Request';
+import { AssignOperator } from '../Model/AssignOperator';
+import { rowsOf } from '../Model/json';
+import { services } from '../platform/services';
+import { Store } from './Store';
+
+/** The cranes assigned at the signed-in customer engineer's site, fetched once. */
+export class AssignOperatorProvider extends Store {
+  list: AssignOperator[] = [];
+
+  constructor() {
+    super();
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    if (!(await services().connectivity.isOnline())) return;
+    this.list = [];
+    const reply = await API.assignCompanyEngineerOperatorApi();
+    if (reply.status !== 1) return;
+    this.list = rowsOf(reply.result).map((row) => AssignOperator.fromJson(row));
+    this.notifyListeners();
+  }
+}
