@@ -258,3 +258,65 @@ describe('staff map', () => {
     expect(attendance.rows).toContainEqual(expect.objectContaining({ name: 'Ramesh Gaikwad', out_time: null }));
   });
 });
+
+describe('check-list items', () => {
+  it('adds an item the engineers then see in order, and refuses to delete one that reports use', async () => {
+    const created = await consoleCall(ctx.app, dispatcher, 'POST', '/checklist-items', {
+      name: 'Wire rope lubrication',
+      sort_order: '0',
+      active: true,
+    });
+    expect(created.statusCode).toBe(201);
+    const item = created.json<{ id: number; active: boolean }>();
+    expect(item.active).toBe(true);
+    const listed = await ctx.db
+      .selectFrom('checklist_items')
+      .select(['name', 'active'])
+      .where('id', '=', item.id)
+      .executeTakeFirstOrThrow();
+    expect(listed).toEqual({ name: 'Wire rope lubrication', active: 1 });
+
+    const report = await ctx.db
+      .insertInto('maintenance_reports')
+      .values({
+        engineer_id: world.engineer.id,
+        company_id: world.a.id,
+        site_id: world.a1.id,
+        hire_id: world.cranes.tower.hireId,
+        product_number: world.cranes.tower.number,
+        lat: 18.5,
+        lng: 73.8,
+        created_at: '2026-12-19T09:00:00.000Z',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await ctx.db
+      .insertInto('maintenance_report_items')
+      .values({
+        report_id: report.id,
+        position: 1,
+        checklist_item_id: item.id,
+        title: 'Wire rope lubrication',
+        remark: 'Done',
+        check_result: 'ok',
+        check_date: '2026-12-19',
+      })
+      .execute();
+    const refused = await consoleCall(ctx.app, dispatcher, 'DELETE', `/checklist-items/${item.id}`);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ error: 'This item is in 1 maintenance report; take it off the list instead', archivable: false });
+
+    const off = await consoleCall(ctx.app, dispatcher, 'PUT', `/checklist-items/${item.id}`, {
+      name: 'Wire rope lubrication',
+      sort_order: 5,
+      active: false,
+    });
+    expect(off.json()).toMatchObject({ sort_order: 5, active: false });
+  });
+
+  it('refuses an order that is not a whole number', async () => {
+    const res = await consoleCall(ctx.app, dispatcher, 'POST', '/checklist-items', { name: 'Brake test', sort_order: 'first' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ fields: { sort_order: 'Order must be a whole number' } });
+  });
+});

@@ -21,6 +21,7 @@ function check(field: FieldDef, value: string | boolean): string | null {
   if (v === '') return null;
   if (field.kind === 'mobile' && !MOBILE.test(v)) return 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9';
   if (field.kind === 'pincode' && !/^\d{6}$/.test(v)) return 'Enter a 6-digit PIN code';
+  if (field.kind === 'number' && !/^\d{1,6}$/.test(v)) return `${field.label} must be a whole number`;
   if (field.kind === 'password' && v.length < 8) return 'Password must be at least 8 characters';
   if (field.kind === 'email' && !v.split(',').every((e) => /^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/.test(e.trim())))
     return 'Enter a valid email address';
@@ -150,7 +151,7 @@ function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<
         <TextInput
           {...common}
           {...props}
-          inputMode={field.kind === 'mobile' || field.kind === 'pincode' ? 'numeric' : undefined}
+          inputMode={field.kind === 'mobile' || field.kind === 'pincode' || field.kind === 'number' ? 'numeric' : undefined}
           maxLength={field.kind === 'mobile' ? 10 : field.kind === 'pincode' ? 6 : undefined}
         />
       );

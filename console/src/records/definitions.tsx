@@ -5,7 +5,7 @@ import { formatDay, today } from '../format';
 
 // What each data-entry page lists and edits; the server checks the same fields again.
 
-export type FieldKind = 'text' | 'email' | 'mobile' | 'password' | 'pincode' | 'select' | 'date' | 'switch';
+export type FieldKind = 'text' | 'email' | 'mobile' | 'password' | 'pincode' | 'number' | 'select' | 'date' | 'switch';
 
 export const resourceNames = [
   'companies',
@@ -17,6 +17,7 @@ export const resourceNames = [
   'managers',
   'cranes',
   'hires',
+  'checklist-items',
 ] as const;
 export type ResourceName = (typeof resourceNames)[number];
 
@@ -372,5 +373,37 @@ export const definitions: Record<ResourceName, Definition> = {
       },
     ],
     defaults: { product_id: '', company_id: '', site_id: '', from_date: '', to_date: '', operator_id: '', helper_id: '' },
+  },
+  'checklist-items': {
+    title: 'Check-list items',
+    singular: 'check-list item',
+    description: 'What a service engineer checks on every maintenance visit, in the order the phone lists them.',
+    adminOnly: false,
+    archivable: false,
+    account: false,
+    columns: [
+      { key: 'sort_order', label: 'Order', sort: 'sort_order' },
+      { key: 'name', label: 'Item', sort: 'name' },
+      {
+        key: 'active',
+        label: 'In the app',
+        render: (r) =>
+          r.active ? (
+            <Badge color="teal" variant="light">
+              Listed
+            </Badge>
+          ) : (
+            <Badge color="gray" variant="light">
+              Taken off
+            </Badge>
+          ),
+      },
+    ],
+    fields: [
+      { key: 'name', label: 'Item', kind: 'text', required: true, span: 2 },
+      { key: 'sort_order', label: 'Order', kind: 'number', required: true },
+      { key: 'active', label: 'Listed in the app', kind: 'switch' },
+    ],
+    defaults: { name: '', sort_order: '0', active: true },
   },
 };

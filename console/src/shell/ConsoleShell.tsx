@@ -4,6 +4,7 @@ import {
   IconBuildingWarehouse,
   IconCalendarEvent,
   IconLayoutKanban,
+  IconListCheck,
   IconLogout,
   IconMap2,
   IconMapPin,
@@ -51,6 +52,7 @@ const sections: Array<{ label: string; items: Array<{ view: View; label: string;
     items: [
       { view: 'cranes', label: 'Cranes', icon: <IconTruck size={18} /> },
       { view: 'hires', label: 'Hires', icon: <IconCalendarEvent size={18} /> },
+      { view: 'checklist-items', label: 'Check-list items', icon: <IconListCheck size={18} /> },
     ],
   },
   {

@@ -194,6 +194,14 @@ export const hires = defineResource({
         const n = await countOf(db.selectFrom('complaints').where('hire_id', '=', id));
         return n ? `This hire has ${counted(n, 'complaint')}` : undefined;
       },
+      async () => {
+        const n = await countOf(db.selectFrom('daily_feedback').where('hire_id', '=', id));
+        return n ? `This hire has ${counted(n, 'daily feedback form')}` : undefined;
+      },
+      async () => {
+        const n = await countOf(db.selectFrom('maintenance_reports').where('hire_id', '=', id));
+        return n ? `This hire has ${counted(n, 'maintenance report')}` : undefined;
+      },
     ]),
   remove: async (trx, id) => {
     await trx.deleteFrom('assignments').where('hire_id', '=', id).execute();

@@ -228,6 +228,10 @@ const staffInUse = (db: Db, id: number) =>
     },
     registered(db, 'Operaters', id),
     async () => {
+      const n = await countOf(db.selectFrom('maintenance_reports').where('engineer_id', '=', id));
+      return n ? `This engineer has ${counted(n, 'maintenance report')}; disable the account instead` : undefined;
+    },
+    async () => {
       const n = await countOf(
         db.selectFrom('attendance').where('user_id', '=', id).where('user_role', 'in', ['Operaters', 'Service_Engineer']),
       );

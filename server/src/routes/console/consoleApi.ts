@@ -11,6 +11,7 @@ import {
 import { checkLogin } from '../../auth/login.js';
 import { hashSessionToken, newSessionToken } from '../../auth/tokens.js';
 import { isoTime } from '../../clock.js';
+import { checklistItems } from '../../console/checklist.js';
 import { cranes, hires } from '../../console/fleet.js';
 import { companyEngineers, customers, managers, operators, serviceEngineers } from '../../console/people.js';
 import { companies, sites } from '../../console/places.js';
@@ -26,7 +27,18 @@ const SignInBody = z.object({
   password: z.string({ error: 'Password is required' }).min(1, 'Password is required').max(200),
 });
 
-export const consoleResources = [companies, sites, customers, companyEngineers, operators, serviceEngineers, managers, cranes, hires];
+export const consoleResources = [
+  companies,
+  sites,
+  customers,
+  companyEngineers,
+  operators,
+  serviceEngineers,
+  managers,
+  cranes,
+  hires,
+  checklistItems,
+];
 
 /** The office console's JSON API, signed in with a cookie session of a manager. */
 export function consoleApi(options: ConsoleAuthOptions & { dataDir: string }): AppPlugin {
