@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { createInterface } from 'node:readline/promises';
+import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { MOBILE_PATTERN } from '../auth/login.js';
 import { hashPassword } from '../auth/passwords.js';
@@ -24,12 +24,18 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const output = new MutableOutput();
   const rl = createInterface({ input: process.stdin, output, terminal: process.stdin.isTTY });
-  const ask = (q: string) => rl.question(q);
-  const askHidden = async (q: string) => {
+  // Lines are read through one iterator, so piped input that arrives all at once is not lost.
+  const lines = rl[Symbol.asyncIterator]();
+  const ask = async (q: string) => {
     process.stdout.write(q);
+    const next = await lines.next();
+    if (next.done) throw new Error('The input ended before every answer was given');
+    return String(next.value);
+  };
+  const askHidden = async (q: string) => {
     output.muted = true;
     try {
-      return await rl.question('');
+      return await ask(q);
     } finally {
       output.muted = false;
       process.stdout.write('\n');
