@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, cardOf, choose, openTile, rows, signIn, texts, toastText, topScreen } from './complaintSteps';
-import { consoleSignIn, dialogNamed, openPage, stubTiles } from './consoleSteps';
+import { consoleSignIn, dialogNamed, dismissNotices, openPage, stubTiles } from './consoleSteps';
 import { desktop, shots } from './harness';
 import { liveStack } from './liveStack';
 
@@ -56,6 +56,7 @@ describe('the office console', () => {
     const shown = (await card.textContent()) ?? '';
     const was = ENGINEERS.find((name) => shown.includes(name));
     const next = ENGINEERS.find((name) => name !== was) ?? '';
+    await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-board.png') });
 
     await card.getByRole('button', { name: `Open ${title}` }).click();
@@ -70,6 +71,7 @@ describe('the office console', () => {
     await drawer.getByRole('button', { name: 'Change due date' }).click();
     await page.getByText('Due date changed').waitFor();
     await drawer.getByText(/Due date moved from .* to 15 Jan 2027/).waitFor();
+    await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-complaint.png') });
     await context.close();
 
@@ -106,6 +108,7 @@ describe('the office console', () => {
     await page.screenshot({ path: join(shots, 'console-site-form.png') });
     await dialog.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('cell', { name: 'Dighi Port Berth 4', exact: true }).waitFor();
+    await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-sites.png') });
 
     await openPage(page, 'Cranes', 'Cranes');
@@ -134,6 +137,7 @@ describe('the office console', () => {
     await page
       .getByRole('row', { name: /Rough Terrain Crane TIL RT 760.*Dighi Port Berth 4.*Ramesh Gaikwad.*Santosh Jadhav.*On hire/ })
       .waitFor();
+    await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-hires.png') });
     await context.close();
 
@@ -164,6 +168,7 @@ describe('the office console', () => {
     await expect(page.locator('.leaflet-marker-icon').count()).resolves.toBe(2);
     await page.getByRole('cell', { name: /Vijay Singh/ }).waitFor();
     await page.waitForTimeout(300);
+    await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-map.png') });
     await context.close();
   });

@@ -70,3 +70,12 @@ export async function stubTiles(context: BrowserContext): Promise<void> {
   await context.route(/arcgisonline\.com\/.*World_Imagery/, (route) => route.fulfill({ contentType: 'image/png', body: imagery }));
   await context.route(/arcgisonline\.com\/.*Reference/, (route) => route.fulfill({ status: 204 }));
 }
+
+/** Closes the console's notices, so a screenshot shows the page under them. */
+export async function dismissNotices(page: Page): Promise<void> {
+  const notices = page.locator('.mantine-Notification-root');
+  while ((await notices.count()) > 0) {
+    await notices.first().locator('button').click();
+    await page.waitForTimeout(50);
+  }
+}

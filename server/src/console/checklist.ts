@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../db/database.js';
 import { pageOf } from './listQuery.js';
-import { countOf, counted, defineResource, required } from './resource.js';
+import { counted, defineResource, required, usedBy } from './resource.js';
 
 // The items of the maintenance check list, in the order the engineers' phones show them.
 
@@ -50,10 +50,11 @@ export const checklistItems = defineResource({
         .execute();
     },
   },
-  inUse: async (db, id) => {
-    const n = await countOf(db.selectFrom('maintenance_report_items').where('checklist_item_id', '=', id));
-    return n ? `This item is in ${counted(n, 'maintenance report')}; take it off the list instead` : undefined;
-  },
+  inUse: (db, id) =>
+    usedBy(
+      db.selectFrom('maintenance_report_items').where('checklist_item_id', '=', id),
+      (n) => `This item is in ${counted(n, 'maintenance report')}; take it off the list instead`,
+    )(),
   remove: async (trx, id) => {
     await trx.deleteFrom('checklist_items').where('id', '=', id).execute();
   },

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import type { Db } from '../db/database.js';
-import { fieldRefusal } from '../routes/console/refusal.js';
+import { hireCrewRows } from '../db/repositories/equipment.js';
+import { fieldRefusal } from './refusal.js';
 import { pageOf } from './listQuery.js';
-import { countOf, counted, dayField, defineResource, firstReason, idField, required } from './resource.js';
+import { counted, dayField, defineResource, firstReason, idField, required, usedBy } from './resource.js';
 
 // Cranes of the fleet and their hires at client sites, with the crew of each hire.
 
@@ -50,10 +51,7 @@ export const cranes = defineResource({
         .execute();
     },
   },
-  inUse: async (db, id) => {
-    const n = await countOf(db.selectFrom('hires').where('product_id', '=', id));
-    return n ? `This crane has ${counted(n, 'hire')}` : undefined;
-  },
+  inUse: (db, id) => usedBy(db.selectFrom('hires').where('product_id', '=', id), (n) => `This crane has ${counted(n, 'hire')}`)(),
   remove: async (trx, id) => {
     await trx.deleteFrom('products').where('id', '=', id).execute();
   },
@@ -76,35 +74,6 @@ const HireInput = z
   })
   .refine((h) => h.from_date <= h.to_date, { path: ['to_date'], message: 'To date must be on or after the from date' });
 type HireInput = z.infer<typeof HireInput>;
-
-function hireRows(db: Db) {
-  return db
-    .selectFrom('hires')
-    .innerJoin('products', 'products.id', 'hires.product_id')
-    .innerJoin('companies', 'companies.id', 'hires.company_id')
-    .innerJoin('sites', 'sites.id', 'hires.site_id')
-    .leftJoin('assignments', 'assignments.hire_id', 'hires.id')
-    .leftJoin('staff as operator', 'operator.id', 'assignments.operator_id')
-    .leftJoin('staff as helper', 'helper.id', 'assignments.helper_id')
-    .select([
-      'hires.id',
-      'hires.product_id',
-      'products.name as product_name',
-      'products.number as product_number',
-      'hires.company_id',
-      'companies.name as company_name',
-      'hires.site_id',
-      'sites.name as site_name',
-      'hires.from_date',
-      'hires.to_date',
-      'hires.doc1',
-      'hires.doc2',
-      'assignments.operator_id',
-      'operator.name as operator_name',
-      'assignments.helper_id',
-      'helper.name as helper_name',
-    ]);
-}
 
 async function checkHire(trx: Db, input: HireInput): Promise<void> {
   if (!(await trx.selectFrom('products').select('id').where('id', '=', input.product_id).executeTakeFirst())) {
@@ -143,7 +112,7 @@ export const hires = defineResource({
   adminOnly: false,
   archivable: false,
   list: (db, query) => {
-    let rows = hireRows(db);
+    let rows = hireCrewRows(db);
     if (query.company_id !== undefined) rows = rows.where('hires.company_id', '=', query.company_id);
     if (query.site_id !== undefined) rows = rows.where('hires.site_id', '=', query.site_id);
     return pageOf(
@@ -162,7 +131,7 @@ export const hires = defineResource({
       'hires.id',
     );
   },
-  find: (db, id) => hireRows(db).where('hires.id', '=', id).executeTakeFirst(),
+  find: (db, id) => hireCrewRows(db).where('hires.id', '=', id).executeTakeFirst(),
   create: {
     body: HireInput,
     async run(trx, input, at) {
@@ -190,18 +159,9 @@ export const hires = defineResource({
   },
   inUse: (db, id) =>
     firstReason([
-      async () => {
-        const n = await countOf(db.selectFrom('complaints').where('hire_id', '=', id));
-        return n ? `This hire has ${counted(n, 'complaint')}` : undefined;
-      },
-      async () => {
-        const n = await countOf(db.selectFrom('daily_feedback').where('hire_id', '=', id));
-        return n ? `This hire has ${counted(n, 'daily feedback form')}` : undefined;
-      },
-      async () => {
-        const n = await countOf(db.selectFrom('maintenance_reports').where('hire_id', '=', id));
-        return n ? `This hire has ${counted(n, 'maintenance report')}` : undefined;
-      },
+      usedBy(db.selectFrom('complaints').where('hire_id', '=', id), (n) => `This hire has ${counted(n, 'complaint')}`),
+      usedBy(db.selectFrom('daily_feedback').where('hire_id', '=', id), (n) => `This hire has ${counted(n, 'daily feedback form')}`),
+      usedBy(db.selectFrom('maintenance_reports').where('hire_id', '=', id), (n) => `This hire has ${counted(n, 'maintenance report')}`),
     ]),
   remove: async (trx, id) => {
     await trx.deleteFrom('assignments').where('hire_id', '=', id).execute();

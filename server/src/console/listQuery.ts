@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
-import { Refusal } from '../routes/console/refusal.js';
+import { containsText } from '../db/search.js';
+import { Refusal } from './refusal.js';
 
 /** Paging, sorting and search of a console list, as the query string gives them. */
 export const ListQuery = z.object({
@@ -30,9 +31,6 @@ export interface Page<Row> {
   size: number;
 }
 
-/** The text of `q` as a LIKE pattern that matches it anywhere, with LIKE's own wildcards taken literally. */
-export const containsPattern = (q: string): string => `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /**
  * One page of `query` sorted and searched in the database: a count and an offset page, ordered by the
  * chosen column and then by `tieBreak` so pages never overlap.
@@ -49,10 +47,8 @@ export async function pageOf<DB, TB extends keyof DB, O>(
 
   let filtered = query;
   if (list.q) {
-    const pattern = containsPattern(list.q);
-    filtered = filtered.where((eb) =>
-      eb.or(spec.search.map((c) => eb(eb.fn('lower', [sql.ref(c)]), 'like', sql<string>`${pattern} escape '\\'`))),
-    );
+    const q = list.q;
+    filtered = filtered.where((eb) => eb.or(spec.search.map((c) => containsText(c, q))));
   }
   const counted = await filtered
     .clearSelect()

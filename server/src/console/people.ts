@@ -2,11 +2,10 @@ import { z } from 'zod';
 import { hashPassword } from '../auth/passwords.js';
 import type { StaffKind } from '../roles.js';
 import type { Db } from '../db/database.js';
-import { fieldRefusal } from '../routes/console/refusal.js';
+import { fieldRefusal } from './refusal.js';
 import { pageOf } from './listQuery.js';
 import {
   checkMobileFree,
-  countOf,
   counted,
   defineResource,
   emailField,
@@ -18,16 +17,18 @@ import {
   pincodeField,
   required,
   type Row,
+  usedBy,
 } from './resource.js';
 
 // The logins: customer accounts, customer engineers, operators/helpers, service engineers, managers.
 
 const withPassword = <T extends z.ZodRawShape>(shape: T) => z.object({ ...shape, password: passwordField });
 
-const registered = (db: Db, role: 'Customer' | 'Company_Engineer' | 'Operaters' | 'Manager', id: number) => async () => {
-  const n = await countOf(db.selectFrom('complaints').where('complainee_role', '=', role).where('complainee_id', '=', id));
-  return n ? `This account has registered ${counted(n, 'complaint')}; disable it instead` : undefined;
-};
+const registered = (db: Db, role: 'Customer' | 'Company_Engineer' | 'Operaters' | 'Manager', id: number) =>
+  usedBy(
+    db.selectFrom('complaints').where('complainee_role', '=', role).where('complainee_id', '=', id),
+    (n) => `This account has registered ${counted(n, 'complaint')}; disable it instead`,
+  );
 
 const CustomerChanges = z.object({
   company_id: idField('company'),
@@ -218,25 +219,23 @@ const staffSelection = ['id', 'kind', 'name', 'mobile', 'email', 'address', 'cit
 /** Staff in use: their complaints, crews and shifts keep pointing at them. */
 const staffInUse = (db: Db, id: number) =>
   firstReason([
-    async () => {
-      const n = await countOf(db.selectFrom('complaints').where('engineer_id', '=', id));
-      return n ? `This engineer has ${counted(n, 'assigned complaint')}; disable the account instead` : undefined;
-    },
-    async () => {
-      const n = await countOf(db.selectFrom('assignments').where((eb) => eb.or([eb('operator_id', '=', id), eb('helper_id', '=', id)])));
-      return n ? `This person is the crew of ${counted(n, 'hire')}; disable the account instead` : undefined;
-    },
+    usedBy(
+      db.selectFrom('complaints').where('engineer_id', '=', id),
+      (n) => `This engineer has ${counted(n, 'assigned complaint')}; disable the account instead`,
+    ),
+    usedBy(
+      db.selectFrom('assignments').where((eb) => eb.or([eb('operator_id', '=', id), eb('helper_id', '=', id)])),
+      (n) => `This person is the crew of ${counted(n, 'hire')}; disable the account instead`,
+    ),
     registered(db, 'Operaters', id),
-    async () => {
-      const n = await countOf(db.selectFrom('maintenance_reports').where('engineer_id', '=', id));
-      return n ? `This engineer has ${counted(n, 'maintenance report')}; disable the account instead` : undefined;
-    },
-    async () => {
-      const n = await countOf(
-        db.selectFrom('attendance').where('user_id', '=', id).where('user_role', 'in', ['Operaters', 'Service_Engineer']),
-      );
-      return n ? `This person has ${counted(n, 'attendance record')}; disable the account instead` : undefined;
-    },
+    usedBy(
+      db.selectFrom('maintenance_reports').where('engineer_id', '=', id),
+      (n) => `This engineer has ${counted(n, 'maintenance report')}; disable the account instead`,
+    ),
+    usedBy(
+      db.selectFrom('attendance').where('user_id', '=', id).where('user_role', 'in', ['Operaters', 'Service_Engineer']),
+      (n) => `This person has ${counted(n, 'attendance record')}; disable the account instead`,
+    ),
   ]);
 
 function staffResource(name: string, kinds: readonly StaffKind[], who: string) {
@@ -339,15 +338,15 @@ export const managers = defineResource({
   },
   inUse: (db, id) =>
     firstReason([
-      async () =>
-        (await countOf(db.selectFrom('audit_log').where('manager_id', '=', id)))
-          ? 'This manager has made changes in the console; disable the account instead'
-          : undefined,
+      usedBy(
+        db.selectFrom('audit_log').where('manager_id', '=', id),
+        () => 'This manager has made changes in the console; disable the account instead',
+      ),
       registered(db, 'Manager', id),
-      async () => {
-        const n = await countOf(db.selectFrom('attendance').where('user_id', '=', id).where('user_role', '=', 'Manager'));
-        return n ? `This manager has ${counted(n, 'attendance record')}; disable the account instead` : undefined;
-      },
+      usedBy(
+        db.selectFrom('attendance').where('user_id', '=', id).where('user_role', '=', 'Manager'),
+        (n) => `This manager has ${counted(n, 'attendance record')}; disable the account instead`,
+      ),
     ]),
   remove: async (trx, id) => {
     await trx.deleteFrom('console_sessions').where('manager_id', '=', id).execute();

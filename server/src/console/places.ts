@@ -1,19 +1,9 @@
 import { z } from 'zod';
 import { endAccountSessions } from '../auth/revocations.js';
 import type { Db } from '../db/database.js';
-import { fieldRefusal } from '../routes/console/refusal.js';
+import { fieldRefusal } from './refusal.js';
 import { pageOf, type ListQuery } from './listQuery.js';
-import {
-  countOf,
-  counted,
-  defineResource,
-  firstReason,
-  idField,
-  pincodeField,
-  required,
-  type EndedSessions,
-  type Row,
-} from './resource.js';
+import { counted, defineResource, firstReason, idField, pincodeField, required, type EndedSessions, type Row, usedBy } from './resource.js';
 
 // Client companies and their sites.
 
@@ -94,20 +84,10 @@ export const companies = defineResource({
   },
   inUse: (db, id) =>
     firstReason([
-      async () => {
-        const n = await countOf(db.selectFrom('complaints').where('company_id', '=', id));
-        return n ? `This company has ${counted(n, 'complaint')}` : undefined;
-      },
-      async () => {
-        const n = await countOf(db.selectFrom('hires').where('company_id', '=', id));
-        return n ? `This company has ${counted(n, 'hire')}` : undefined;
-      },
-      async () => {
-        const n = await countOf(db.selectFrom('sites').where('company_id', '=', id));
-        return n ? `This company has ${counted(n, 'site')}` : undefined;
-      },
-      async () =>
-        (await countOf(db.selectFrom('customers').where('company_id', '=', id))) ? 'This company has a customer account' : undefined,
+      usedBy(db.selectFrom('complaints').where('company_id', '=', id), (n) => `This company has ${counted(n, 'complaint')}`),
+      usedBy(db.selectFrom('hires').where('company_id', '=', id), (n) => `This company has ${counted(n, 'hire')}`),
+      usedBy(db.selectFrom('sites').where('company_id', '=', id), (n) => `This company has ${counted(n, 'site')}`),
+      usedBy(db.selectFrom('customers').where('company_id', '=', id), () => 'This company has a customer account'),
     ]),
   remove: async (trx, id) => {
     await trx.deleteFrom('companies').where('id', '=', id).execute();
@@ -203,22 +183,13 @@ export const sites = defineResource({
   },
   inUse: (db, id) =>
     firstReason([
-      async () => {
-        const n = await countOf(db.selectFrom('complaints').where('site_id', '=', id).where('status', '<>', 'Complete'));
-        return n ? `This site has ${counted(n, 'open complaint')}` : undefined;
-      },
-      async () => {
-        const n = await countOf(db.selectFrom('complaints').where('site_id', '=', id));
-        return n ? `This site has ${counted(n, 'complaint')}` : undefined;
-      },
-      async () => {
-        const n = await countOf(db.selectFrom('hires').where('site_id', '=', id));
-        return n ? `This site has ${counted(n, 'hire')}` : undefined;
-      },
-      async () => {
-        const n = await countOf(db.selectFrom('company_engineers').where('site_id', '=', id));
-        return n ? `This site has ${counted(n, 'customer engineer')}` : undefined;
-      },
+      usedBy(
+        db.selectFrom('complaints').where('site_id', '=', id).where('status', '<>', 'Complete'),
+        (n) => `This site has ${counted(n, 'open complaint')}`,
+      ),
+      usedBy(db.selectFrom('complaints').where('site_id', '=', id), (n) => `This site has ${counted(n, 'complaint')}`),
+      usedBy(db.selectFrom('hires').where('site_id', '=', id), (n) => `This site has ${counted(n, 'hire')}`),
+      usedBy(db.selectFrom('company_engineers').where('site_id', '=', id), (n) => `This site has ${counted(n, 'customer engineer')}`),
     ]),
   remove: async (trx, id) => {
     await trx.deleteFrom('sites').where('id', '=', id).execute();

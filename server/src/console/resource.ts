@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 import type { Role } from '../roles.js';
 import type { Db } from '../db/database.js';
-import { fieldRefusal } from '../routes/console/refusal.js';
+import { fieldRefusal } from './refusal.js';
 import type { ListQuery, Page } from './listQuery.js';
 
 export type Row = Record<string, unknown>;
@@ -105,6 +105,14 @@ export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuil
     .executeTakeFirst();
   return Number((row as { n?: string | number } | undefined)?.n ?? 0);
 }
+
+/** An in-use check: the reason `describe` gives for the count of rows `query` finds, if there are any. */
+export const usedBy =
+  <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, describe: (n: number) => string) =>
+  async (): Promise<string | undefined> => {
+    const n = await countOf(query);
+    return n ? describe(n) : undefined;
+  };
 
 /** The first reason that applies, for in-use refusals checked in order. */
 export async function firstReason(checks: ReadonlyArray<() => Promise<string | undefined>>): Promise<string | undefined> {

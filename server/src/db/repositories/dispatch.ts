@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { containsPattern } from '../../console/listQuery.js';
+import { containsText } from '../search.js';
 import type { Db } from '../database.js';
 import type { ComplaintStatus } from '../types.js';
 
@@ -65,8 +65,8 @@ export async function boardColumn(db: Db, status: ComplaintStatus, filter: Board
   if (filter.siteId !== undefined) query = query.where('complaints.site_id', '=', filter.siteId);
   if (filter.engineerId !== undefined) query = query.where('complaints.engineer_id', '=', filter.engineerId);
   if (filter.q) {
-    const pattern = containsPattern(filter.q);
-    const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+    const q = filter.q;
+    const like = (column: string) => containsText(column, q);
     query = query.where((eb) =>
       eb.or([
         like('complaints.title'),

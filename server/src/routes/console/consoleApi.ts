@@ -19,7 +19,7 @@ import { endConsoleSession, insertConsoleSession } from '../../db/repositories/c
 import { dispatchRoutes } from './dispatch.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
 import { recordRoutes } from './records.js';
-import { registerConsoleValidation } from './refusal.js';
+import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
 
 const SignInBody = z.object({

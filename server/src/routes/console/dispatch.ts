@@ -6,7 +6,7 @@ import type { Db } from '../../db/database.js';
 import { audited, auditOf } from '../../db/repositories/audit.js';
 import { photosOf } from '../../db/repositories/complaints.js';
 import { boardColumn, complaintEvents, findDispatchRow, openStatuses, serviceEngineers } from '../../db/repositories/dispatch.js';
-import { fieldRefusal, notFound, Refusal } from './refusal.js';
+import { fieldRefusal, notFound, Refusal } from '../../console/refusal.js';
 
 const BoardQuery = z.object({
   company_id: z.coerce.number().int().positive().optional(),

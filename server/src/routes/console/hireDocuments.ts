@@ -11,7 +11,7 @@ import { storeUpload } from '../../media/storeUpload.js';
 import { mediaDir } from '../../media/static.js';
 import { hireDocumentRule } from '../../media/uploads.js';
 import { isoTime } from '../../clock.js';
-import { notFound, Refusal } from './refusal.js';
+import { notFound, Refusal } from '../../console/refusal.js';
 
 const DocParams = z.object({ id: z.coerce.number().int().positive(), slot: z.enum(['doc1', 'doc2']) });
 

@@ -6,7 +6,7 @@ import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.
 import { ListQuery } from '../../console/listQuery.js';
 import { passwordField, type AnyResource } from '../../console/resource.js';
 import { audited } from '../../db/repositories/audit.js';
-import { notFound, Refusal } from './refusal.js';
+import { notFound, Refusal } from '../../console/refusal.js';
 
 const IdParams = z.object({ id: z.coerce.number().int().positive() });
 const PasswordBody = z.object({ password: passwordField });
