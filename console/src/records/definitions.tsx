@@ -69,16 +69,13 @@ const text = (row: RecordRow, key: string): string => {
   const v = row[key];
   return v === null || v === undefined ? '' : String(v);
 };
-const disabledBadge = (row: RecordRow) =>
-  row.disabled_at ? (
-    <Badge color="red" variant="light">
-      Disabled
-    </Badge>
-  ) : (
-    <Badge color="teal" variant="light">
-      Active
-    </Badge>
-  );
+/** A yes/no state as a small badge: teal when on, `offColor` when off. */
+const flag = (on: boolean, onLabel: string, offLabel: string, offColor = 'gray') => (
+  <Badge color={on ? 'teal' : offColor} variant="light" miw={84}>
+    {on ? onLabel : offLabel}
+  </Badge>
+);
+const disabledBadge = (row: RecordRow) => flag(!row.disabled_at, 'Active', 'Disabled', 'red');
 const person: FieldDef[] = [
   { key: 'name', label: 'Name', kind: 'text', required: true },
   { key: 'mobile', label: 'Mobile number', kind: 'mobile', required: true },
@@ -121,11 +118,7 @@ export const definitions: Record<ResourceName, Definition> = {
         key: 'status',
         label: 'Status',
         sort: 'status',
-        render: (r) => (
-          <Badge color={r.status === 'active' ? 'teal' : 'gray'} variant="light">
-            {r.status === 'active' ? 'Active' : 'Inactive'}
-          </Badge>
-        ),
+        render: (r) => flag(r.status === 'active', 'Active', 'Inactive'),
       },
     ],
     fields: [
@@ -278,14 +271,7 @@ export const definitions: Record<ResourceName, Definition> = {
       {
         key: 'is_admin',
         label: 'Console',
-        render: (r) =>
-          r.is_admin ? (
-            <Badge variant="light">Administrator</Badge>
-          ) : (
-            <Badge variant="light" color="gray">
-              Dispatcher
-            </Badge>
-          ),
+        render: (r) => flag(Boolean(r.is_admin), 'Administrator', 'Dispatcher'),
       },
       { key: 'disabled_at', label: 'Account', render: disabledBadge },
     ],
@@ -335,14 +321,10 @@ export const definitions: Record<ResourceName, Definition> = {
         key: 'on_hire',
         label: 'Now',
         render: (r) =>
-          text(r, 'from_date') <= today() && today() <= text(r, 'to_date') ? (
-            <Badge color="teal" variant="light" miw={84}>
-              On hire
-            </Badge>
-          ) : (
-            <Badge color="gray" variant="light" miw={84}>
-              {text(r, 'to_date') < today() ? 'Ended' : 'Upcoming'}
-            </Badge>
+          flag(
+            text(r, 'from_date') <= today() && today() <= text(r, 'to_date'),
+            'On hire',
+            text(r, 'to_date') < today() ? 'Ended' : 'Upcoming',
           ),
       },
     ],
@@ -387,16 +369,7 @@ export const definitions: Record<ResourceName, Definition> = {
       {
         key: 'active',
         label: 'In the app',
-        render: (r) =>
-          r.active ? (
-            <Badge color="teal" variant="light">
-              Listed
-            </Badge>
-          ) : (
-            <Badge color="gray" variant="light">
-              Taken off
-            </Badge>
-          ),
+        render: (r) => flag(Boolean(r.active), 'Listed', 'Taken off'),
       },
     ],
     fields: [
