@@ -105,6 +105,8 @@ describe('the office console', () => {
     await dialog.getByLabel('City').fill('Raigad');
     await dialog.getByLabel('State').fill('Maharashtra');
     await dialog.getByLabel('PIN code').fill('402401');
+    await page.waitForTimeout(300); // the error borders fade out
+    await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-site-form.png') });
     await dialog.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('cell', { name: 'Dighi Port Berth 4', exact: true }).waitFor();
