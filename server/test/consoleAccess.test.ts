@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyRequest } from 'fastify';
 import { cookieOptions } from '../src/auth/consoleSession.js';
 import { verifyPassword } from '../src/auth/passwords.js';
-import { REVOCATION_POLL_MS } from '../src/auth/revocations.js';
+import { endAccountSessions, REVOCATION_POLL_MS } from '../src/auth/revocations.js';
 import { buildApp } from '../src/app.js';
 import { buildWorld, insertComplaintRow, tokenFor, type World } from './complaintFixtures.js';
 import { ADMIN_MOBILE, consoleCall, consoleSignIn, DISPATCHER_MOBILE, phoneToken } from './consoleHelpers.js';
@@ -170,6 +170,25 @@ describe('disabling an account', () => {
     await consoleCall(ctx.app, admin, 'POST', `/operators/${staff.id}/disable`);
     ctx.clock.advance(REVOCATION_POLL_MS);
     expect((await post(other, 'company_list', undefined, token)).json()).toMatchObject({ status: 0, msg: 'Please sign in again' });
+    await other.close();
+  });
+
+  it('is seen by another process even when its transaction commits after that process last looked', async () => {
+    const other = buildApp({
+      db: ctx.openAnother(),
+      clock: ctx.clock,
+      logger: false,
+      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
+    });
+    await other.ready();
+    const staff = await insertStaff(ctx.db, { kind: 'operator' });
+    const token = await tokenFor(ctx.db, 'Operaters', staff.id);
+    for (let i = 0; i < 2; i++) expect((await post(other, 'company_list', undefined, token)).json()).toMatchObject({ status: 1 });
+    // A revocation stamped before the other process's last look, visible only now.
+    const stamped = new Date(ctx.clock().getTime() - 10_000).toISOString();
+    await ctx.db.transaction().execute((trx) => endAccountSessions(trx, { role: 'Operaters', userId: staff.id }, stamped));
+    ctx.clock.advance(REVOCATION_POLL_MS);
+    expect((await post(other, 'company_list', undefined, token)).json()).toMatchObject({ msg: 'Please sign in again' });
     await other.close();
   });
 

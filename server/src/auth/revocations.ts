@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Role } from '../roles.js';
-import { forgetSessionsWhere } from './sessionCache.js';
+import { isoTime } from '../clock.js';
+import { forgetSessionsWhere, TTL_MS } from './sessionCache.js';
 
 /**
  * Ends every session of one account, phone and console, inside the caller's transaction, and leaves
@@ -24,6 +25,10 @@ export async function endAccountSessions(trx: Db, account: { role: Role; userId:
       .execute();
   }
   await trx.insertInto('session_revocations').values({ role: account.role, user_id: account.userId, revoked_at: at }).execute();
+  await trx
+    .deleteFrom('session_revocations')
+    .where('revoked_at', '<', isoTime(new Date(Date.parse(at) - KEEP_MS)))
+    .execute();
 }
 
 export function forgetEndedSessions(db: Db, accounts: ReadonlyArray<{ role: Role; userId: number }>): void {
@@ -32,10 +37,17 @@ export function forgetEndedSessions(db: Db, accounts: ReadonlyArray<{ role: Role
 
 /** How often a process looks for revocations made elsewhere before trusting a cached session. */
 export const REVOCATION_POLL_MS = 1000;
+/**
+ * Each look reaches this far behind the previous one: a revocation becomes visible only when its
+ * transaction commits, which may be a while after the time it carries.
+ */
+const COMMIT_MARGIN_MS = 60_000;
+/** Revocations older than this can no longer matter to any cache and are pruned. */
+const KEEP_MS = 24 * 3600_000;
 
 interface Watermark {
-  lastId: number;
-  checkedAt: number;
+  /** Process time of the last look; undefined before the first. */
+  lookedAt?: number;
   pending?: Promise<void>;
 }
 
@@ -44,31 +56,33 @@ const watermarks = new WeakMap<Db, Watermark>();
 /**
  * Drops cached sessions of accounts whose sessions were ended by any process since the last look;
  * looks at most once per `REVOCATION_POLL_MS`, one read shared by the requests waiting on it.
+ * Looking again at recent revocations is harmless: a dropped entry is only read from the database anew.
  */
 export async function applyRevocations(db: Db, now: number): Promise<void> {
   let mark = watermarks.get(db);
   if (!mark) {
-    mark = { lastId: 0, checkedAt: Number.NEGATIVE_INFINITY };
+    mark = {};
     watermarks.set(db, mark);
   }
   if (mark.pending) return mark.pending;
-  if (now - mark.checkedAt < REVOCATION_POLL_MS && now >= mark.checkedAt) return;
+  const last = mark.lookedAt;
+  if (last !== undefined && now - last < REVOCATION_POLL_MS && now >= last) return;
   const current = mark;
+  // Before the first look no cached entry is older than the cache's lifetime.
+  const since = (last ?? now - TTL_MS) - COMMIT_MARGIN_MS;
   current.pending = (async () => {
     const rows = await db
       .selectFrom('session_revocations')
-      .select(['id', 'role', 'user_id'])
-      .where('id', '>', current.lastId)
-      .orderBy('id')
+      .select(['role', 'user_id'])
+      .where('revoked_at', '>=', isoTime(new Date(since)))
       .execute();
     if (rows.length > 0) {
       forgetEndedSessions(
         db,
         rows.map((r) => ({ role: r.role, userId: r.user_id })),
       );
-      current.lastId = rows[rows.length - 1]?.id ?? current.lastId;
     }
-    current.checkedAt = now;
+    current.lookedAt = now;
   })().finally(() => {
     current.pending = undefined;
   });

@@ -6,7 +6,7 @@ import type { Session } from './session.js';
  * read. Entries are re-checked against the database after `TTL_MS`; sign-out in this process drops
  * its entry at once, and sessions ended by the office are dropped through the revocations.
  */
-const TTL_MS = 30_000;
+export const TTL_MS = 30_000;
 const MAX_ENTRIES = 20_000;
 
 interface Entry {

@@ -41,6 +41,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', notNull)
     .addColumn('revoked_at', 'text', notNull)
     .execute();
+  await db.schema.createIndex('session_revocations_time_idx').on('session_revocations').column('revoked_at').execute();
 
   await db.schema
     .createTable('audit_log')
