@@ -179,8 +179,11 @@ describe('deleting and archiving', () => {
 
 describe('hires', () => {
   it('creates a hire with its crew that the phone lists at the site today, and keeps its documents for the office', async () => {
+    const crane = (
+      await consoleCall(ctx.app, dispatcher, 'POST', '/cranes', { name: 'Tower Crane Potain MCT 88', number: 'TC-88-NEW' })
+    ).json<{ id: number }>();
     const res = await consoleCall(ctx.app, dispatcher, 'POST', '/hires', {
-      product_id: world.cranes.tower.productId,
+      product_id: crane.id,
       company_id: world.b.id,
       site_id: world.b1.id,
       from_date: '2026-12-18',
@@ -214,6 +217,18 @@ describe('hires', () => {
     expect(back.rawPayload.equals(pdf)).toBe(true);
     expect((await ctx.app.inject({ method: 'GET', url: `/console/api/hires/${hire.id}/documents/doc1` })).statusCode).toBe(401);
     expect((await ctx.app.inject({ method: 'GET', url: `/Upload/hire/${stored}` })).statusCode).toBe(404);
+  });
+
+  it('refuses a hire of a crane that is on hire elsewhere at the same time', async () => {
+    const res = await consoleCall(ctx.app, dispatcher, 'POST', '/hires', {
+      product_id: world.cranes.beta.productId,
+      company_id: world.a.id,
+      site_id: world.a1.id,
+      from_date: '2027-01-01',
+      to_date: '2027-01-31',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ fields: { from_date: 'This crane is on hire at Beta East from 2026-12-01 to 2027-06-30' } });
   });
 
   it('refuses a document that is not a PDF or an image', async () => {

@@ -75,7 +75,7 @@ const HireInput = z
   .refine((h) => h.from_date <= h.to_date, { path: ['to_date'], message: 'To date must be on or after the from date' });
 type HireInput = z.infer<typeof HireInput>;
 
-async function checkHire(trx: Db, input: HireInput): Promise<void> {
+async function checkHire(trx: Db, input: HireInput, exceptId?: number): Promise<void> {
   if (!(await trx.selectFrom('products').select('id').where('id', '=', input.product_id).executeTakeFirst())) {
     throw fieldRefusal('product_id', 'Choose a crane');
   }
@@ -88,6 +88,16 @@ async function checkHire(trx: Db, input: HireInput): Promise<void> {
     if (id === null) continue;
     const found = await trx.selectFrom('staff').select('id').where('id', '=', id).where('kind', '=', kind).executeTakeFirst();
     if (!found) throw fieldRefusal(field, `Choose ${label}`);
+  }
+  // A crane is at one site at a time.
+  let overlapping = hireCrewRows(trx)
+    .where('hires.product_id', '=', input.product_id)
+    .where('hires.from_date', '<=', input.to_date)
+    .where('hires.to_date', '>=', input.from_date);
+  if (exceptId !== undefined) overlapping = overlapping.where('hires.id', '<>', exceptId);
+  const clash = await overlapping.executeTakeFirst();
+  if (clash) {
+    throw fieldRefusal('from_date', `This crane is on hire at ${clash.site_name} from ${clash.from_date} to ${clash.to_date}`);
   }
 }
 
@@ -148,7 +158,7 @@ export const hires = defineResource({
   update: {
     body: HireInput,
     async run(trx, id, input, at) {
-      await checkHire(trx, input);
+      await checkHire(trx, input, id);
       await trx
         .updateTable('hires')
         .set({ ...hireValues(input), updated_at: at })
