@@ -188,7 +188,8 @@ describe('the office console', () => {
     await page.getByRole('row', { name: /Vijay Singh.*Disabled/ }).waitFor();
     await context.close();
 
-    await openTile(phone.page, 'Complaints History', 'Complaint History').catch(() => undefined);
+    // The next call the phone makes learns that the session is over.
+    await topScreen(phone.page).getByRole('button', { name: 'Complaints History' }).click();
     await toastText(phone.page, 'Please sign in again');
     await phone.page.getByRole('button', { name: 'Operators/Helpers', exact: true }).waitFor();
     const reply = rows(await (await apiSession(stack.backend.url, 'Operaters', 0)).post('company_list', {}));
