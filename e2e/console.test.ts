@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, cardOf, choose, openTile, rows, signIn, texts, toastText, topScreen } from './complaintSteps';
-import { consoleSignIn, dialogNamed, dismissNotices, openPage, stubTiles } from './consoleSteps';
+import { consoleSignIn, dialogNamed, dismissNotices, openPage, seriousViolations, stubTiles } from './consoleSteps';
 import { desktop, shots } from './harness';
 import { liveStack } from './liveStack';
 
@@ -58,8 +58,9 @@ describe('the office console', () => {
     const next = ENGINEERS.find((name) => name !== was) ?? '';
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-board.png') });
+    expect(await seriousViolations(page)).toEqual([]);
 
-    await card.getByRole('button', { name: `Open ${title}` }).click();
+    await card.getByRole('button', { name: title }).click();
     const drawer = page.getByRole('dialog', { name: /Complaint #/ });
     await drawer.locator('.mantine-Timeline-itemTitle', { hasText: 'Registered' }).waitFor();
     await drawer.getByLabel('Service engineer').click();
@@ -73,6 +74,7 @@ describe('the office console', () => {
     await drawer.getByText(/Due date moved from .* to 15 Jan 2027/).waitFor();
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-complaint.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     await context.close();
 
     const engineer = await signIn(stack.browser, stack.backend.url, 'Service_Engineer', ENGINEERS.indexOf(next));
@@ -108,6 +110,7 @@ describe('the office console', () => {
     await page.waitForTimeout(300); // the error borders fade out
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-site-form.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('cell', { name: 'Dighi Port Berth 4', exact: true }).waitFor();
     await dismissNotices(page);
@@ -141,6 +144,7 @@ describe('the office console', () => {
       .waitFor();
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-hires.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     await context.close();
 
     const operator = await signIn(stack.browser, stack.backend.url, 'Operaters');
@@ -172,6 +176,7 @@ describe('the office console', () => {
     await page.waitForTimeout(300);
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-map.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });
 

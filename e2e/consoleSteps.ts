@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from './demo';
@@ -78,4 +79,26 @@ export async function dismissNotices(page: Page): Promise<void> {
     await notices.first().locator('button').click();
     await page.waitForTimeout(50);
   }
+}
+
+/** The critical and serious accessibility violations axe-core finds on the page, as "rule: target" lines. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  await page.addScriptTag({ path: axe });
+  const results = await page.evaluate(async () => {
+    const run = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+          ) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }>;
+        };
+      }
+    ).axe;
+    const { violations } = await run.run(document);
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
+  });
+  return results;
 }

@@ -15,7 +15,7 @@ export function ComplaintCard({ card, onOpen }: { card: BoardCard; onOpen: () =>
       role="article"
     >
       <Stack gap={6}>
-        <UnstyledButton onClick={onOpen} aria-label={`Open ${card.title}`}>
+        <UnstyledButton onClick={onOpen}>
           <Group justify="space-between" wrap="nowrap" align="flex-start">
             <Text fw={650} size="sm" lineClamp={2}>
               {card.title}

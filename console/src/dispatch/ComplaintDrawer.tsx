@@ -98,7 +98,14 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
 
   const photos = detail.data?.photos;
   return (
-    <Drawer opened={id !== null} onClose={onClose} position="right" size={560} title={<Title order={3}>Complaint #{id}</Title>}>
+    <Drawer
+      opened={id !== null}
+      onClose={onClose}
+      position="right"
+      size={560}
+      closeButtonProps={{ 'aria-label': 'Close' }}
+      title={<Title order={3}>Complaint #{id}</Title>}
+    >
       {!complaint || !detail.data ? (
         <Loader />
       ) : (

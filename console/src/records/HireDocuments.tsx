@@ -17,7 +17,7 @@ const STORED = /^[0-9a-f]{32}\.(pdf|jpg|png)$/;
 export function HireDocuments({ row, onClose }: { row: RecordRow; onClose: () => void }) {
   const [current, setCurrent] = useState(row);
   return (
-    <Modal opened onClose={onClose} title="Hire documents" size="lg">
+    <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title="Hire documents" size="lg">
       <Stack>
         {slots.map(({ slot, label }) => (
           <DocumentSlot key={slot} row={current} slot={slot} label={label} onStored={setCurrent} />

@@ -79,7 +79,13 @@ export function RecordForm({
   });
 
   return (
-    <Modal opened onClose={onClose} size="lg" title={creating ? `New ${definition.singular}` : `Edit ${definition.singular}`}>
+    <Modal
+      opened
+      closeButtonProps={{ 'aria-label': 'Close' }}
+      onClose={onClose}
+      size="lg"
+      title={creating ? `New ${definition.singular}` : `Edit ${definition.singular}`}
+    >
       <form onSubmit={form.onSubmit((values) => save.mutate(values))} noValidate>
         <SimpleGrid cols={2} spacing="md">
           {fields.map((field) => (

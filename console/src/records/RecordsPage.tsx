@@ -46,6 +46,7 @@ import { HireDocuments } from './HireDocuments';
 import { RecordForm } from './RecordForm';
 
 const PAGE_SIZE = 15;
+const pageControlLabels = { first: 'First page', previous: 'Previous page', next: 'Next page', last: 'Last page' } as const;
 
 type Dialog =
   | { kind: 'form'; row: RecordRow | null }
@@ -316,7 +317,13 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
           <Text size="sm" c="dimmed">
             {data ? `${first}–${last} of ${data.total}` : 'Loading…'}
           </Text>
-          <Pagination value={page} onChange={setPage} total={pages} size="sm" />
+          <Pagination
+            value={page}
+            onChange={setPage}
+            total={pages}
+            size="sm"
+            getControlProps={(control) => ({ 'aria-label': pageControlLabels[control] })}
+          />
         </Group>
       </Paper>
 
@@ -324,7 +331,12 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
       {dialog?.kind === 'documents' && <HireDocuments row={dialog.row} onClose={() => setDialog(null)} />}
       {dialog?.kind === 'password' && <PasswordDialog name={name} row={dialog.row} onClose={() => setDialog(null)} />}
       {dialog?.kind === 'delete' && (
-        <Modal opened onClose={() => setDialog(null)} title={`Delete this ${definition.singular}?`}>
+        <Modal
+          opened
+          closeButtonProps={{ 'aria-label': 'Close' }}
+          onClose={() => setDialog(null)}
+          title={`Delete this ${definition.singular}?`}
+        >
           <Stack>
             {dialog.refusal ? (
               <Alert color="orange" title="It cannot be deleted" role="alert">
@@ -373,7 +385,7 @@ function PasswordDialog({ name, row, onClose }: { name: string; row: RecordRow; 
     onError: (e) => setError(e instanceof ApiError ? (e.fields.password ?? e.message) : e.message),
   });
   return (
-    <Modal opened onClose={onClose} title="Set a new password">
+    <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title="Set a new password">
       <form
         onSubmit={(e) => {
           e.preventDefault();
