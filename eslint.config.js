@@ -57,7 +57,7 @@ export default tseslint.config(
   { files: ['scripts/**/*.mjs', '**/*.config.{js,ts}'], languageOptions: { globals: { process: 'readonly', console: 'readonly' } } },
   { files: ['server/src/db/migrations/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
-    files: ['{app,server,e2e,bench}/**/*.{ts,tsx}'],
+    files: ['{app,console,server,e2e,bench}/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       ...importX.flatConfigs.typescript.settings,
@@ -67,6 +67,7 @@ export default tseslint.config(
           noWarnOnMultipleProjects: true,
           project: [
             'app/tsconfig.json',
+            'console/tsconfig.json',
             'server/tsconfig.json',
             'server/test/contract/tsconfig.json',
             'e2e/tsconfig.json',
@@ -80,7 +81,7 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   { files: ['app/src/**/*.{ts,tsx}'], rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: appZones }] } },
-  { ...reactHooks.configs.flat.recommended, files: ['app/**/*.{ts,tsx}'] },
+  { ...reactHooks.configs.flat.recommended, files: ['{app,console}/**/*.{ts,tsx}'] },
   packages(['app/src/Backend/**', 'app/src/Provider/**'], ['react', '@capacitor/*', '@ionic/*'], 'Backend and stores are plain TypeScript'),
   packages(
     ['app/src/Components/**', 'app/src/shell/**', 'app/src/Screens/**'],

@@ -117,3 +117,10 @@ export async function slow3g(context: BrowserContext, page: Page): Promise<void>
 export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 export const shots = join(root, 'e2e', 'artifacts');
+
+/** A desktop browser window for the office console, with motion reduced (the console then skips its transitions). */
+export async function desktop(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  return { context, page };
+}

@@ -52,6 +52,7 @@ else console.log('\n(server on PostgreSQL skipped: DATABASE_URL is not set)');
 
 if (chromium) {
   step('build app', 'npm', ['run', '--silent', 'build', '-w', 'app']);
+  step('build console', 'npm', ['run', '--silent', 'build', '-w', 'console']);
   vitest('end to end in Chromium', 'e2e', { CHROMIUM_PATH: chromium });
 } else {
   console.log('\nNo Chromium found (set CHROMIUM_PATH or install chromium): end-to-end tests not run');

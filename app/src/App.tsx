@@ -3,6 +3,7 @@ import { services } from './platform/services';
 import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
+import { useSessionEnded } from './shell/useSessionEnded';
 import { SplashScreen } from './Screens/SplashScreen';
 import { registerNotificationOnRootStart } from './Services/notificationStart';
 
@@ -10,6 +11,7 @@ import { registerNotificationOnRootStart } from './Services/notificationStart';
 function MyApp() {
   const restart = useRestart();
   const [registry] = useState(() => new StoreRegistry());
+  useSessionEnded();
   useEffect(() => {
     void services().orientation.lockPortrait();
     registerNotificationOnRootStart();

@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyServerOptions } from 'fastify';
@@ -18,12 +19,16 @@ import { referenceRoutes } from './routes/reference.js';
 import { shiftRoutes } from './routes/shifts.js';
 import { staffRoutes } from './routes/staff.js';
 import { visitRoutes } from './routes/visits.js';
-import { timeDefaults, type LogLevel, type Settings } from './settings.js';
+import { consoleApi } from './routes/console/consoleApi.js';
+import { registerConsoleStatic } from './media/consoleStatic.js';
+import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
+import path from 'node:path';
 
 export interface AppOptions {
   db: Db;
-  /** The time settings fall back on their defaults. */
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults>>;
+  /** The time settings fall back on their defaults, the console on its built folder and 8 hours' idle time. */
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> &
+    Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'consoleIdleMs'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -75,6 +80,7 @@ export function buildApp(options: AppOptions): App {
   app.decorate('db', options.db);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('session', null);
+  app.decorateRequest('consoleUser', null);
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandling(app);
 
@@ -110,8 +116,11 @@ export function buildApp(options: AppOptions): App {
     return payload;
   });
 
+  app.register(cookie);
+
   ensureMediaDirs(settings.dataDir);
   registerStatic(app, settings);
+  registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
   app.register(authRoutes);
   app.register(shiftRoutes({ staleAfterMs: settings.shiftStaleAfterMs }));
@@ -124,5 +133,6 @@ export function buildApp(options: AppOptions): App {
   app.register(maintenanceRoutes);
   app.register(staffRoutes);
   app.register(visitRoutes(settings.dataDir));
+  app.register(consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs ?? 8 * 3600_000 }), { prefix: '/console/api' });
   return app;
 }

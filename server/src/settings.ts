@@ -13,6 +13,10 @@ export interface Settings {
   databaseUrl: string | undefined;
   dataDir: string;
   appDir: string;
+  /** The built office console, served at /console/. */
+  consoleDir: string;
+  /** A console session ends after this long without a request. */
+  consoleIdleMs: number;
   allowedOrigins: string[];
   demoPassword: string;
   logLevel: LogLevel;
@@ -50,6 +54,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: readDatabaseUrl(text('DATABASE_URL')),
     dataDir: path.resolve(text('DATA_DIR') ?? path.join(repoRoot, 'data')),
     appDir: path.resolve(text('APP_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    consoleDir: path.resolve(text('CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
+    consoleIdleMs: readIdleHours(text('CONSOLE_IDLE_HOURS')),
     allowedOrigins: readOrigins(text('ALLOWED_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost'),
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Crane@2026',
     logLevel: readLogLevel(text('LOG_LEVEL')),
@@ -108,6 +114,15 @@ function readOrigins(value: string): string[] {
       }
       return origin;
     });
+}
+
+function readIdleHours(value: string | undefined): number {
+  if (value === undefined) return 8 * 3600_000;
+  const hours = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || hours <= 0 || hours > 24 * 30) {
+    throw new SettingsError(`CONSOLE_IDLE_HOURS must be a number of hours above 0 and at most 720, got "${value}"`);
+  }
+  return Math.round(hours * 3600_000);
 }
 
 function readLogLevel(value: string | undefined): LogLevel {

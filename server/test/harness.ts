@@ -35,12 +35,39 @@ export function testClock(start = new Date('2026-12-19T09:00:00.000Z')): TestClo
   return clock;
 }
 
-/** A fresh, migrated database of the project's dialect; `drop` removes it again. */
-export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export interface FreshDatabase {
+  db: Db;
+  drop: () => Promise<void>;
+  /** A second handle on the same database, as another server process would hold (closed by `drop`). */
+  openAnother: () => Db;
+}
+
+/**
+ * A fresh, migrated database of the project's dialect; `drop` removes it again. SQLite lives in
+ * memory unless `shareable`, which puts it in a file that a second handle can open.
+ */
+export async function freshDatabase(options: { shareable?: boolean } = {}): Promise<FreshDatabase> {
+  const others: Db[] = [];
+  const closeOthers = () => Promise.all(others.map((o) => o.destroy()));
   if (dialect === 'sqlite') {
-    const db = createDatabase({ dialect: 'sqlite', file: ':memory:' });
+    const dir = options.shareable ? mkdtempSync(path.join(tmpdir(), 'crane-db-')) : undefined;
+    const file = dir ? path.join(dir, 'test.db') : ':memory:';
+    const db = createDatabase({ dialect: 'sqlite', file });
     await migrateToLatest(db);
-    return { db, drop: () => db.destroy() };
+    return {
+      db,
+      drop: async () => {
+        await closeOthers();
+        await db.destroy();
+        if (dir) rmSync(dir, { recursive: true, force: true });
+      },
+      openAnother: () => {
+        if (!dir) throw new Error('ask for a shareable database to open it twice');
+        const other = createDatabase({ dialect: 'sqlite', file });
+        others.push(other);
+        return other;
+      },
+    };
   }
 
   const url = process.env.DATABASE_URL;
@@ -60,6 +87,7 @@ export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<voi
   };
   const db = createDatabase({ dialect: 'postgres', connectionString: url, searchPath: schema, max: 4 });
   const drop = async () => {
+    await closeOthers();
     await db.destroy();
     await exclusively(() => admin.query(`drop schema if exists ${schema} cascade`));
     await admin.end();
@@ -73,12 +101,18 @@ export async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<voi
     await drop();
     throw error;
   }
-  return { db, drop };
+  const openAnother = () => {
+    const other = createDatabase({ dialect: 'postgres', connectionString: url, searchPath: schema, max: 2 });
+    others.push(other);
+    return other;
+  };
+  return { db, drop, openAnother };
 }
 
 export interface TestContext {
   app: App;
   db: Db;
+  openAnother: () => Db;
   clock: TestClock;
   dataDir: string;
   close: () => Promise<void>;
@@ -92,11 +126,13 @@ export interface TestContextOptions {
   settings?: Partial<Pick<Settings, keyof typeof timeDefaults>>;
   /** Adds routes before the app is made ready. */
   extend?: (app: App) => void;
+  /** The database can be opened a second time (see `freshDatabase`). */
+  shareable?: boolean;
 }
 
 /** Database, clock, data folder and app for one test file; call `close` in afterAll. */
 export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
-  const { db, drop } = await freshDatabase();
+  const { db, drop, openAnother } = await freshDatabase({ shareable: options.shareable });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-test-'));
   const clock = testClock();
   const app = buildApp({
@@ -124,7 +160,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     await close();
     throw error;
   }
-  return { app, db, clock, dataDir, close };
+  return { app, db, openAnother, clock, dataDir, close };
 }
 
 /** POSTs a JSON body to an API endpoint, with a bearer token when given. */

@@ -11,6 +11,8 @@ describe('settings', () => {
       databaseUrl: undefined,
       dataDir: path.join(repoRoot, 'data'),
       appDir: path.join(repoRoot, 'app', 'dist'),
+      consoleDir: path.join(repoRoot, 'console', 'dist'),
+      consoleIdleMs: 8 * 3600_000,
       allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       demoPassword: 'Crane@2026',
       logLevel: 'warn',
@@ -31,6 +33,8 @@ describe('settings', () => {
       DATABASE_URL: 'postgres://crane:crane@db:5432/crane',
       DATA_DIR: '/var/lib/crane',
       APP_DIR: '/srv/app',
+      CONSOLE_DIR: '/srv/console',
+      CONSOLE_IDLE_HOURS: '0.5',
       ALLOWED_ORIGINS: ' https://crane.example.com , capacitor://localhost ',
       DEMO_PASSWORD: 'Other#1',
       LOG_LEVEL: 'INFO',
@@ -44,6 +48,8 @@ describe('settings', () => {
       databaseUrl: 'postgres://crane:crane@db:5432/crane',
       dataDir: '/var/lib/crane',
       appDir: '/srv/app',
+      consoleDir: '/srv/console',
+      consoleIdleMs: 1800_000,
       allowedOrigins: ['https://crane.example.com', 'capacitor://localhost'],
       demoPassword: 'Other#1',
       logLevel: 'info',
@@ -74,6 +80,8 @@ describe('settings', () => {
     { env: { SHIFT_STALE_MINUTES: '0' }, message: /SHIFT_STALE_MINUTES .*"0"/ },
     { env: { IDLE_TIMEOUT_SECONDS: '1.5' }, message: /IDLE_TIMEOUT_SECONDS/ },
     { env: { REQUEST_TIMEOUT_SECONDS: 'ten' }, message: /REQUEST_TIMEOUT_SECONDS .*"ten"/ },
+    { env: { CONSOLE_IDLE_HOURS: '0' }, message: /CONSOLE_IDLE_HOURS .*"0"/ },
+    { env: { CONSOLE_IDLE_HOURS: 'eight' }, message: /CONSOLE_IDLE_HOURS/ },
   ])('refuses $env with a message naming it', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

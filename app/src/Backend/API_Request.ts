@@ -7,6 +7,7 @@ import type { DevicePosition } from '../platform/location';
 import { services } from '../platform/services';
 import { httpClient, type MultipartValue, type RequestBody } from './httpClient';
 import { envelopeOf, fail } from './replyRule';
+import { announceSessionEnded, SESSION_ENDED_MSG } from './sessionEnded';
 import { ShareManager } from './ShareManager';
 
 export type Method = 'GET' | 'POST';
@@ -41,7 +42,10 @@ export function apiUrl(endpoint: string): string {
 export async function call(endpoint: string, body: RequestBody, method: Method = 'POST', bearer?: string): Promise<RequestData> {
   try {
     const token = bearer ?? (await ShareManager.getSessionToken());
-    return envelopeOf(await httpClient().send(method, apiUrl(endpoint), body, token));
+    const reply = envelopeOf(await httpClient().send(method, apiUrl(endpoint), body, token));
+    // Only a call that carried the stored session can learn that it has ended.
+    if (token && bearer === undefined && reply.status === 0 && reply.msg === SESSION_ENDED_MSG) announceSessionEnded();
+    return reply;
   } catch (e) {
     return fail(e);
   }

@@ -16,14 +16,17 @@ export const loginMessages = {
   success: 'Login successfully',
   invalid: 'Invalid mobile number or password',
   tooMany: 'Too many failed attempts. Please try again in 10 minutes',
+  disabled: 'This account is disabled. Please contact the office',
 } as const;
 
-export type LoginOutcome =
-  { ok: true; record: UserRecord; token: string } | { ok: false; msg: (typeof loginMessages)['invalid' | 'tooMany'] };
+type LoginRefusal = { ok: false; msg: (typeof loginMessages)['invalid' | 'tooMany' | 'disabled'] };
+export type LoginOutcome = { ok: true; record: UserRecord; token: string } | LoginRefusal;
 
 interface Account {
   userId: number;
   passwordHash: string;
+  /** Disabled by the office, or (customers and their engineers) a company that is not active. */
+  disabled: boolean;
   record: () => UserRecord;
 }
 
@@ -31,30 +34,54 @@ async function findAccount(db: Db, role: Role, mobile: string): Promise<Account 
   switch (role) {
     case 'Customer': {
       const row = await findCustomerByMobile(db, mobile);
-      return row && { userId: row.company_id, passwordHash: row.password_hash, record: () => customerRecord(row) };
+      return (
+        row && {
+          userId: row.company_id,
+          passwordHash: row.password_hash,
+          disabled: row.disabled_at !== null || row.company_status !== 'active' || row.company_archived_at !== null,
+          record: () => customerRecord(row),
+        }
+      );
     }
     case 'Company_Engineer': {
       const row = await findCompanyEngineerByMobile(db, mobile);
-      return row && { userId: row.id, passwordHash: row.password_hash, record: () => companyEngineerRecord(row) };
+      return (
+        row && {
+          userId: row.id,
+          passwordHash: row.password_hash,
+          disabled: row.disabled_at !== null || row.company_status !== 'active' || row.company_archived_at !== null,
+          record: () => companyEngineerRecord(row),
+        }
+      );
     }
     case 'Operaters':
     case 'Service_Engineer': {
       const row = await findStaffByMobile(db, mobile, staffKindsOfRole[role]);
-      return row && { userId: row.id, passwordHash: row.password_hash, record: () => engineerRecord(row) };
+      return (
+        row && { userId: row.id, passwordHash: row.password_hash, disabled: row.disabled_at !== null, record: () => engineerRecord(row) }
+      );
     }
     case 'Manager': {
       const row = await findManagerByMobile(db, mobile);
-      return row && { userId: row.id, passwordHash: row.password_hash, record: () => managerRecord(row) };
+      return (
+        row && { userId: row.id, passwordHash: row.password_hash, disabled: row.disabled_at !== null, record: () => managerRecord(row) }
+      );
     }
   }
 }
 
 /**
- * Checks a mobile number and password for one role and opens a session.
+ * Checks a mobile number and password for one role; the account when both match and it may sign in.
  * Failures are counted per mobile number across all roles; the sixth within the window is refused
  * without looking at the password, whether or not it is right.
  */
-export async function logIn(db: Db, clock: Clock, role: Role, mobileInput: string, password: string): Promise<LoginOutcome> {
+export async function checkLogin(
+  db: Db,
+  clock: Clock,
+  role: Role,
+  mobileInput: string,
+  password: string,
+): Promise<{ ok: true; account: Account } | LoginRefusal> {
   const mobile = mobileInput.trim();
   if (!MOBILE_PATTERN.test(mobile)) {
     // No account can have such a number; nothing worth counting either.
@@ -81,6 +108,15 @@ export async function logIn(db: Db, clock: Clock, role: Role, mobileInput: strin
   if (!account || !matches) return { ok: false, msg: loginMessages.invalid };
 
   await forgetLoginAttempt(db, attemptId);
+  if (account.disabled) return { ok: false, msg: loginMessages.disabled };
+  return { ok: true, account };
+}
+
+/** Checks a login for one role and opens a phone session. */
+export async function logIn(db: Db, clock: Clock, role: Role, mobileInput: string, password: string): Promise<LoginOutcome> {
+  const checked = await checkLogin(db, clock, role, mobileInput, password);
+  if (!checked.ok) return checked;
+  const { account } = checked;
   const token = newSessionToken();
   await insertSession(db, { tokenHash: hashSessionToken(token), role, userId: account.userId, at: isoTime(clock()) });
   return { ok: true, record: account.record(), token };

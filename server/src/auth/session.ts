@@ -3,6 +3,7 @@ import { isoTime } from '../clock.js';
 import { findOpenSession, touchSession } from '../db/repositories/sessions.js';
 import { fail, messages } from '../http/envelope.js';
 import type { Role } from '../roles.js';
+import { applyRevocations } from './revocations.js';
 import { cachedSession, rememberSession } from './sessionCache.js';
 import { bearerToken, hashSessionToken } from './tokens.js';
 
@@ -64,6 +65,8 @@ async function openSession(request: FastifyRequest): Promise<Session | undefined
   const { db, clock } = request.server;
   const tokenHash = hashSessionToken(token);
   const now = clock();
+  // The first read of a cold cache finds no entries, so revocations are only looked at when one could matter.
+  if (cachedSession(db, tokenHash, now.getTime())) await applyRevocations(db, now.getTime());
   const cached = cachedSession(db, tokenHash, now.getTime());
   if (cached) return cached;
   const row = await findOpenSession(db, tokenHash);

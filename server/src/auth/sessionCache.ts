@@ -4,9 +4,9 @@ import type { Session } from './session.js';
 /**
  * Recently checked sessions, so frequent calls (a position report per device fix) skip the session
  * read. Entries are re-checked against the database after `TTL_MS`; sign-out in this process drops
- * its entry at once.
+ * its entry at once, and sessions ended by the office are dropped through the revocations.
  */
-const TTL_MS = 30_000;
+export const TTL_MS = 30_000;
 const MAX_ENTRIES = 20_000;
 
 interface Entry {
@@ -47,4 +47,10 @@ export function rememberSession(db: Db, tokenHash: string, session: Session, now
 
 export function forgetSession(db: Db, tokenHash: string): void {
   cacheOf(db).delete(tokenHash);
+}
+
+/** Drops every cached session that `match` picks. */
+export function forgetSessionsWhere(db: Db, match: (session: Session) => boolean): void {
+  const cache = cacheOf(db);
+  for (const [tokenHash, entry] of cache) if (match(entry.session)) cache.delete(tokenHash);
 }

@@ -11,6 +11,7 @@ export interface CompaniesTable {
   status: CompanyStatus;
   created_at: string;
   updated_at: string;
+  archived_at: Generated<string | null>;
 }
 
 export interface SitesTable {
@@ -23,6 +24,7 @@ export interface SitesTable {
   pincode: string;
   created_at: string;
   updated_at: string;
+  archived_at: Generated<string | null>;
 }
 
 /** A client company's own login; one per company, and its user id is the company's id. */
@@ -35,6 +37,7 @@ export interface CustomersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  disabled_at: Generated<string | null>;
 }
 
 /** An engineer employed by a client company, tied to one of that company's sites. */
@@ -49,6 +52,7 @@ export interface CompanyEngineersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  disabled_at: Generated<string | null>;
 }
 
 /** The firm's operators, helpers and service engineers. */
@@ -65,6 +69,7 @@ export interface StaffTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  disabled_at: Generated<string | null>;
 }
 
 export interface ManagersTable {
@@ -79,6 +84,9 @@ export interface ManagersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** 1 for an administrator of the console, else 0. */
+  is_admin: Generated<number>;
+  disabled_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -106,6 +114,7 @@ export interface ProductsTable {
   number: string;
   created_at: string;
   updated_at: string;
+  archived_at: Generated<string | null>;
 }
 
 /** A crane on hire at a site of a client company; dates are calendar days (YYYY-MM-DD), both included. */
@@ -210,6 +219,36 @@ export interface AttendanceTable {
   out_lat: number | null;
   out_lng: number | null;
   ended_without_stop: Generated<number>;
+}
+
+/** A signed-in browser of the office console; the cookie holds the token, this its hash. */
+export interface ConsoleSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  manager_id: number;
+  created_at: string;
+  last_seen_at: string;
+  ended_at: string | null;
+}
+
+/** Sessions of one account ended by the office; user_id is read together with role. */
+export interface SessionRevocationsTable {
+  id: Generated<number>;
+  role: Role;
+  user_id: number;
+  revoked_at: string;
+}
+
+/** One change made in the console: who, when, what, and the record before and after (JSON texts). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  manager_id: number;
+  at: string;
+  action: string;
+  entity: string;
+  entity_id: number | null;
+  before: string | null;
+  after: string | null;
 }
 
 /** One item of the maintenance check list; `active` is 1 while it is listed, 0 once taken off. */
@@ -322,6 +361,9 @@ export interface Database {
   maintenance_report_items: MaintenanceReportItemsTable;
   company_visits: CompanyVisitsTable;
   visit_photos: VisitPhotosTable;
+  console_sessions: ConsoleSessionsTable;
+  session_revocations: SessionRevocationsTable;
+  audit_log: AuditLogTable;
 }
 
 export type Company = Selectable<CompaniesTable>;

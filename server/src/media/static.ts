@@ -5,15 +5,17 @@ import path from 'node:path';
 
 export const mediaKinds = ['complaint', 'audio'] as const;
 export type MediaKind = (typeof mediaKinds)[number];
+/** Uploads kept for the office only (hire documents): stored beside the media, never served publicly. */
+export type StoredKind = MediaKind | 'hire';
 
 /** Where stored uploads of one kind live on disk. */
-export const mediaDir = (dataDir: string, kind: MediaKind): string => path.join(dataDir, 'uploads', kind);
+export const mediaDir = (dataDir: string, kind: StoredKind): string => path.join(dataDir, 'uploads', kind);
 
 /** The URL root the app fetches stored uploads of one kind from. */
 export const mediaUrlPrefix = (kind: MediaKind): string => `/Upload/${kind}/`;
 
 export function ensureMediaDirs(dataDir: string): void {
-  for (const kind of mediaKinds) mkdirSync(mediaDir(dataDir, kind), { recursive: true });
+  for (const kind of [...mediaKinds, 'hire' as const]) mkdirSync(mediaDir(dataDir, kind), { recursive: true });
 }
 
 const notBuiltPage = `<!doctype html>

@@ -4,14 +4,14 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { mediaDir, mediaKinds, type MediaKind } from './static.js';
+import { mediaDir, mediaKinds, type StoredKind } from './static.js';
 
 // Uploaded files go to a hidden temp file in their media folder as they arrive (never whole in memory),
 // and get their final random name only when the record that names them is being stored.
 
-export type FileType = 'jpeg' | 'png' | 'wav';
+export type FileType = 'jpeg' | 'png' | 'wav' | 'pdf';
 
-const extensions: Record<FileType, string> = { jpeg: '.jpg', png: '.png', wav: '.wav' };
+const extensions: Record<FileType, string> = { jpeg: '.jpg', png: '.png', wav: '.wav', pdf: '.pdf' };
 
 /** Enough leading bytes to tell the accepted types apart. */
 const SNIFF_BYTES = 12;
@@ -25,11 +25,12 @@ export function sniffType(head: Buffer): FileType | undefined {
   if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WAVE') {
     return 'wav';
   }
+  if (head.length >= 5 && head.toString('latin1', 0, 5) === '%PDF-') return 'pdf';
   return undefined;
 }
 
 export interface FileRule {
-  kind: MediaKind;
+  kind: StoredKind;
   types: readonly FileType[];
   maxBytes: number;
   /** How a refusal names the file to the user, e.g. "Each photo". */
@@ -55,8 +56,16 @@ export const voiceRule: FileRule = {
   typeNames: 'a WAV recording',
 };
 
+export const hireDocumentRule: FileRule = {
+  kind: 'hire',
+  types: ['pdf', 'jpeg', 'png'],
+  maxBytes: 10 * MB,
+  label: 'The document',
+  typeNames: 'a PDF, JPEG or PNG file',
+};
+
 export interface StagedFile {
-  kind: MediaKind;
+  kind: StoredKind;
   /** The name it is stored and served under: random hex and the extension of its real type. */
   storedName: string;
 }
@@ -80,7 +89,7 @@ const TEMP_SUFFIX = '.part';
  */
 export async function sweepUploadTemps(dataDir: string, now = Date.now(), maxAgeMs = 60 * 60_000): Promise<number> {
   let removed = 0;
-  for (const kind of mediaKinds) {
+  for (const kind of [...mediaKinds, 'hire' as const]) {
     const dir = mediaDir(dataDir, kind);
     const names = await readdir(dir).catch(() => []);
     for (const name of names) {

@@ -18,8 +18,10 @@ interface DemoPerson {
   pincode: string;
 }
 
-const managers: DemoPerson[] = [
+/** The first manager is the demo administrator of the office console. */
+const managers: Array<DemoPerson & { is_admin?: number }> = [
   {
+    is_admin: 1,
     name: 'Rajesh Sharma',
     mobile: '9810012345',
     email: 'rajesh.sharma@example.com',

@@ -15,6 +15,8 @@ export async function findCustomerByMobile(db: Db, mobile: string) {
       'customers.mobile',
       'customers.email',
       'customers.password_hash',
+      'customers.disabled_at',
+      'companies.archived_at as company_archived_at',
       'companies.name as company_name',
       'companies.status as company_status',
       'companies.created_at as company_created_at',
@@ -29,6 +31,7 @@ export async function findCompanyEngineerByMobile(db: Db, mobile: string) {
   return db
     .selectFrom('company_engineers')
     .innerJoin('sites', 'sites.id', 'company_engineers.site_id')
+    .innerJoin('companies', 'companies.id', 'company_engineers.company_id')
     .select([
       'company_engineers.id',
       'company_engineers.company_id',
@@ -37,6 +40,9 @@ export async function findCompanyEngineerByMobile(db: Db, mobile: string) {
       'company_engineers.mobile',
       'company_engineers.email',
       'company_engineers.password_hash',
+      'company_engineers.disabled_at',
+      'companies.status as company_status',
+      'companies.archived_at as company_archived_at',
       'company_engineers.created_at',
       'company_engineers.updated_at',
       'sites.address as site_address',

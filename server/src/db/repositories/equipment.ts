@@ -35,16 +35,22 @@ export async function listCompanyHires(db: Db, companyId: number, today: string)
 }
 export type HireRow = Awaited<ReturnType<typeof listCompanyHires>>[number];
 
-/** The cranes on hire at a site on `today`, with their crew, by crane name and number. */
-export async function listSiteProducts(db: Db, siteId: number, today: string) {
+/** Hires with their crane, place and crew (operator and helper, either possibly none). */
+export function hireCrewRows(db: Db) {
   return hireRows(db)
     .leftJoin('assignments', 'assignments.hire_id', 'hires.id')
     .leftJoin('staff as operator', 'operator.id', 'assignments.operator_id')
     .leftJoin('staff as helper', 'helper.id', 'assignments.helper_id')
-    .select(['assignments.operator_id', 'operator.name as operator_name', 'assignments.helper_id', 'helper.name as helper_name'])
+    .select(['assignments.operator_id', 'operator.name as operator_name', 'assignments.helper_id', 'helper.name as helper_name']);
+}
+
+/** The cranes on hire at a site on `today`, with their crew, by crane name and number. */
+export async function listSiteProducts(db: Db, siteId: number, today: string) {
+  return hireCrewRows(db)
     .where('hires.site_id', '=', siteId)
     .where('hires.from_date', '<=', today)
     .where('hires.to_date', '>=', today)
+    .where('products.archived_at', 'is', null)
     .orderBy('products.name')
     .orderBy('products.number')
     .orderBy('hires.id')

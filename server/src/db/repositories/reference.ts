@@ -20,7 +20,7 @@ export async function listCompanies(db: Db, filter: { onlyId?: number; activeOnl
     .orderBy('companies.name')
     .orderBy('companies.id');
   if (filter.onlyId !== undefined) query = query.where('companies.id', '=', filter.onlyId);
-  if (filter.activeOnly) query = query.where('companies.status', '=', 'active');
+  if (filter.activeOnly) query = query.where('companies.status', '=', 'active').where('companies.archived_at', 'is', null);
   return query.execute();
 }
 export type CompanyListRow = Awaited<ReturnType<typeof listCompanies>>[number];
@@ -31,7 +31,13 @@ export async function findCompany(db: Db, id: number) {
 
 /** Sites of a company by name; `onlyId` narrows to one site. */
 export async function listSites(db: Db, companyId: number, onlyId?: number) {
-  let query = db.selectFrom('sites').selectAll().where('company_id', '=', companyId).orderBy('name').orderBy('id');
+  let query = db
+    .selectFrom('sites')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('archived_at', 'is', null)
+    .orderBy('name')
+    .orderBy('id');
   if (onlyId !== undefined) query = query.where('id', '=', onlyId);
   return query.execute();
 }

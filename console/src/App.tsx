@@ -1,0 +1,42 @@
+import { Center, Loader } from '@mantine/core';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { api, ApiError, whenSignedOut } from './api/client';
+import { Manager } from './api/schemas';
+import { ConsoleShell } from './shell/ConsoleShell';
+import { SignInPage } from './shell/SignInPage';
+
+export const sessionKey = ['session'] as const;
+
+/** Signed in: the console; otherwise the sign-in page. */
+export function App() {
+  const client = useQueryClient();
+  const session = useQuery({
+    queryKey: sessionKey,
+    queryFn: async () => {
+      try {
+        return await api(Manager, 'GET', '/session');
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 401) return null;
+        throw error;
+      }
+    },
+  });
+
+  useEffect(() => {
+    whenSignedOut(() => {
+      client.setQueryData(sessionKey, null);
+      client.removeQueries({ predicate: (q) => q.queryKey[0] !== sessionKey[0] });
+    });
+  }, [client]);
+
+  if (session.isPending) {
+    return (
+      <Center h="100vh">
+        <Loader />
+      </Center>
+    );
+  }
+  if (!session.data) return <SignInPage />;
+  return <ConsoleShell manager={session.data} />;
+}

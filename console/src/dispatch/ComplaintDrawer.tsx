@@ -1,0 +1,205 @@
+import { Badge, Button, Divider, Drawer, Group, Image, Loader, Select, SimpleGrid, Stack, Text, Timeline, Title } from '@mantine/core';
+import { DateInput } from '@mantine/dates';
+import { notifications } from '@mantine/notifications';
+import { IconArrowsExchange, IconCalendarDue, IconCirclePlus, IconProgressCheck } from '@tabler/icons-react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { api, ApiError } from '../api/client';
+import { parseDay } from '../dayInput';
+import { ComplaintDetail, Nothing } from '../api/schemas';
+import { formatDateTime, formatDay, isOverdue } from '../format';
+import { useEngineers } from './useBoardOptions';
+
+interface HistoryEntry {
+  at: string;
+  title: string;
+  body: ReactNode;
+  icon: ReactNode;
+}
+
+const describeChange = (action: string, before: string | null, after: string | null): string => {
+  const read = (text: string | null): Record<string, unknown> => (text ? (JSON.parse(text) as Record<string, unknown>) : {});
+  if (action === 'assign')
+    return `Assigned from ${String(read(before).engineer_name ?? 'nobody')} to ${String(read(after).engineer_name ?? 'nobody')}`;
+  if (action === 'due-date')
+    return `Due date moved from ${formatDay(read(before).due_date as string)} to ${formatDay(read(after).due_date as string)}`;
+  return action;
+};
+
+function historyOf(detail: ComplaintDetail): HistoryEntry[] {
+  const c = detail.complaint;
+  const entries: HistoryEntry[] = [
+    {
+      at: c.created_at,
+      title: 'Registered',
+      body: `${c.complainant_name ?? 'Someone'} registered the complaint`,
+      icon: <IconCirclePlus size={14} />,
+    },
+    ...detail.events.map((e) => ({
+      at: e.created_at,
+      title: `${e.from_status} → ${e.to_status}`,
+      body: `${e.actor_name ?? e.actor_role}${e.note ? `: ${e.note}` : ''}`,
+      icon: <IconProgressCheck size={14} />,
+    })),
+    ...detail.changes.map((ch) => ({
+      at: ch.at,
+      title: describeChange(ch.action, ch.before, ch.after),
+      body: `by ${ch.manager_name} in the office`,
+      icon: ch.action === 'assign' ? <IconArrowsExchange size={14} /> : <IconCalendarDue size={14} />,
+    })),
+  ];
+  return entries.sort((a, b) => a.at.localeCompare(b.at));
+}
+
+export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: () => void }) {
+  const client = useQueryClient();
+  const detail = useQuery({
+    queryKey: ['complaint', id],
+    queryFn: () => api(ComplaintDetail, 'GET', `/complaints/${id}`),
+    enabled: id !== null,
+  });
+  const engineers = useEngineers();
+  // What the user picked; until then the complaint's own values show.
+  const [engineerChoice, setEngineer] = useState<string | null | undefined>(undefined);
+  const [dueChoice, setDue] = useState<string | null | undefined>(undefined);
+  const complaint = detail.data?.complaint;
+  const engineer = engineerChoice !== undefined ? engineerChoice : complaint?.engineer_id ? String(complaint.engineer_id) : null;
+  const due = dueChoice !== undefined ? dueChoice : (complaint?.due_date ?? null);
+
+  const refresh = async () => {
+    await client.invalidateQueries({ queryKey: ['board'] });
+    await client.invalidateQueries({ queryKey: ['complaint', id] });
+    await client.invalidateQueries({ queryKey: ['engineers'] });
+  };
+  const failed = (error: Error) =>
+    notifications.show({
+      color: 'red',
+      title: 'Not saved',
+      message: error instanceof ApiError ? (Object.values(error.fields)[0] ?? error.message) : error.message,
+    });
+  const assign = useMutation({
+    mutationFn: () => api(Nothing, 'POST', `/complaints/${id}/assign`, { engineer_id: engineer }),
+    onSuccess: async () => {
+      notifications.show({ color: 'teal', message: 'Complaint assigned' });
+      await refresh();
+      setEngineer(undefined);
+    },
+    onError: failed,
+  });
+  const move = useMutation({
+    mutationFn: () => api(Nothing, 'POST', `/complaints/${id}/due-date`, { due_date: due }),
+    onSuccess: async () => {
+      notifications.show({ color: 'teal', message: 'Due date changed' });
+      await refresh();
+      setDue(undefined);
+    },
+    onError: failed,
+  });
+
+  const photos = detail.data?.photos;
+  return (
+    <Drawer
+      opened={id !== null}
+      onClose={onClose}
+      position="right"
+      size={560}
+      closeButtonProps={{ 'aria-label': 'Close' }}
+      title={<Title order={3}>Complaint #{id}</Title>}
+    >
+      {!complaint || !detail.data ? (
+        <Loader />
+      ) : (
+        <Stack gap="md">
+          <div>
+            <Group gap="xs" mb={4}>
+              <Badge color={complaint.status === 'Pending' ? 'orange' : 'teal'}>{complaint.status}</Badge>
+              {isOverdue(complaint.due_date) && <Badge color="red">Overdue</Badge>}
+            </Group>
+            <Title order={4}>{complaint.title}</Title>
+            <Text size="sm" mt={4}>
+              {complaint.problem}
+            </Text>
+          </div>
+          <SimpleGrid cols={2} spacing="xs">
+            <Field label="Company">{complaint.company_name}</Field>
+            <Field label="Site">{complaint.site_name}</Field>
+            <Field label="Crane">
+              {complaint.product_name}
+              {complaint.product_number ? ` (${complaint.product_number})` : ''}
+            </Field>
+            <Field label="Registered by">{complaint.complainant_name ?? '—'}</Field>
+            <Field label="Registered">{formatDateTime(complaint.created_at)}</Field>
+            <Field label="Due">{formatDay(complaint.due_date)}</Field>
+          </SimpleGrid>
+          {complaint.engineer_note && <Field label="Engineer's notes">{complaint.engineer_note}</Field>}
+          {complaint.customer_remark && <Field label="Customer's remark">{complaint.customer_remark}</Field>}
+          <Divider label="Dispatch" labelPosition="left" />
+          <Group align="flex-end" gap="sm">
+            <Select
+              label="Service engineer"
+              data={(engineers.data ?? [])
+                .filter((e) => e.disabled_at === null)
+                .map((e) => ({ value: String(e.id), label: `${e.name} (${e.open} open)` }))}
+              value={engineer}
+              onChange={setEngineer}
+              searchable
+              w={300}
+            />
+            <Button
+              onClick={() => assign.mutate()}
+              loading={assign.isPending}
+              disabled={!engineer || engineer === String(complaint.engineer_id)}
+            >
+              Assign
+            </Button>
+          </Group>
+          <Group align="flex-end" gap="sm">
+            <DateInput label="Due date" value={due} onChange={setDue} valueFormat="DD MMM YYYY" dateParser={parseDay} w={300} />
+            <Button onClick={() => move.mutate()} loading={move.isPending} disabled={!due || due === complaint.due_date} variant="light">
+              Change due date
+            </Button>
+          </Group>
+          {(photos?.complaint.length ?? 0) + (photos?.engineer.length ?? 0) > 0 && (
+            <>
+              <Divider label="Photos" labelPosition="left" />
+              <Group gap="xs">
+                {[...(photos?.complaint ?? []), ...(photos?.engineer ?? [])].map((p) => (
+                  <a key={p} href={`/Upload/complaint/${p}`} target="_blank" rel="noreferrer">
+                    <Image src={`/Upload/complaint/${p}`} alt="Complaint photo" w={96} h={96} radius="sm" fit="cover" />
+                  </a>
+                ))}
+              </Group>
+            </>
+          )}
+          {complaint.audio && (
+            <audio controls preload="none" src={`/Upload/audio/${complaint.audio}`} style={{ width: '100%' }} aria-label="Voice note" />
+          )}
+          <Divider label="History" labelPosition="left" />
+          <Timeline bulletSize={24} lineWidth={2} active={10_000}>
+            {historyOf(detail.data).map((entry, i) => (
+              <Timeline.Item key={i} bullet={entry.icon} title={entry.title}>
+                <Text size="sm">{entry.body}</Text>
+                <Text size="xs" c="dimmed">
+                  {formatDateTime(entry.at)}
+                </Text>
+              </Timeline.Item>
+            ))}
+          </Timeline>
+        </Stack>
+      )}
+    </Drawer>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div>
+      <Text size="xs" c="dimmed" fw={600}>
+        {label}
+      </Text>
+      <Text size="sm" style={{ whiteSpace: 'pre-line' }}>
+        {children}
+      </Text>
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+import { Badge, Box, Group, Paper, ScrollArea, Stack, Table, Text, Title, UnstyledButton } from '@mantine/core';
+import { useQuery } from '@tanstack/react-query';
+import L from 'leaflet';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { api, query } from '../api/client';
+import { Attendance, LivePeople, Track, type OnShift } from '../api/schemas';
+import { formatTime } from '../format';
+import { imageryUrl, labelsUrl, tileAttribution } from './mapTiles';
+
+L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
+
+const roleLabel = (p: { user_role: string; kind: string | null }) =>
+  p.user_role === 'Manager' ? 'Manager' : p.kind === 'service_engineer' ? 'Service engineer' : p.kind === 'helper' ? 'Helper' : 'Operator';
+const personKey = (p: { user_role: string; user_id: number }) => `${p.user_role}:${p.user_id}`;
+
+/** Where India's sites are, before anyone has reported a position. */
+const START: L.LatLngExpression = [19.2, 75.5];
+
+/** Everyone on shift with their last position, refreshed every few seconds; one person's track of the day. */
+export default function StaffMap() {
+  const [chosen, setChosen] = useState<OnShift | null>(null);
+  const live = useQuery({ queryKey: ['map', 'live'], queryFn: () => api(LivePeople, 'GET', '/staff-map/live'), refetchInterval: 5_000 });
+  const attendance = useQuery({
+    queryKey: ['map', 'attendance'],
+    queryFn: () => api(Attendance, 'GET', '/staff-map/attendance'),
+    refetchInterval: 30_000,
+  });
+  const track = useQuery({
+    queryKey: ['map', 'track', chosen && personKey(chosen)],
+    queryFn: () => api(Track, 'GET', `/staff-map/track${query({ role: chosen?.user_role, user_id: chosen?.user_id })}`),
+    enabled: chosen !== null,
+    refetchInterval: 10_000,
+  });
+
+  const box = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const pins = useRef<L.LayerGroup | null>(null);
+  const line = useRef<L.LayerGroup | null>(null);
+  const fitted = useRef(false);
+
+  useEffect(() => {
+    if (!box.current) return;
+    const m = L.map(box.current, { center: START, zoom: 6 });
+    L.tileLayer(imageryUrl, { maxZoom: 19, attribution: tileAttribution }).addTo(m);
+    L.tileLayer(labelsUrl, { maxZoom: 19, pane: 'overlayPane' }).addTo(m);
+    pins.current = L.layerGroup().addTo(m);
+    line.current = L.layerGroup().addTo(m);
+    map.current = m;
+    // The page has just been laid out; Leaflet measures its box only now.
+    setTimeout(() => m.invalidateSize(), 0);
+    return () => {
+      m.remove();
+      map.current = null;
+    };
+  }, []);
+
+  const people = useMemo(() => live.data?.people ?? [], [live.data]);
+  useEffect(() => {
+    const layer = pins.current;
+    if (!layer || !map.current) return;
+    layer.clearLayers();
+    const placed = people.filter((p) => p.lat !== null && p.lng !== null);
+    for (const p of placed) {
+      L.marker([p.lat ?? 0, p.lng ?? 0], { title: p.name ?? '' })
+        .bindTooltip(`${p.name ?? 'Unknown'} · ${roleLabel(p)} · ${formatTime(p.reported_at)}`, { direction: 'top', offset: [0, -36] })
+        .on('click', () => setChosen(p))
+        .addTo(layer);
+    }
+    if (!fitted.current && placed.length > 0) {
+      fitted.current = true;
+      map.current.fitBounds(L.latLngBounds(placed.map((p) => [p.lat ?? 0, p.lng ?? 0])), { padding: [60, 60], maxZoom: 14 });
+    }
+  }, [people]);
+
+  useEffect(() => {
+    const layer = line.current;
+    if (!layer || !map.current) return;
+    layer.clearLayers();
+    const points = track.data?.points ?? [];
+    if (points.length === 0) return;
+    const path = points.map((p) => [p.lat, p.lng] as L.LatLngTuple);
+    L.polyline(path, { color: '#31aa98', weight: 4, opacity: 0.9 }).addTo(layer);
+    L.circleMarker(path[0] ?? [0, 0], { radius: 6, color: '#fff', fillColor: '#1b2c4a', fillOpacity: 1 })
+      .bindTooltip('Start of the day')
+      .addTo(layer);
+    map.current.fitBounds(L.latLngBounds(path), { padding: [60, 60], maxZoom: 16 });
+  }, [track.data]);
+
+  return (
+    <Stack gap="md">
+      <Group justify="space-between" align="flex-end">
+        <div>
+          <Title order={2}>Staff map</Title>
+          <Text c="dimmed" size="sm">
+            Everyone on shift now at their last reported position. Choose a person to see the day’s track.
+          </Text>
+        </div>
+        <Text size="xs" c="dimmed">
+          Updated {formatTime(live.data?.at)}
+        </Text>
+      </Group>
+      <Group align="stretch" gap="md" wrap="nowrap">
+        <Box
+          ref={box}
+          style={{ flex: 1, height: 'calc(100vh - 190px)', minHeight: 420 }}
+          aria-label="Map of staff on shift"
+          role="region"
+        />
+        <Stack w={360} gap="md">
+          <Paper withBorder p="sm" radius="md">
+            <Group justify="space-between" mb="xs">
+              <Title order={5}>On shift now</Title>
+              <Badge>{people.length}</Badge>
+            </Group>
+            <ScrollArea.Autosize mah={260}>
+              <Stack gap={4}>
+                {people.length === 0 && (
+                  <Text size="sm" c="dimmed">
+                    Nobody is on shift
+                  </Text>
+                )}
+                {people.map((p) => (
+                  <UnstyledButton
+                    key={personKey(p)}
+                    onClick={() => setChosen(p)}
+                    p={6}
+                    style={{
+                      borderRadius: 8,
+                      background: chosen && personKey(chosen) === personKey(p) ? 'var(--mantine-color-teal-0)' : undefined,
+                    }}
+                    aria-pressed={chosen !== null && personKey(chosen) === personKey(p)}
+                  >
+                    <Group justify="space-between" wrap="nowrap">
+                      <div>
+                        <Text size="sm" fw={600}>
+                          {p.name ?? 'Unknown'}
+                        </Text>
+                        <Text size="xs" c="dimmed">
+                          {roleLabel(p)} · since {formatTime(p.in_time)}
+                        </Text>
+                      </div>
+                      <Text size="xs" c={p.lat === null ? 'orange' : 'dimmed'}>
+                        {p.lat === null ? 'no position' : formatTime(p.reported_at)}
+                      </Text>
+                    </Group>
+                  </UnstyledButton>
+                ))}
+              </Stack>
+            </ScrollArea.Autosize>
+            {chosen && (
+              <Text size="xs" mt="xs" c="dimmed">
+                Track of {chosen.name}: {track.data ? `${track.data.points.length} positions today` : 'loading…'}
+              </Text>
+            )}
+          </Paper>
+          <Paper withBorder p="sm" radius="md" style={{ flex: 1 }}>
+            <Title order={5} mb="xs">
+              Today’s attendance
+            </Title>
+            <ScrollArea.Autosize mah="calc(100vh - 560px)">
+              <Table verticalSpacing={4} fz="xs">
+                <Table.Thead>
+                  <Table.Tr>
+                    <Table.Th>Name</Table.Th>
+                    <Table.Th>In</Table.Th>
+                    <Table.Th>Out</Table.Th>
+                  </Table.Tr>
+                </Table.Thead>
+                <Table.Tbody>
+                  {(attendance.data?.rows ?? []).map((row) => (
+                    <Table.Tr key={row.id}>
+                      <Table.Td>
+                        {row.name ?? 'Unknown'}
+                        <Text span size="xs" c="dimmed">
+                          {' '}
+                          · {roleLabel(row)}
+                        </Text>
+                      </Table.Td>
+                      <Table.Td>{formatTime(row.in_time)}</Table.Td>
+                      <Table.Td>{row.out_time ? formatTime(row.out_time) : <Badge size="xs">on shift</Badge>}</Table.Td>
+                    </Table.Tr>
+                  ))}
+                </Table.Tbody>
+              </Table>
+              {attendance.data?.rows.length === 0 && (
+                <Text size="sm" c="dimmed">
+                  No shifts today yet
+                </Text>
+              )}
+            </ScrollArea.Autosize>
+          </Paper>
+        </Stack>
+      </Group>
+    </Stack>
+  );
+}

@@ -1,0 +1,139 @@
+import { AppShell, Badge, Button, Group, NavLink, ScrollArea, Text, ThemeIcon, Title } from '@mantine/core';
+import {
+  IconBuilding,
+  IconBuildingWarehouse,
+  IconCalendarEvent,
+  IconLayoutKanban,
+  IconListCheck,
+  IconLogout,
+  IconMap2,
+  IconMapPin,
+  IconTool,
+  IconTruck,
+  IconUserCog,
+  IconUsers,
+  IconUserShield,
+  IconUserStar,
+} from '@tabler/icons-react';
+import { useQueryClient } from '@tanstack/react-query';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { api } from '../api/client';
+import { Nothing } from '../api/schemas';
+import type { Manager } from '../api/schemas';
+import { DispatchBoard } from '../dispatch/DispatchBoard';
+import { RecordsPage } from '../records/RecordsPage';
+import { resourceNames, type ResourceName } from '../records/definitions';
+import { useHashView } from './useHashView';
+
+const StaffMap = lazy(() => import('../map/StaffMap'));
+
+type View = 'board' | 'map' | ResourceName;
+const views: readonly View[] = ['board', 'map', ...resourceNames];
+
+const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
+  {
+    label: 'Operations',
+    items: [
+      { view: 'board', label: 'Dispatch board', icon: <IconLayoutKanban size={18} /> },
+      { view: 'map', label: 'Staff map', icon: <IconMap2 size={18} /> },
+    ],
+  },
+  {
+    label: 'Customers',
+    items: [
+      { view: 'companies', label: 'Client companies', icon: <IconBuilding size={18} /> },
+      { view: 'sites', label: 'Sites', icon: <IconMapPin size={18} /> },
+      { view: 'customers', label: 'Customer accounts', icon: <IconUsers size={18} /> },
+      { view: 'company-engineers', label: 'Customer engineers', icon: <IconUserCog size={18} /> },
+    ],
+  },
+  {
+    label: 'Fleet',
+    items: [
+      { view: 'cranes', label: 'Cranes', icon: <IconTruck size={18} /> },
+      { view: 'hires', label: 'Hires', icon: <IconCalendarEvent size={18} /> },
+      { view: 'checklist-items', label: 'Check-list items', icon: <IconListCheck size={18} /> },
+    ],
+  },
+  {
+    label: 'Staff',
+    items: [
+      { view: 'operators', label: 'Operators / helpers', icon: <IconTool size={18} /> },
+      { view: 'service-engineers', label: 'Service engineers', icon: <IconUserStar size={18} /> },
+      { view: 'managers', label: 'Managers', icon: <IconUserShield size={18} /> },
+    ],
+  },
+];
+
+export function ConsoleShell({ manager }: { manager: Manager }) {
+  const [view, go] = useHashView(views, 'board');
+  const client = useQueryClient();
+  const signOut = async () => {
+    await api(Nothing, 'DELETE', '/session').catch(() => undefined);
+    client.setQueryData(['session'], null);
+    client.removeQueries({ predicate: (q) => q.queryKey[0] !== 'session' });
+  };
+
+  return (
+    <AppShell header={{ height: 60 }} navbar={{ width: 248, breakpoint: 'sm' }} padding="lg">
+      <AppShell.Header style={{ background: '#1b2c4a', color: 'white', borderBottom: 'none' }}>
+        <Group h="100%" px="lg" justify="space-between">
+          <Group gap="sm">
+            <ThemeIcon size={34} radius="md" color="teal">
+              <IconBuildingWarehouse size={20} />
+            </ThemeIcon>
+            <Title order={4} c="white">
+              Crane Care Office
+            </Title>
+          </Group>
+          <Group gap="md">
+            <Text size="sm" c="gray.3">
+              {manager.name}
+            </Text>
+            {manager.isAdmin && (
+              <Badge color="teal" variant="filled" size="sm">
+                Administrator
+              </Badge>
+            )}
+            <Button variant="subtle" color="gray.0" size="compact-sm" leftSection={<IconLogout size={16} />} onClick={() => void signOut()}>
+              Sign out
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="sm">
+        <AppShell.Section grow component={ScrollArea}>
+          <nav aria-label="Console">
+            {sections.map((section) => (
+              <div key={section.label}>
+                <Text size="xs" fw={700} c="dimmed" tt="uppercase" px="sm" mt="md" mb={4}>
+                  {section.label}
+                </Text>
+                {section.items.map((item) => (
+                  <NavLink
+                    key={item.view}
+                    label={item.label}
+                    leftSection={item.icon}
+                    active={view === item.view}
+                    onClick={() => go(item.view)}
+                    aria-current={view === item.view ? 'page' : undefined}
+                    style={{ borderRadius: 8 }}
+                  />
+                ))}
+              </div>
+            ))}
+          </nav>
+        </AppShell.Section>
+      </AppShell.Navbar>
+      <AppShell.Main>
+        {view === 'board' && <DispatchBoard />}
+        {view === 'map' && (
+          <Suspense fallback={null}>
+            <StaffMap />
+          </Suspense>
+        )}
+        {view !== 'board' && view !== 'map' && <RecordsPage key={view} name={view} manager={manager} />}
+      </AppShell.Main>
+    </AppShell>
+  );
+}

@@ -1,0 +1,90 @@
+import type { Db } from '../db/database.js';
+import type { Role } from '../roles.js';
+import { isoTime } from '../clock.js';
+import { forgetSessionsWhere, TTL_MS } from './sessionCache.js';
+
+/**
+ * Ends every session of one account, phone and console, inside the caller's transaction, and leaves
+ * a revocation that the other server processes read before trusting their cached sessions.
+ * Call `forgetEndedSessions` after the commit to drop this process's cached ones at once.
+ */
+export async function endAccountSessions(trx: Db, account: { role: Role; userId: number }, at: string): Promise<void> {
+  await trx
+    .updateTable('sessions')
+    .set({ ended_at: at })
+    .where('role', '=', account.role)
+    .where('user_id', '=', account.userId)
+    .where('ended_at', 'is', null)
+    .execute();
+  if (account.role === 'Manager') {
+    await trx
+      .updateTable('console_sessions')
+      .set({ ended_at: at })
+      .where('manager_id', '=', account.userId)
+      .where('ended_at', 'is', null)
+      .execute();
+  }
+  await trx.insertInto('session_revocations').values({ role: account.role, user_id: account.userId, revoked_at: at }).execute();
+  await trx
+    .deleteFrom('session_revocations')
+    .where('revoked_at', '<', isoTime(new Date(Date.parse(at) - KEEP_MS)))
+    .execute();
+}
+
+export function forgetEndedSessions(db: Db, accounts: ReadonlyArray<{ role: Role; userId: number }>): void {
+  forgetSessionsWhere(db, (session) => accounts.some((a) => a.role === session.role && a.userId === session.userId));
+}
+
+/** How often a process looks for revocations made elsewhere before trusting a cached session. */
+export const REVOCATION_POLL_MS = 1000;
+/**
+ * Each look reaches this far behind the previous one: a revocation becomes visible only when its
+ * transaction commits, which may be a while after the time it carries.
+ */
+const COMMIT_MARGIN_MS = 60_000;
+/** Revocations older than this can no longer matter to any cache and are pruned. */
+const KEEP_MS = 24 * 3600_000;
+
+interface Watermark {
+  /** Process time of the last look; undefined before the first. */
+  lookedAt?: number;
+  pending?: Promise<void>;
+}
+
+const watermarks = new WeakMap<Db, Watermark>();
+
+/**
+ * Drops cached sessions of accounts whose sessions were ended by any process since the last look;
+ * looks at most once per `REVOCATION_POLL_MS`, one read shared by the requests waiting on it.
+ * Looking again at recent revocations is harmless: a dropped entry is only read from the database anew.
+ */
+export async function applyRevocations(db: Db, now: number): Promise<void> {
+  let mark = watermarks.get(db);
+  if (!mark) {
+    mark = {};
+    watermarks.set(db, mark);
+  }
+  if (mark.pending) return mark.pending;
+  const last = mark.lookedAt;
+  if (last !== undefined && now - last < REVOCATION_POLL_MS && now >= last) return;
+  const current = mark;
+  // Before the first look no cached entry is older than the cache's lifetime.
+  const since = (last ?? now - TTL_MS) - COMMIT_MARGIN_MS;
+  current.pending = (async () => {
+    const rows = await db
+      .selectFrom('session_revocations')
+      .select(['role', 'user_id'])
+      .where('revoked_at', '>=', isoTime(new Date(since)))
+      .execute();
+    if (rows.length > 0) {
+      forgetEndedSessions(
+        db,
+        rows.map((r) => ({ role: r.role, userId: r.user_id })),
+      );
+    }
+    current.lookedAt = now;
+  })().finally(() => {
+    current.pending = undefined;
+  });
+  return current.pending;
+}

@@ -1,0 +1,82 @@
+import { z } from 'zod';
+import type { AppPlugin } from '../../http/plugin.js';
+import {
+  CONSOLE_COOKIE,
+  consoleToken,
+  consoleUserOf,
+  cookieOptions,
+  requireConsole,
+  type ConsoleAuthOptions,
+} from '../../auth/consoleSession.js';
+import { checkLogin } from '../../auth/login.js';
+import { hashSessionToken, newSessionToken } from '../../auth/tokens.js';
+import { isoTime } from '../../clock.js';
+import { checklistItems } from '../../console/checklist.js';
+import { cranes, hires } from '../../console/fleet.js';
+import { companyEngineers, customers, managers, operators, serviceEngineers } from '../../console/people.js';
+import { companies, sites } from '../../console/places.js';
+import { endConsoleSession, insertConsoleSession } from '../../db/repositories/consoleSessions.js';
+import { dispatchRoutes } from './dispatch.js';
+import { hireDocumentRoutes } from './hireDocuments.js';
+import { recordRoutes } from './records.js';
+import { registerConsoleValidation } from './validation.js';
+import { staffMapRoutes } from './staffMap.js';
+
+const SignInBody = z.object({
+  mobile: z.string({ error: 'Mobile number is required' }).trim().min(1, 'Mobile number is required').max(20),
+  password: z.string({ error: 'Password is required' }).min(1, 'Password is required').max(200),
+});
+
+export const consoleResources = [
+  companies,
+  sites,
+  customers,
+  companyEngineers,
+  operators,
+  serviceEngineers,
+  managers,
+  cranes,
+  hires,
+  checklistItems,
+];
+
+/** The office console's JSON API, signed in with a cookie session of a manager. */
+export function consoleApi(options: ConsoleAuthOptions & { dataDir: string }): AppPlugin {
+  return async (app) => {
+    registerConsoleValidation(app);
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+    app.post('/session', { schema: { body: SignInBody } }, async (request, reply) => {
+      const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
+      if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
+      const token = newSessionToken();
+      const managerId = outcome.account.userId;
+      await insertConsoleSession(app.db, { tokenHash: hashSessionToken(token), managerId, at: isoTime(app.clock()) });
+      reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(request));
+      const manager = await app.db
+        .selectFrom('managers')
+        .select(['id', 'name', 'mobile', 'is_admin'])
+        .where('id', '=', managerId)
+        .executeTakeFirstOrThrow();
+      return { id: manager.id, name: manager.name, mobile: manager.mobile, isAdmin: manager.is_admin === 1 };
+    });
+
+    app.get('/session', { onRequest: requireConsole(options) }, async (request) => {
+      const user = consoleUserOf(request);
+      return { id: user.managerId, name: user.name, mobile: user.mobile, isAdmin: user.isAdmin };
+    });
+
+    // Signing out twice, or without a session, is not an error.
+    app.delete('/session', async (request, reply) => {
+      const token = consoleToken(request);
+      if (token) await endConsoleSession(app.db, { tokenHash: hashSessionToken(token) }, isoTime(app.clock()));
+      reply.clearCookie(CONSOLE_COOKIE, cookieOptions(request));
+      return reply.code(204).send();
+    });
+
+    for (const resource of consoleResources) app.register(recordRoutes(resource, options));
+    app.register(dispatchRoutes(options));
+    app.register(staffMapRoutes(options));
+    app.register(hireDocumentRoutes(options, options.dataDir));
+  };
+}

@@ -1,0 +1,33 @@
+import { z } from 'zod';
+import type { AppPlugin } from '../../http/plugin.js';
+import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
+import { dayField } from '../../console/resource.js';
+import { attendanceOf, onShift, trackOf } from '../../db/repositories/staffMap.js';
+import { addDays, calendarDay } from '../../calendar.js';
+
+const TrackQuery = z.object({
+  role: z.enum(['Operaters', 'Service_Engineer', 'Manager']),
+  user_id: z.coerce.number().int().positive(),
+  day: dayField('Day').optional(),
+});
+const DayQuery = z.object({ day: dayField('Day').optional() });
+
+/** The instant a calendar day starts in India (UTC+05:30), as stored times are written. */
+const dayStart = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000+05:30`)).toISOString();
+
+export function staffMapRoutes(auth: ConsoleAuthOptions): AppPlugin {
+  return async (app) => {
+    const signedIn = { onRequest: requireConsole(auth) };
+    app.get('/staff-map/live', signedIn, async () => ({ people: await onShift(app.db), at: app.clock().toISOString() }));
+
+    app.get('/staff-map/track', { ...signedIn, schema: { querystring: TrackQuery } }, async (request) => {
+      const { role, user_id, day = calendarDay(app.clock()) } = request.query;
+      return { day, points: await trackOf(app.db, { role, userId: user_id }, dayStart(day), dayStart(addDays(day, 1))) };
+    });
+
+    app.get('/staff-map/attendance', { ...signedIn, schema: { querystring: DayQuery } }, async (request) => {
+      const day = request.query.day ?? calendarDay(app.clock());
+      return { day, rows: await attendanceOf(app.db, day) };
+    });
+  };
+}

@@ -1,0 +1,27 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+import { fieldMessages, Refusal } from '../../console/refusal.js';
+
+/** Validates console bodies, queries and params with their zod schemas, keeping every field's message. */
+export function registerConsoleValidation(app: FastifyInstance): void {
+  app.setValidatorCompiler<z.ZodType>(({ schema }) => (data: unknown) => {
+    const parsed = schema.safeParse(data);
+    if (parsed.success) return { value: parsed.data };
+    return { error: new Refusal('Please correct the marked fields', 400, fieldMessages(parsed.error.issues)) };
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.status).send({ error: error.message, ...(error.fields ? { fields: error.fields } : {}) });
+    }
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'console request failed');
+    const message =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'The upload is too large'
+        : status < 500
+          ? 'Invalid request'
+          : 'Something went wrong. Please try again';
+    return reply.code(status).send({ error: message });
+  });
+}
