@@ -69,7 +69,7 @@ function crc32(data: Buffer): number {
 export async function stubTiles(context: BrowserContext): Promise<void> {
   const imagery = solidPng([96, 122, 84]);
   await context.route(/arcgisonline\.com\/.*World_Imagery/, (route) => route.fulfill({ contentType: 'image/png', body: imagery }));
-  await context.route(/arcgisonline\.com\/.*Reference/, (route) => route.fulfill({ status: 204 }));
+  await context.route(/arcgisonline\.com\/.*Reference|cartocdn\.com/, (route) => route.fulfill({ status: 204 }));
 }
 
 /** Closes the console's notices, so a screenshot shows the page under them. */
