@@ -131,8 +131,15 @@ export function buildApp(options: AppOptions): App {
   app.register(complaintStatusRoutes(settings.dataDir));
   app.register(feedbackRoutes);
   app.register(maintenanceRoutes);
-  app.register(staffRoutes);
+  app.register(staffRoutes({ staleAfterMs: settings.shiftStaleAfterMs }));
   app.register(visitRoutes(settings.dataDir));
-  app.register(consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs ?? 8 * 3600_000 }), { prefix: '/console/api' });
+  app.register(
+    consoleApi({
+      dataDir: settings.dataDir,
+      idleMs: settings.consoleIdleMs ?? 8 * 3600_000,
+      shifts: { staleAfterMs: settings.shiftStaleAfterMs },
+    }),
+    { prefix: '/console/api' },
+  );
   return app;
 }

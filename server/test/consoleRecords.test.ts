@@ -271,6 +271,11 @@ describe('staff map', () => {
       rows: Array<Record<string, unknown>>;
     }>();
     expect(attendance.rows).toContainEqual(expect.objectContaining({ name: 'Ramesh Gaikwad', out_time: null }));
+
+    // Quiet for longer than a shift may stay open without a report: no longer on shift.
+    ctx.clock.advance(2 * 3600_000 + 1000);
+    const later = (await consoleCall(ctx.app, dispatcher, 'GET', '/staff-map/live')).json<{ people: Array<Record<string, unknown>> }>();
+    expect(later.people).not.toContainEqual(expect.objectContaining({ name: 'Ramesh Gaikwad' }));
   });
 });
 

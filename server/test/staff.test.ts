@@ -100,6 +100,19 @@ describe('attendance', () => {
     expect(entry).toMatchObject({ d_date: '2026-12-19', in_time: '23:30:00', out_time: '2026-12-20 00:30:00' });
   });
 
+  it('a shift that went quiet without a stop shows its last report as the out-time', async () => {
+    const op = world.tokens.operator;
+    await report(op, world.operator.id, 'com_eng_intime', 18.5204, 73.8567);
+    ctx.clock.advance(45 * 60_000);
+    await report(op, world.operator.id, 'com_eng_intime', 18.53, 73.86);
+    const entry = async () => ((await call('oper_help_atend', { eng_id: String(world.operator.id) })).result ?? [])[0];
+
+    ctx.clock.advance(60 * 60_000);
+    expect(await entry()).toMatchObject({ in_time: '14:30:00', out_time: null });
+    ctx.clock.advance(61 * 60_000);
+    expect(await entry()).toMatchObject({ in_time: '14:30:00', out_time: '15:15:00', out_location: '18.53,73.86' });
+  });
+
   it('a staff member with no shifts has an empty list', async () => {
     expect(await call('service_atend', { eng_id: String(world.engineer.id) })).toMatchObject({ status: 1, result: [] });
   });

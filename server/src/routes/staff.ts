@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { IdInput, parseId } from '../auth/places.js';
 import { requireSession } from '../auth/session.js';
-import { attendanceOf, findStaffOfKinds, latestPosition, listStaff } from '../db/repositories/staff.js';
+import { attendanceOf, type ShiftRules } from '../db/repositories/shifts.js';
+import { findStaffOfKinds, latestPosition, listStaff } from '../db/repositories/staff.js';
 import type { ShiftRole } from '../db/types.js';
 import { API_PREFIX, fail, ok } from '../http/envelope.js';
 import type { AppPlugin } from '../http/plugin.js';
@@ -30,37 +31,44 @@ const roleOfKind: Record<StaffKind, StaffRole> = {
 
 const everyKind = [...staffKindsOfRole.Operaters, ...staffKindsOfRole.Service_Engineer];
 
-/** The manager's staff directory, each person's attendance and last reported position. */
-export const staffRoutes: AppPlugin = async (app) => {
-  const managers = { onRequest: requireSession('Manager') };
+/**
+ * The manager's staff directory, each person's attendance and last reported position. Attendance
+ * shows a shift gone quiet under `rules` as ended at its last report.
+ */
+export const staffRoutes =
+  (rules: ShiftRules): AppPlugin =>
+  async (app) => {
+    const managers = { onRequest: requireSession('Manager') };
 
-  const lists = [
-    ['service_eng_list', staffKindsOfRole.Service_Engineer],
-    ['operator_helper_list', staffKindsOfRole.Operaters],
-  ] as const;
-  for (const [endpoint, kinds] of lists) {
-    app.get(`${API_PREFIX}${endpoint}`, managers, async () => ok((await listStaff(app.db, kinds)).map(engineerRecord), staffMessages.list));
-  }
+    const lists = [
+      ['service_eng_list', staffKindsOfRole.Service_Engineer],
+      ['operator_helper_list', staffKindsOfRole.Operaters],
+    ] as const;
+    for (const [endpoint, kinds] of lists) {
+      app.get(`${API_PREFIX}${endpoint}`, managers, async () =>
+        ok((await listStaff(app.db, kinds)).map(engineerRecord), staffMessages.list),
+      );
+    }
 
-  const attendance = [
-    ['service_atend', staffKindsOfRole.Service_Engineer],
-    ['oper_help_atend', staffKindsOfRole.Operaters],
-  ] as const;
-  for (const [endpoint, kinds] of attendance) {
-    app.post(`${API_PREFIX}${endpoint}`, { ...managers, schema: { body: StaffBody } }, async (request) => {
+    const attendance = [
+      ['service_atend', staffKindsOfRole.Service_Engineer],
+      ['oper_help_atend', staffKindsOfRole.Operaters],
+    ] as const;
+    for (const [endpoint, kinds] of attendance) {
+      app.post(`${API_PREFIX}${endpoint}`, { ...managers, schema: { body: StaffBody } }, async (request) => {
+        const id = parseId(request.body.eng_id);
+        const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, kinds);
+        if (!person) return fail(staffMessages.notFound);
+        const rows = await attendanceOf(app.db, roleOfKind[person.kind], person.id, app.clock(), rules);
+        return ok(rows.map(attendanceRecord), staffMessages.attendance);
+      });
+    }
+
+    app.post(`${API_PREFIX}location`, { ...managers, schema: { body: StaffBody } }, async (request) => {
       const id = parseId(request.body.eng_id);
-      const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, kinds);
+      const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, everyKind);
       if (!person) return fail(staffMessages.notFound);
-      const rows = await attendanceOf(app.db, roleOfKind[person.kind], person.id);
-      return ok(rows.map(attendanceRecord), staffMessages.attendance);
+      const position = await latestPosition(app.db, roleOfKind[person.kind], person.id);
+      return position ? ok([positionRecord(person.id, position)], staffMessages.location) : ok([], staffMessages.noLocation);
     });
-  }
-
-  app.post(`${API_PREFIX}location`, { ...managers, schema: { body: StaffBody } }, async (request) => {
-    const id = parseId(request.body.eng_id);
-    const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, everyKind);
-    if (!person) return fail(staffMessages.notFound);
-    const position = await latestPosition(app.db, roleOfKind[person.kind], person.id);
-    return position ? ok([positionRecord(person.id, position)], staffMessages.location) : ok([], staffMessages.noLocation);
-  });
-};
+  };

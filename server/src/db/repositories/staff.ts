@@ -11,18 +11,6 @@ export async function findStaffOfKinds(db: Db, id: number, kinds: readonly Staff
   return db.selectFrom('staff').selectAll().where('id', '=', id).where('kind', 'in', kinds).executeTakeFirst();
 }
 
-/** One person's shifts, newest first. */
-export async function attendanceOf(db: Db, role: ShiftRole, userId: number) {
-  return db
-    .selectFrom('attendance')
-    .selectAll()
-    .where('user_role', '=', role)
-    .where('user_id', '=', userId)
-    .orderBy('in_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
-
 /** One person's newest position that has both coordinates. */
 export async function latestPosition(db: Db, role: ShiftRole, userId: number) {
   return db

@@ -14,8 +14,11 @@ const lastPosition = (column: 'lat' | 'lng' | 'reported_at') =>
         where positions.user_role = attendance.user_role and positions.user_id = attendance.user_id
         order by positions.id desc limit 1)`;
 
-/** Everyone with an open shift, with their last reported position and its time. */
-export async function onShift(db: Db) {
+/**
+ * Everyone with an open shift that has not gone quiet (no report for longer than `staleAfterMs`
+ * before `now`), with their last reported position and its time.
+ */
+export async function onShift(db: Db, now: Date, staleAfterMs: number) {
   const rows = await db
     .selectFrom('attendance')
     .select([
@@ -31,7 +34,10 @@ export async function onShift(db: Db) {
     .where('attendance.out_time', 'is', null)
     .orderBy('attendance.in_time')
     .execute();
-  return rows.map((r) => ({ ...r, lat: r.lat === null ? null : Number(r.lat), lng: r.lng === null ? null : Number(r.lng) }));
+  const lastAt = (r: (typeof rows)[number]) => Math.max(Date.parse(r.in_time), r.reported_at ? Date.parse(r.reported_at) : 0);
+  return rows
+    .filter((r) => now.getTime() - lastAt(r) <= staleAfterMs)
+    .map((r) => ({ ...r, lat: r.lat === null ? null : Number(r.lat), lng: r.lng === null ? null : Number(r.lng) }));
 }
 
 /** One person's positions between two instants (ISO texts), in the order reported. */

@@ -21,6 +21,7 @@ import { hireDocumentRoutes } from './hireDocuments.js';
 import { recordRoutes } from './records.js';
 import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
+import type { ShiftRules } from '../../db/repositories/shifts.js';
 
 const SignInBody = z.object({
   mobile: z.string({ error: 'Mobile number is required' }).trim().min(1, 'Mobile number is required').max(20),
@@ -41,7 +42,7 @@ export const consoleResources = [
 ];
 
 /** The office console's JSON API, signed in with a cookie session of a manager. */
-export function consoleApi(options: ConsoleAuthOptions & { dataDir: string }): AppPlugin {
+export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shifts: ShiftRules }): AppPlugin {
   return async (app) => {
     registerConsoleValidation(app);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
@@ -76,7 +77,7 @@ export function consoleApi(options: ConsoleAuthOptions & { dataDir: string }): A
 
     for (const resource of consoleResources) app.register(recordRoutes(resource, options));
     app.register(dispatchRoutes(options));
-    app.register(staffMapRoutes(options));
+    app.register(staffMapRoutes(options, options.shifts));
     app.register(hireDocumentRoutes(options, options.dataDir));
   };
 }

@@ -4,6 +4,7 @@ import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSessi
 import { dayField } from '../../console/resource.js';
 import { attendanceOf, onShift, trackOf } from '../../db/repositories/staffMap.js';
 import { addDays, calendarDay } from '../../calendar.js';
+import type { ShiftRules } from '../../db/repositories/shifts.js';
 
 const TrackQuery = z.object({
   role: z.enum(['Operaters', 'Service_Engineer', 'Manager']),
@@ -15,10 +16,14 @@ const DayQuery = z.object({ day: dayField('Day').optional() });
 /** The instant a calendar day starts in India (UTC+05:30), as stored times are written. */
 const dayStart = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000+05:30`)).toISOString();
 
-export function staffMapRoutes(auth: ConsoleAuthOptions): AppPlugin {
+/** `shifts` decides when an open shift has gone quiet: such a person is no longer shown as on shift. */
+export function staffMapRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppPlugin {
   return async (app) => {
     const signedIn = { onRequest: requireConsole(auth) };
-    app.get('/staff-map/live', signedIn, async () => ({ people: await onShift(app.db), at: app.clock().toISOString() }));
+    app.get('/staff-map/live', signedIn, async () => {
+      const now = app.clock();
+      return { people: await onShift(app.db, now, shifts.staleAfterMs), at: now.toISOString() };
+    });
 
     app.get('/staff-map/track', { ...signedIn, schema: { querystring: TrackQuery } }, async (request) => {
       const { role, user_id, day = calendarDay(app.clock()) } = request.query;
