@@ -48,8 +48,12 @@ export async function smallTargets(page: Page): Promise<string[]> {
       'button, a[href], ion-button, ion-item[button], ion-menu-button, ion-back-button, [role="button"], ' +
         'input[type="checkbox"], input[type="radio"], ion-radio, ion-checkbox, ion-input, ion-textarea',
     );
+    // The date picker draws its calendar's buttons in its own shadow root.
+    const calendars = Array.from(document.querySelectorAll('ion-datetime')).flatMap((d) =>
+      Array.from(d.shadowRoot?.querySelectorAll<HTMLElement>('button, ion-button') ?? []),
+    );
     const small: string[] = [];
-    for (const el of Array.from(controls)) {
+    for (const el of [...Array.from(controls), ...calendars]) {
       // Parts of a larger control, or of a covered screen, or not drawn.
       if (el.parentElement?.closest('button, ion-button, ion-item[button], ion-menu-button')) continue;
       if (el.closest('[aria-hidden="true"], [inert], .overlay-hidden')) continue;
