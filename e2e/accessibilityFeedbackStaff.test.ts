@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { apiSession, cardOf, dialog, openTile, registerByApi, signIn, topScreen } from './complaintSteps';
+import { apiSession, cardOf, chooseByHint as choose, openTile, registerByApi, signIn, topScreen } from './complaintSteps';
 import { demoLogin } from './demo';
 import { shots, visibleToasts } from './harness';
 import { liveStack } from './liveStack';
@@ -17,15 +17,6 @@ const stack = liveStack(async (_browser, backend) => {
   for (const endpoint of ['com_eng_intime', 'com_eng_outtime'])
     await engineer.post(endpoint, { eng_id: engineer.id, lat: 18.5204, long: 73.8567 });
 });
-
-/** Picks an entry of a drop-down whose name starts with its hint. */
-async function choose(page: Page, hint: string, entry: string) {
-  const button = topScreen(page).getByRole('button', { name: new RegExp(`^${hint}(: .*)?$`) });
-  await expect.poll(() => button.isEnabled()).toBe(true);
-  await button.click();
-  await dialog(page).locator('ion-item', { hasText: entry }).first().click();
-  await dialog(page).waitFor({ state: 'hidden' });
-}
 
 const pickerDialog = (page: Page) => page.locator('ion-modal.datetime-dialog:not(.overlay-hidden)');
 
