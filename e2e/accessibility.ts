@@ -45,14 +45,22 @@ export async function axeFindings(page: Page): Promise<string[]> {
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], ion-button, ion-item[button], ion-menu-button, ion-back-button, [role="button"]',
+      'button, a[href], ion-button, ion-item[button], ion-menu-button, ion-back-button, [role="button"], ' +
+        'input[type="checkbox"], input[type="radio"], ion-radio, ion-checkbox, ion-input, ion-textarea',
+    );
+    // The date picker draws its calendar's buttons in its own shadow root.
+    const calendars = Array.from(document.querySelectorAll('ion-datetime')).flatMap((d) =>
+      Array.from(d.shadowRoot?.querySelectorAll<HTMLElement>('button, ion-button') ?? []),
     );
     const small: string[] = [];
-    for (const el of Array.from(controls)) {
+    for (const el of [...Array.from(controls), ...calendars]) {
       // Parts of a larger control, or of a covered screen, or not drawn.
       if (el.parentElement?.closest('button, ion-button, ion-item[button], ion-menu-button')) continue;
       if (el.closest('[aria-hidden="true"], [inert], .overlay-hidden')) continue;
-      const r = el.getBoundingClientRect();
+      // A link within a line of text, such as a map's credits.
+      if (el.matches('a') && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim()) continue;
+      // A box or radio inside its label is hit anywhere on the label.
+      const r = (el.matches('input') ? (el.closest('label') ?? el) : el).getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (r.width < 47.5 || r.height < 47.5)
         small.push(

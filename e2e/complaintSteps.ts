@@ -103,6 +103,16 @@ export async function choose(page: Page, field: string, entry: string) {
   await expect.poll(() => button.textContent()).toContain(entry);
 }
 
+/** Chooses an entry of the drop-down `field`, whose name, once chosen, also says the choice. */
+export async function chooseByHint(page: Page, field: string, entry: string) {
+  const escaped = field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const button = topScreen(page).getByRole('button', { name: new RegExp(`^${escaped}(: .*)?$`) });
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  await button.click();
+  await dialog(page).locator('ion-item', { hasText: entry }).first().click();
+  await expect.poll(() => button.textContent()).toContain(entry);
+}
+
 export async function chooseExact(page: Page, field: string, entry: string) {
   const button = topScreen(page).getByRole('button', { name: field });
   await button.click();

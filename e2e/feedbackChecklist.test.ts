@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createDatabase, type Db } from '../server/src/db/database';
-import { dialog as listDialog, openTile, signIn as signInAs, topScreen, toastText } from './complaintSteps';
+import { chooseByHint as choose, dialog as listDialog, openTile, signIn as signInAs, topScreen, toastText } from './complaintSteps';
 import type { DemoRole } from './demo';
 import { shots } from './harness';
 import { liveStack } from './liveStack';
@@ -23,16 +23,6 @@ const signIn = async (role: DemoRole, n = 0) => {
   });
   return { ...session, sent: (endpoint: string) => sent.filter((s) => s.endpoint === endpoint).at(-1)?.body as Record<string, unknown> };
 };
-
-/** Chooses an entry of the drop-down `field` (whose name, once chosen, also says the choice). */
-async function choose(page: Page, field: string, entry: string) {
-  const escaped = field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const button = topScreen(page).getByRole('button', { name: new RegExp(`^${escaped}(: .*)?$`) });
-  await expect.poll(() => button.isEnabled()).toBe(true);
-  await button.click();
-  await listDialog(page).locator('ion-item', { hasText: entry }).first().click();
-  await expect.poll(() => button.textContent()).toContain(entry);
-}
 
 const pickerDialog = (page: Page) => page.locator('ion-modal.datetime-dialog:not(.overlay-hidden)');
 

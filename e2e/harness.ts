@@ -116,6 +116,18 @@ export async function slow3g(context: BrowserContext, page: Page): Promise<void>
 
 export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
+/** The toasts a user can see now, with where they are drawn. */
+export const visibleToasts = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((all) =>
+    all
+      .filter((t) => getComputedStyle(t).visibility !== 'hidden' && !t.classList.contains('overlay-hidden'))
+      .map((t) => {
+        const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
+        const box = wrapper?.getBoundingClientRect();
+        return { text: (t as HTMLElement & { message?: string }).message ?? '', top: box?.top ?? 0, bottom: box?.bottom ?? 0 };
+      }),
+  );
+
 export const shots = join(root, 'e2e', 'artifacts');
 
 /** A desktop browser window for the office console, with motion reduced (the console then skips its transitions). */

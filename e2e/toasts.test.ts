@@ -1,24 +1,11 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoLogin } from './demo';
 import { openTile, signIn, topScreen } from './complaintSteps';
-import { phone, shots } from './harness';
+import { phone, shots, visibleToasts } from './harness';
 import { liveStack } from './liveStack';
 
 const stack = liveStack();
-
-/** The toasts a user can see now, with where they are drawn. */
-const visibleToasts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((all) =>
-    all
-      .filter((t) => getComputedStyle(t).visibility !== 'hidden' && !t.classList.contains('overlay-hidden'))
-      .map((t) => {
-        const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
-        const box = wrapper?.getBoundingClientRect();
-        return { text: (t as HTMLElement & { message?: string }).message ?? '', top: box?.top ?? 0, bottom: box?.bottom ?? 0 };
-      }),
-  );
 
 describe('toasts', () => {
   it('a second toast replaces the first at once: one readable message', async () => {

@@ -53,13 +53,15 @@ export function CustomeDataRow({ item, answers }: { item: Maintanance; answers: 
   return (
     <div className="checklist-row" role="row" aria-label={title}>
       <div className="checklist-cell" role="cell">
-        <input
-          type="checkbox"
-          className="checklist-tick"
-          aria-label={`Check ${title}`}
-          checked={committed}
-          onChange={(e) => onTick(e.target.checked)}
-        />
+        <label className="checklist-tick-hit">
+          <input
+            type="checkbox"
+            className="checklist-tick"
+            aria-label={`Check ${title}`}
+            checked={committed}
+            onChange={(e) => onTick(e.target.checked)}
+          />
+        </label>
       </div>
       <div className="checklist-cell checklist-title" role="cell">
         {title}

@@ -1,6 +1,7 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import './ionicSetup';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { mendCalendarNames } from './calendarNames';
 
 interface DateTimeDialogProps {
   isOpen: boolean;
@@ -26,6 +27,13 @@ export function DateTimeDialog({ isOpen, presentation, label, value, min, max, o
     picked.current = value;
     answered.current = false;
   }, [isOpen, value]);
+  const stopMending = useRef<(() => void) | undefined>(undefined);
+  const datetime = useCallback((el: HTMLIonDatetimeElement | null) => {
+    stopMending.current?.();
+    stopMending.current = undefined;
+    // The element is defined by now, so its shadow root is there before its first drawing.
+    if (el?.shadowRoot) stopMending.current = mendCalendarNames(el.shadowRoot);
+  }, []);
   const answer = (confirm: boolean) => {
     answered.current = true;
     if (confirm) onConfirm(picked.current);
@@ -43,6 +51,7 @@ export function DateTimeDialog({ isOpen, presentation, label, value, min, max, o
       <div className="datetime-body">
         <div className="datetime-title">{label}</div>
         <IonDatetime
+          ref={datetime}
           presentation={presentation}
           hourCycle="h23"
           locale="en-GB"
