@@ -61,6 +61,24 @@ describe('daily feedback', () => {
     await pickTime(page, 'Mobile Crane Escorts 23T Completion time:', '18', '30');
     const start = topScreen(page).getByRole('button', { name: 'Mobile Crane Escorts 23T start time:' });
     await expect.poll(() => start.textContent()).toBe('Mobile Crane Escorts 23T start time: 07 : 05');
+    // The crane's name may wrap; the time itself stays on one line.
+    const timeLines = await start.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      const at = (offset: number) => {
+        for (let n = walker.nextNode(), seen = 0; n; seen += n.textContent?.length ?? 0, n = walker.nextNode())
+          if (offset <= seen + (n.textContent?.length ?? 0)) return { node: n, offset: offset - seen };
+        throw new Error('no such offset');
+      };
+      const text = button.textContent ?? '';
+      const from = at(text.indexOf('07 : 05'));
+      walker.currentNode = button;
+      const to = at(text.indexOf('07 : 05') + '07 : 05'.length);
+      range.setStart(from.node, from.offset);
+      range.setEnd(to.node, to.offset);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    });
+    expect(timeLines).toBe(1);
 
     await topScreen(page).getByPlaceholder('Co-Ordinate').fill('Gate 2, north crane bay');
     await topScreen(page).getByPlaceholder('Site in Charge').fill(' Mr. Kale ');

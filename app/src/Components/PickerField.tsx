@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import './ionicSetup';
 import { chevronDown } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 
 interface PickerFieldProps {
   hint: string;
@@ -9,10 +10,12 @@ interface PickerFieldProps {
   disabled?: boolean;
   /** Extra class of the field. */
   className?: string;
+  /** Drawn in place of `text` once chosen, when the text needs parts of its own. */
+  shown?: ReactNode;
 }
 
 /** The closed field of a picker: the chosen text, or the hint while nothing is chosen; its name says both. */
-export function PickerField({ hint, text, onOpen, disabled = false, className }: PickerFieldProps) {
+export function PickerField({ hint, text, onOpen, disabled = false, className, shown }: PickerFieldProps) {
   const chosen = text !== undefined;
   return (
     <button
@@ -23,7 +26,7 @@ export function PickerField({ hint, text, onOpen, disabled = false, className }:
       disabled={disabled}
       onClick={onOpen}
     >
-      <span className="picker-text">{chosen ? text : hint}</span>
+      <span className="picker-text">{chosen ? (shown ?? text) : hint}</span>
       <IonIcon icon={chevronDown} aria-hidden="true" />
     </button>
   );

@@ -24,6 +24,12 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
         className="time-field"
         hint={label}
         text={value === '' ? undefined : `${label}${value}`}
+        shown={
+          <>
+            {label}
+            <span className="picker-time">{value}</span>
+          </>
+        }
         onOpen={() => setOpenedAt(new Date())}
       />
       <DateTimeDialog
