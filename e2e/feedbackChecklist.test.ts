@@ -61,6 +61,7 @@ describe('daily feedback', () => {
     await pickTime(page, 'Mobile Crane Escorts 23T Completion time:', '18', '30');
     const start = topScreen(page).getByRole('button', { name: 'Mobile Crane Escorts 23T start time:' });
     await expect.poll(() => start.textContent()).toBe('Mobile Crane Escorts 23T start time: 07 : 05');
+    expect(await start.getAttribute('aria-label')).toBe('Mobile Crane Escorts 23T start time: 07 : 05');
     // The crane's name may wrap; the time itself stays on one line.
     const timeLines = await start.evaluate((button) => {
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);

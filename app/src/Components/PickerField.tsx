@@ -21,7 +21,7 @@ export function PickerField({ hint, text, onOpen, disabled = false, className, s
     <button
       type="button"
       className={`form-field picker-field${chosen ? '' : ' picker-hint'}${className ? ` ${className}` : ''}`}
-      aria-label={chosen ? `${hint}: ${text}` : hint}
+      aria-label={chosen ? `${hint.trim().replace(/:$/, '')}: ${text}` : hint}
       aria-haspopup="dialog"
       disabled={disabled}
       onClick={onOpen}

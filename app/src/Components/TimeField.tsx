@@ -23,7 +23,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
       <PickerField
         className="time-field"
         hint={label}
-        text={value === '' ? undefined : `${label}${value}`}
+        text={value === '' ? undefined : value}
         shown={
           <>
             {label}
