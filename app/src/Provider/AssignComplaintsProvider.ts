@@ -1,6 +1,5 @@
 import { API } from '../Backend/API_Request';
 import { AssignComplain } from '../Model/AssignCompain';
-import { rowsOf } from '../Model/json';
 import { services } from '../platform/services';
 import { Store } from './Store';
 
@@ -18,7 +17,7 @@ export class AssignComplaintsProvider extends Store {
     const reply = await API.engineerAssignComplin();
     this.list = [];
     if (reply.status !== 1) return;
-    this.list = rowsOf(reply.result).map((row) => AssignComplain.fromJson(row));
+    this.list = AssignComplain.fromList(reply.result);
     this.notifyListeners();
   }
 }

@@ -1,6 +1,5 @@
 import { API } from '../Backend/API_Request';
 import { AssignOperator } from '../Model/AssignOperator';
-import { rowsOf } from '../Model/json';
 import { services } from '../platform/services';
 import { Store } from './Store';
 
@@ -18,7 +17,7 @@ export class AssignOperatorProvider extends Store {
     this.list = [];
     const reply = await API.assignCompanyEngineerOperatorApi();
     if (reply.status !== 1) return;
-    this.list = rowsOf(reply.result).map((row) => AssignOperator.fromJson(row));
+    this.list = AssignOperator.fromList(reply.result);
     this.notifyListeners();
   }
 }

@@ -1,6 +1,5 @@
 import { API } from '../Backend/API_Request';
 import { CompanyLogin } from '../Model/CompanyLogin';
-import { rowsOf } from '../Model/json';
 import { services } from '../platform/services';
 import { Store } from './Store';
 
@@ -18,7 +17,7 @@ export class CompanyListProvider extends Store {
     this.list = [];
     const reply = await API.companyListAPI();
     if (reply.status !== 1) return;
-    this.list = rowsOf(reply.result).map((row) => CompanyLogin.fromJSON(row));
+    this.list = CompanyLogin.fromList(reply.result);
     this.notifyListeners();
   }
 }

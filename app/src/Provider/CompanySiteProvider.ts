@@ -1,6 +1,5 @@
 import { API } from '../Backend/API_Request';
 import { ShareManager } from '../Backend/ShareManager';
-import { rowsOf } from '../Model/json';
 import { Site } from '../Model/Site';
 import { services } from '../platform/services';
 import { Store } from './Store';
@@ -19,7 +18,7 @@ export class CompanySiteProvider extends Store {
     if (!(await services().connectivity.isOnline())) return;
     const reply = await API.fetchSite(await ShareManager.getUserID());
     if (reply.status === 1) {
-      const sites = rowsOf(reply.result).map((row) => Site.fromJson(row));
+      const sites = Site.fromList(reply.result);
       this.sites = sites;
       this.siteNames = sites.map((s) => s.s_name ?? '');
     }

@@ -2,7 +2,6 @@ import { API } from '../Backend/API_Request';
 import { ShareManager } from '../Backend/ShareManager';
 import { CompanyEngineer } from '../Model/CompanyEngineer';
 import { Equipment } from '../Model/Equipment';
-import { rowsOf } from '../Model/json';
 import { services } from '../platform/services';
 import { Store } from './Store';
 
@@ -19,7 +18,7 @@ export class ProductProvider extends Store {
     const engineer = CompanyEngineer.fromJSON(await ShareManager.getUSerDetais());
     if (!(await services().connectivity.isOnline())) return;
     const reply = await API.getProduct(engineer.company_id, engineer.site_id);
-    if (reply.status === 1) this.list = rowsOf(reply.result).map((row) => Equipment.fromJson(row));
+    if (reply.status === 1) this.list = Equipment.fromList(reply.result);
     this.notifyListeners();
   }
 }

@@ -1,7 +1,6 @@
 import { API } from '../Backend/API_Request';
 import { ShareManager } from '../Backend/ShareManager';
 import { Equipment } from '../Model/Equipment';
-import { rowsOf } from '../Model/json';
 import { services } from '../platform/services';
 import { Store } from './Store';
 
@@ -22,7 +21,7 @@ export class RentalEquipmentProvider extends Store {
     const reply = await API.rentalEnquipmentAPI(await ShareManager.getUserID());
     // Overlapping fetches: only the latest one fills the list.
     if (fetch !== this.latest) return;
-    if (reply.status === 1) this.list = rowsOf(reply.result).map((row) => Equipment.fromJson(row));
+    if (reply.status === 1) this.list = Equipment.fromList(reply.result);
     this.notifyListeners();
   }
 }

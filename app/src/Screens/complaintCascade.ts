@@ -67,7 +67,7 @@ export class StaffCascade {
     const reply = await API.fetchSite(company?.company_id);
     this.host.setLoding(false);
     if (this.closed || company !== this.company || reply.status !== 1) return;
-    this.sites = [...this.sites, ...rowsOf(reply.result).map((row) => Site.fromJson(row))];
+    this.sites = [...this.sites, ...Site.fromList(reply.result)];
     this.host.redraw();
   }
 
@@ -89,7 +89,7 @@ export class StaffCascade {
     this.host.setLoding(false);
     if (this.closed || company !== this.company || siteId !== this.siteId || reply.status !== 1) return;
     debugLog(reply.result);
-    this.products = [...this.products, ...rowsOf(reply.result).map((row) => AssignOperator.fromJson(row))];
+    this.products = [...this.products, ...AssignOperator.fromList(reply.result)];
     this.host.redraw();
   }
 

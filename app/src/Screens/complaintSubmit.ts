@@ -100,10 +100,10 @@ export async function submitComplaint(role: UserType, d: ComplaintDraft, host: S
 }
 
 /** Ends a registering form's call: the success text and a new home, or the reply's message with the input kept. */
-export function reportRegistered(reply: RequestData, host: SubmitHost): void {
+export function reportRegistered(reply: RequestData, host: SubmitHost, success: string = REGISTERED): void {
   host.setLoding(false);
   if (reply.status === 1) {
-    services().toast.show(REGISTERED);
+    services().toast.show(success);
     host.registered();
   } else {
     services().toast.show(reply.msg ?? FAILURE_MESSAGE);

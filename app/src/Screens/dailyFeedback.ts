@@ -1,9 +1,9 @@
 import { API, type FeedbackMap } from '../Backend/API_Request';
 import type { Availability, Rating } from '../Components/feedbackChoices';
 import type { AssignOperator } from '../Model/AssignOperator';
-import { FAILURE_MESSAGE, type RequestData } from '../Model/RequestData';
+import type { RequestData } from '../Model/RequestData';
 import { services } from '../platform/services';
-import { MISSING_DETAILS } from './complaintSubmit';
+import { MISSING_DETAILS, reportRegistered, type SubmitHost } from './complaintSubmit';
 import { onlineForAction } from './onlineForAction';
 
 export const FEEDBACK_REGISTERED = 'Your Feedback successfully ragistered';
@@ -72,11 +72,7 @@ const endpoints: Record<FeedbackVariant['kind'], (map: FeedbackMap) => Promise<R
   engineer: API.customerEnginnerDailyFeedback,
 };
 
-export interface FeedbackHost {
-  setLoding(on: boolean): void;
-  /** After the success toast: the form replaces itself with a new home. */
-  registered(): void;
-}
+export type FeedbackHost = SubmitHost;
 
 /** Checks the form, posts it, and reports the outcome; the form keeps its input unless it succeeded. */
 export async function submitFeedback(
@@ -92,12 +88,5 @@ export async function submitFeedback(
   }
   if (!(await onlineForAction())) return;
   host.setLoding(true);
-  const reply = await endpoints[variant.kind](feedbackMap(variant, assignment, a));
-  host.setLoding(false);
-  if (reply.status === 1) {
-    toast.show(FEEDBACK_REGISTERED);
-    host.registered();
-  } else {
-    toast.show(reply.msg ?? FAILURE_MESSAGE);
-  }
+  reportRegistered(await endpoints[variant.kind](feedbackMap(variant, assignment, a)), host, FEEDBACK_REGISTERED);
 }

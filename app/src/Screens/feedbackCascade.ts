@@ -1,6 +1,5 @@
 import { API } from '../Backend/API_Request';
 import { AssignOperator } from '../Model/AssignOperator';
-import { rowsOf } from '../Model/json';
 import { FAILURE_MESSAGE } from '../Model/RequestData';
 import { services } from '../platform/services';
 import { type CascadeHost, productByNumber } from './complaintCascade';
@@ -92,7 +91,7 @@ export class SiteAssignmentCascade extends AssignmentCascade {
       services().toast.show(reply.msg ?? FAILURE_MESSAGE);
       return;
     }
-    this.products = [...this.products, ...rowsOf(reply.result).map((row) => AssignOperator.fromJson(row))];
+    this.products = [...this.products, ...AssignOperator.fromList(reply.result)];
     this.host.redraw();
   }
 }

@@ -2,10 +2,10 @@ import { API, type MaintenanceAnswer, type MaintenanceMap } from '../Backend/API
 import type { CheckChoice, RowAnswers } from '../Components/checklistChoices';
 import { ShareManager } from '../Backend/ShareManager';
 import type { Maintanance } from '../Model/Maintanance';
-import { FAILURE_MESSAGE } from '../Model/RequestData';
 import { debugLog } from '../platform/debugLog';
 import type { DevicePosition } from '../platform/location';
 import { services } from '../platform/services';
+import { reportRegistered, type SubmitHost } from './complaintSubmit';
 import { onlineForAction } from './onlineForAction';
 
 export const MAINTENANCE_REGISTERED = 'Maintanance successfully ragistered';
@@ -53,11 +53,9 @@ export interface MaintenancePlace {
   productNumber: string;
 }
 
-export interface MaintenanceHost {
-  setLoding(on: boolean): void;
+export interface MaintenanceHost extends SubmitHost {
   /** Without a position the screen asks for it again. */
   askPosition(): void;
-  registered(): void;
 }
 
 /** Sends the committed rows with the phone's position; nothing goes without both. */
@@ -91,12 +89,5 @@ export async function submitMaintenance(
     list: answers,
   };
   debugLog(map);
-  const reply = await API.serviceEngineerMaintanace(map);
-  host.setLoding(false);
-  if (reply.status === 1) {
-    toast.show(MAINTENANCE_REGISTERED);
-    host.registered();
-  } else {
-    toast.show(reply.msg ?? FAILURE_MESSAGE);
-  }
+  reportRegistered(await API.serviceEngineerMaintanace(map), host, MAINTENANCE_REGISTERED);
 }

@@ -102,7 +102,8 @@ describe('the staff map', () => {
     expect(calls()).toBe(2);
     act(() => s.lifecycle.pressBack());
     await screen.findByText('closed');
-    expect(s.mapView.last?.destroyed).toBe(true);
+    // A map still being set up when the screen closed is taken down as soon as it is ready.
+    await vi.waitFor(() => expect(s.mapView.last?.destroyed).toBe(true));
     slow.resolve(at('10.0', '10.0'));
     await wait(10_000);
     expect(calls()).toBe(2);

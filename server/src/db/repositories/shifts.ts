@@ -25,6 +25,13 @@ export interface ShiftRules {
   staleAfterMs: number;
 }
 
+/** When a shift was last heard of: its newest position, or its start when it has none. */
+export const lastReportAt = (inTime: string, lastPositionAt: string | null | undefined): number =>
+  Math.max(Date.parse(inTime), lastPositionAt ? Date.parse(lastPositionAt) : 0);
+
+/** Whether a shift last heard of at `lastAt` has gone quiet by `now` (both in ms). */
+export const wentQuiet = (lastAt: number, now: number, rules: ShiftRules): boolean => now - lastAt > rules.staleAfterMs;
+
 /** Position reports are not awaited, so some land just after the stop: this long, they belong to the shift it ended. */
 export const LATE_REPORT_MS = 2 * 60_000;
 
@@ -70,8 +77,7 @@ async function openShifts(trx: Tx, reports: readonly ShiftReport[]): Promise<Map
     .execute();
   const people = new Map<string, Person>();
   for (const row of rows) {
-    const lastAt = Math.max(Date.parse(row.in_time), row.last_at ? Date.parse(row.last_at) : 0);
-    people.set(personKey(row.user_role, row.user_id), { open: { id: row.id, lastAt } });
+    people.set(personKey(row.user_role, row.user_id), { open: { id: row.id, lastAt: lastReportAt(row.in_time, row.last_at) } });
   }
   return people;
 }
@@ -131,7 +137,7 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
     }
     const at = r.at.getTime();
     let ended = false;
-    if (person.open && at - person.open.lastAt > rules.staleAfterMs) {
+    if (person.open && wentQuiet(person.open.lastAt, at, rules)) {
       await endWithoutStop(trx, r, person.open);
       person.open = undefined;
       person.stoppedAt = undefined;
@@ -214,7 +220,7 @@ export async function attendanceOf(db: Db, role: ShiftRole, userId: number, now:
   if (!row) return rows;
   const last = await newestPosition(db, role, userId);
   const lastAt = Math.max(Date.parse(row.in_time), last?.at ?? 0);
-  if (now.getTime() - lastAt > rules.staleAfterMs) {
+  if (wentQuiet(lastAt, now.getTime(), rules)) {
     rows[open] = {
       ...row,
       out_time: isoTime(new Date(lastAt)),

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../database.js';
 import type { ShiftRole } from '../types.js';
+import { lastReportAt, wentQuiet, type ShiftRules } from './shifts.js';
 
 // Where the firm's people are: who is on shift with their last position, one person's track, a day's attendance.
 
@@ -15,10 +16,10 @@ const lastPosition = (column: 'lat' | 'lng' | 'reported_at') =>
         order by positions.id desc limit 1)`;
 
 /**
- * Everyone with an open shift that has not gone quiet (no report for longer than `staleAfterMs`
+ * Everyone with an open shift that has not gone quiet (no report for longer than `rules` allow
  * before `now`), with their last reported position and its time.
  */
-export async function onShift(db: Db, now: Date, staleAfterMs: number) {
+export async function onShift(db: Db, now: Date, rules: ShiftRules) {
   const rows = await db
     .selectFrom('attendance')
     .select([
@@ -34,9 +35,8 @@ export async function onShift(db: Db, now: Date, staleAfterMs: number) {
     .where('attendance.out_time', 'is', null)
     .orderBy('attendance.in_time')
     .execute();
-  const lastAt = (r: (typeof rows)[number]) => Math.max(Date.parse(r.in_time), r.reported_at ? Date.parse(r.reported_at) : 0);
   return rows
-    .filter((r) => now.getTime() - lastAt(r) <= staleAfterMs)
+    .filter((r) => !wentQuiet(lastReportAt(r.in_time, r.reported_at), now.getTime(), rules))
     .map((r) => ({ ...r, lat: r.lat === null ? null : Number(r.lat), lng: r.lng === null ? null : Number(r.lng) }));
 }
 
@@ -58,7 +58,7 @@ export async function trackOf(db: Db, person: { role: ShiftRole; userId: number 
 }
 
 /** The shifts of one calendar day with the names of the people. */
-export async function attendanceOf(db: Db, day: string) {
+export async function attendanceOfDay(db: Db, day: string) {
   return db
     .selectFrom('attendance')
     .select([

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { dayField } from '../../console/resource.js';
-import { attendanceOf, onShift, trackOf } from '../../db/repositories/staffMap.js';
+import { attendanceOfDay, onShift, trackOf } from '../../db/repositories/staffMap.js';
 import { addDays, calendarDay } from '../../calendar.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
 
@@ -22,7 +22,7 @@ export function staffMapRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): Ap
     const signedIn = { onRequest: requireConsole(auth) };
     app.get('/staff-map/live', signedIn, async () => {
       const now = app.clock();
-      return { people: await onShift(app.db, now, shifts.staleAfterMs), at: now.toISOString() };
+      return { people: await onShift(app.db, now, shifts), at: now.toISOString() };
     });
 
     app.get('/staff-map/track', { ...signedIn, schema: { querystring: TrackQuery } }, async (request) => {
@@ -32,7 +32,7 @@ export function staffMapRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): Ap
 
     app.get('/staff-map/attendance', { ...signedIn, schema: { querystring: DayQuery } }, async (request) => {
       const day = request.query.day ?? calendarDay(app.clock());
-      return { day, rows: await attendanceOf(app.db, day) };
+      return { day, rows: await attendanceOfDay(app.db, day) };
     });
   };
 }
