@@ -26,9 +26,8 @@ import path from 'node:path';
 
 export interface AppOptions {
   db: Db;
-  /** The time settings fall back on their defaults, the console on its built folder and 8 hours' idle time. */
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> &
-    Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'consoleIdleMs'>>;
+  /** The time settings fall back on their defaults, the console on its built folder. */
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -123,7 +122,8 @@ export function buildApp(options: AppOptions): App {
   registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
   app.register(authRoutes);
-  app.register(shiftRoutes({ staleAfterMs: settings.shiftStaleAfterMs }));
+  const shifts = { staleAfterMs: settings.shiftStaleAfterMs };
+  app.register(shiftRoutes(shifts));
   app.register(referenceRoutes);
   app.register(equipmentRoutes);
   app.register(complaintRoutes(settings.dataDir));
@@ -131,13 +131,13 @@ export function buildApp(options: AppOptions): App {
   app.register(complaintStatusRoutes(settings.dataDir));
   app.register(feedbackRoutes);
   app.register(maintenanceRoutes);
-  app.register(staffRoutes({ staleAfterMs: settings.shiftStaleAfterMs }));
+  app.register(staffRoutes(shifts));
   app.register(visitRoutes(settings.dataDir));
   app.register(
     consoleApi({
       dataDir: settings.dataDir,
-      idleMs: settings.consoleIdleMs ?? 8 * 3600_000,
-      shifts: { staleAfterMs: settings.shiftStaleAfterMs },
+      idleMs: settings.consoleIdleMs,
+      shifts,
     }),
     { prefix: '/console/api' },
   );

@@ -33,6 +33,7 @@ export const timeDefaults = {
   shiftStaleAfterMs: 2 * 60 * 60_000,
   idleTimeoutMs: 60_000,
   requestTimeoutMs: 10 * 60_000,
+  consoleIdleMs: 8 * 3600_000,
 } as const satisfies Partial<Settings>;
 
 export class SettingsError extends Error {
@@ -117,7 +118,7 @@ function readOrigins(value: string): string[] {
 }
 
 function readIdleHours(value: string | undefined): number {
-  if (value === undefined) return 8 * 3600_000;
+  if (value === undefined) return timeDefaults.consoleIdleMs;
   const hours = Number(value);
   if (!/^\d+(\.\d+)?$/.test(value) || hours <= 0 || hours > 24 * 30) {
     throw new SettingsError(`CONSOLE_IDLE_HOURS must be a number of hours above 0 and at most 720, got "${value}"`);
