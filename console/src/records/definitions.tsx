@@ -76,6 +76,8 @@ const flag = (on: boolean, onLabel: string, offLabel: string, offColor = 'gray')
   </Badge>
 );
 const disabledBadge = (row: RecordRow) => flag(!row.disabled_at, 'Active', 'Disabled', 'red');
+const accountColumn: ColumnDef = { key: 'disabled_at', label: 'Account', render: disabledBadge };
+const mobileColumn: ColumnDef = { key: 'mobile', label: 'Mobile', sort: 'mobile' };
 const person: FieldDef[] = [
   { key: 'name', label: 'Name', kind: 'text', required: true },
   { key: 'mobile', label: 'Mobile number', kind: 'mobile', required: true },
@@ -172,9 +174,9 @@ export const definitions: Record<ResourceName, Definition> = {
     columns: [
       { key: 'client_name', label: 'Name', sort: 'client_name' },
       { key: 'company_name', label: 'Company', sort: 'company_name' },
-      { key: 'mobile', label: 'Mobile', sort: 'mobile' },
+      mobileColumn,
       { key: 'email', label: 'Email' },
-      { key: 'disabled_at', label: 'Account', render: disabledBadge },
+      accountColumn,
     ],
     fields: [
       companyField,
@@ -197,8 +199,8 @@ export const definitions: Record<ResourceName, Definition> = {
       { key: 'name', label: 'Name', sort: 'name' },
       { key: 'company_name', label: 'Company', sort: 'company_name' },
       { key: 'site_name', label: 'Site', sort: 'site_name' },
-      { key: 'mobile', label: 'Mobile', sort: 'mobile' },
-      { key: 'disabled_at', label: 'Account', render: disabledBadge },
+      mobileColumn,
+      accountColumn,
     ],
     fields: [
       companyField,
@@ -220,9 +222,9 @@ export const definitions: Record<ResourceName, Definition> = {
     columns: [
       { key: 'name', label: 'Name', sort: 'name' },
       { key: 'kind', label: 'Role', sort: 'kind', render: (r) => (r.kind === 'helper' ? 'Helper' : 'Operator') },
-      { key: 'mobile', label: 'Mobile', sort: 'mobile' },
+      mobileColumn,
       { key: 'city', label: 'City', sort: 'city' },
-      { key: 'disabled_at', label: 'Account', render: disabledBadge },
+      accountColumn,
     ],
     fields: [
       {
@@ -249,10 +251,10 @@ export const definitions: Record<ResourceName, Definition> = {
     account: true,
     columns: [
       { key: 'name', label: 'Name', sort: 'name' },
-      { key: 'mobile', label: 'Mobile', sort: 'mobile' },
+      mobileColumn,
       { key: 'city', label: 'City', sort: 'city' },
       { key: 'email', label: 'Email' },
-      { key: 'disabled_at', label: 'Account', render: disabledBadge },
+      accountColumn,
     ],
     fields: [...person, password],
     defaults: { kind: 'service_engineer', ...personDefaults },
@@ -266,14 +268,14 @@ export const definitions: Record<ResourceName, Definition> = {
     account: true,
     columns: [
       { key: 'name', label: 'Name', sort: 'name' },
-      { key: 'mobile', label: 'Mobile', sort: 'mobile' },
+      mobileColumn,
       { key: 'city', label: 'City', sort: 'city' },
       {
         key: 'is_admin',
         label: 'Console',
         render: (r) => flag(Boolean(r.is_admin), 'Administrator', 'Dispatcher'),
       },
-      { key: 'disabled_at', label: 'Account', render: disabledBadge },
+      accountColumn,
     ],
     fields: [...person, { key: 'is_admin', label: 'Administrator', kind: 'switch' }, password],
     defaults: { ...personDefaults, is_admin: false },
