@@ -74,13 +74,11 @@ export async function stubTiles(context: BrowserContext): Promise<void> {
   await context.route(/arcgisonline\.com\/.*Reference|cartocdn\.com/, (route) => route.fulfill({ status: 204 }));
 }
 
-/** Waits until the map has stopped moving and its tiles have faded in. */
+/** Waits until the map has stopped moving and its tiles (loaded or failed) have faded in. */
 export async function mapSettled(page: Page): Promise<void> {
   await transitionsDone(page);
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('.leaflet-tile')).every(
-      (t) => t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1',
-    ),
+    Array.from(document.querySelectorAll<HTMLElement>('.leaflet-tile')).every((t) => getComputedStyle(t).opacity === '1'),
   );
 }
 
