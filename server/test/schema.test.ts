@@ -15,8 +15,8 @@ afterAll(() => drop());
 describe('schema', () => {
   it('migrating again changes nothing: the same tables, columns, indexes, constraints and migrations', async () => {
     const before = await schemaSnapshot(db);
-    expect(before.tables.map((t) => t.name)).toContain('complaints');
-    expect(before.rules.some((r) => r.startsWith('index '))).toBe(true);
+    expect(before.columns).toContainEqual(expect.stringMatching(/^complaints\.id /));
+    expect(before.rules).toContainEqual(expect.stringMatching(/^index /));
     expect(before.migrations.length).toBeGreaterThan(0);
     await migrate();
     expect(await schemaSnapshot(db)).toEqual(before);
