@@ -27,7 +27,7 @@ import path from 'node:path';
 export interface AppOptions {
   db: Db;
   /** The time settings fall back on their defaults, the console on its built folder. */
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir'>>;
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'trustProxy' | 'publicOrigins'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -65,6 +65,8 @@ export function buildApp(options: AppOptions): App {
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // Off unless set: a forwarded header from anyone else would pick the client's address and scheme.
+    trustProxy: settings.trustProxy ?? false,
     // A client that stalls gives up its socket, and an upload's temp files go with it.
     connectionTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
