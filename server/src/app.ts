@@ -140,6 +140,7 @@ export function buildApp(options: AppOptions): App {
       dataDir: settings.dataDir,
       idleMs: settings.consoleIdleMs,
       shifts,
+      publicOrigins: settings.publicOrigins ?? [],
     }),
     { prefix: '/console/api' },
   );
