@@ -25,7 +25,7 @@ async function archivedAt(id: number) {
 const auditRows = async (id: number) =>
   ctx.db.selectFrom('audit_log').selectAll().where('entity', '=', 'companies').where('entity_id', '=', id).execute();
 
-function archive(app: App, id: number, headers: Record<string, string>, payload?: string) {
+function archive(app: App, id: number, headers: Record<string, string | undefined>, payload?: string) {
   return app.inject({ method: 'POST', url: `/console/api/companies/${id}/archive`, headers: { cookie: admin, ...headers }, payload });
 }
 
@@ -148,7 +148,7 @@ describe('behind a TLS-terminating proxy', () => {
 
   // The proxy passes the public host on and says the browser spoke HTTPS.
   const throughProxy = { host: 'office.crane.example', 'x-forwarded-proto': 'https', origin: 'https://office.crane.example' };
-  const signIn = (app: App, headers: Record<string, string>) =>
+  const signIn = (app: App, headers: Record<string, string | undefined>) =>
     app.inject({ method: 'POST', url: '/console/api/session', headers, payload: { mobile: '9810012345', password: DEMO_PASSWORD } });
 
   it.each([
