@@ -20,6 +20,7 @@ import { shiftRoutes } from './routes/shifts.js';
 import { staffRoutes } from './routes/staff.js';
 import { visitRoutes } from './routes/visits.js';
 import { consoleApi } from './routes/console/consoleApi.js';
+import { signedInByDefault } from './auth/routeAccess.js';
 import { registerConsoleStatic } from './media/consoleStatic.js';
 import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
 import path from 'node:path';
@@ -123,6 +124,7 @@ export function buildApp(options: AppOptions): App {
   registerStatic(app, settings);
   registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
+  signedInByDefault(app, { idleMs: settings.consoleIdleMs });
   app.register(authRoutes);
   const shifts = { staleAfterMs: settings.shiftStaleAfterMs };
   app.register(shiftRoutes(shifts));
