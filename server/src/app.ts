@@ -5,6 +5,7 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { App } from './http/plugin.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { ensureMediaDirs, registerStatic } from './media/static.js';
@@ -119,6 +120,7 @@ export function buildApp(options: AppOptions): App {
   });
 
   app.register(cookie);
+  registerSecurityHeaders(app);
 
   ensureMediaDirs(settings.dataDir);
   registerStatic(app, settings);
