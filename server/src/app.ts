@@ -29,7 +29,8 @@ import path from 'node:path';
 export interface AppOptions {
   db: Db;
   /** The time settings fall back on their defaults, the console on its built folder. */
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'trustProxy' | 'publicOrigins'>>;
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> &
+    Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'trustProxy' | 'publicOrigins'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;

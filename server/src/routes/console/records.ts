@@ -132,7 +132,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
       // Passwords are the administrators' business, whoever the account belongs to (auth/routeAccess.ts).
       app.post(
         `${base}/:id/password`,
-        { ...writer, schema: { params: IdParams, body: PasswordBody } },
+        { onRequest: requireConsole(auth), schema: { params: IdParams, body: PasswordBody } },
         async (request) => {
           const user = consoleUserOf(request);
           const { id } = request.params;
