@@ -33,12 +33,15 @@ export interface ListRules<S extends ListStart = ListStart> {
 
 type Shown<T, S extends ListStart> = S extends 'empty' ? readonly T[] : readonly T[] | undefined;
 
+/** One empty list for every store that starts empty, so a screen reading it twice gets the same list. */
+const EMPTY: readonly never[] = Object.freeze([]);
+
 /**
  * A shared list fetched from one backend call: it fetches when created, runs the connectivity check
  * silently, announces every good reply and follows its rules for the rest.
  */
 export class ListStore<T, S extends ListStart = 'none'> extends Store {
-  state: ListState<T> = { phase: 'absent' };
+  private current: ListState<T> = { phase: 'absent' };
   private running: Promise<void> | undefined;
   private started = 0;
   private applied = 0;
@@ -52,9 +55,13 @@ export class ListStore<T, S extends ListStart = 'none'> extends Store {
     void this.getList();
   }
 
+  get state(): ListState<T> {
+    return this.current;
+  }
+
   /** What screens show: none while loading for the first time, else the rows. */
   get list(): Shown<T, S> {
-    const s = this.state;
+    const s = this.current;
     const shown = s.phase === 'absent' ? this.initial() : s.phase === 'list' ? s.rows : s.shown;
     return shown as Shown<T, S>;
   }
@@ -81,21 +88,21 @@ export class ListStore<T, S extends ListStart = 'none'> extends Store {
   private async fetchList(): Promise<void> {
     if (!(await services().connectivity.isOnline())) return;
     const fetch = ++this.started;
-    this.state = { phase: 'loading', shown: this.rules.clearFirst ? [] : this.list };
+    this.current = { phase: 'loading', shown: this.rules.clearFirst ? [] : this.list };
     const reply = await this.fetchRows();
     // Of overlapping fetches, a reply older than the one already shown is dropped.
     if (fetch < this.applied) return;
     this.applied = fetch;
     if (reply.status === 1) {
-      this.state = { phase: 'list', rows: this.read(reply.result) };
+      this.current = { phase: 'list', rows: this.read(reply.result) };
       this.notifyListeners();
       return;
     }
-    this.state = { phase: 'failed', shown: this.rules.onFailure === 'empty' ? [] : this.list };
+    this.current = { phase: 'failed', shown: this.rules.onFailure === 'empty' ? [] : this.list };
     if (this.rules.announceFailure) this.notifyListeners();
   }
 
   private initial(): readonly T[] | undefined {
-    return this.rules.start === 'empty' ? [] : undefined;
+    return this.rules.start === 'empty' ? EMPTY : undefined;
   }
 }
