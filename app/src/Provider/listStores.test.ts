@@ -60,6 +60,8 @@ type Situation = 'rows' | 'empty' | 'offline' | 'refused';
 interface Case {
   name: string;
   make: () => ListStore<unknown, ListStart>;
+  /** The store's own name for its fetch. */
+  fetch: 'getList' | 'getComplain' | 'getSite' | 'getProduct' | 'getEquipment';
   read: (result: unknown) => unknown[];
   endpoint: string;
   /** The request, with the session set above. */
@@ -80,6 +82,7 @@ const cases: Case[] = [
   {
     name: 'AssignComplaintsProvider',
     make: () => new AssignComplaintsProvider(),
+    fetch: 'getList',
     read: AssignComplain.fromList,
     endpoint: 'eng_asigned_complaint',
     sent: ['POST', '{"eng_id":"U1"}'],
@@ -91,6 +94,7 @@ const cases: Case[] = [
   {
     name: 'AssignOperatorProvider',
     make: () => new AssignOperatorProvider(),
+    fetch: 'getList',
     read: AssignOperator.fromList,
     endpoint: 'asigned_oper_helpr_compeng',
     sent: ['POST', '{"eng_id":"U1"}'],
@@ -102,6 +106,7 @@ const cases: Case[] = [
   {
     name: 'CompanyListProvider',
     make: () => new CompanyListProvider(),
+    fetch: 'getList',
     read: CompanyLogin.fromList,
     endpoint: 'company_list',
     sent: ['POST', undefined],
@@ -113,6 +118,7 @@ const cases: Case[] = [
   {
     name: 'CompanySiteProvider',
     make: () => new CompanySiteProvider(),
+    fetch: 'getSite',
     read: Site.fromList,
     endpoint: 'site_list',
     sent: ['POST', '{"company_id":"U1"}'],
@@ -124,6 +130,7 @@ const cases: Case[] = [
   {
     name: 'ComplainHistoryProvider',
     make: () => new ComplainHistoryProvider(),
+    fetch: 'getComplain',
     read: Complain.fromList,
     endpoint: 'complaint_history',
     sent: ['POST', '{"complainee_id":"U1"}'],
@@ -135,6 +142,7 @@ const cases: Case[] = [
   {
     name: 'MaintananceListProvider',
     make: () => new MaintananceListProvider(),
+    fetch: 'getList',
     read: Maintanance.fromList,
     endpoint: 'maintenance_list',
     sent: ['POST', undefined],
@@ -147,6 +155,7 @@ const cases: Case[] = [
   {
     name: 'ProductProvider',
     make: () => new ProductProvider(),
+    fetch: 'getProduct',
     read: Equipment.fromList,
     endpoint: 'site_product_list',
     sent: ['POST', '{"site":"S5","company_id":"C2"}'],
@@ -158,6 +167,7 @@ const cases: Case[] = [
   {
     name: 'RentalEquipmentProvider',
     make: () => new RentalEquipmentProvider(),
+    fetch: 'getEquipment',
     read: Equipment.fromList,
     endpoint: 'rental_equipment',
     sent: ['POST', '{"company_id":"U1"}'],
@@ -174,6 +184,7 @@ const cases: Case[] = [
   ).map(([name, make, endpoint]): Case => ({
     name,
     make,
+    fetch: 'getList',
     read: EngineerDetails.fromList,
     endpoint,
     sent: ['GET', undefined],
@@ -185,12 +196,13 @@ const cases: Case[] = [
   })),
 ];
 
-/** A new store and the count of its announcements. */
+/** A new store, the count of its announcements and its fetch. */
 function made(c: Case) {
   const store = c.make();
   const seen = { announced: 0 };
   store.subscribe(() => seen.announced++);
-  return { store, seen };
+  const fetch = () => (store as unknown as Record<Case['fetch'], () => Promise<void>>)[c.fetch]();
+  return { store, seen, fetch };
 }
 
 describe.each(cases)('$name', (c) => {
@@ -206,10 +218,10 @@ describe.each(cases)('$name', (c) => {
 
   it(`a failure after rows ${c.failure.keeps ? 'keeps them' : 'empties the list'}, ${c.failure.announced ? 'announced' : 'unannounced'}, with no message`, async () => {
     backend.reply(c.endpoint, ok([row]));
-    const { store, seen } = made(c);
+    const { store, seen, fetch } = made(c);
     await settle();
     backend.reply(c.endpoint, refusal);
-    await store.getList();
+    await fetch();
     expect(store.list).toEqual(c.failure.keeps ? c.read([row]) : []);
     expect(seen.announced).toBe(c.failure.announced ? 2 : 1);
     expect(s.toast.shown).toEqual([]);
@@ -217,11 +229,11 @@ describe.each(cases)('$name', (c) => {
 
   it(`${c.clearFirst ? 'empties' : 'keeps'} the list while a second fetch runs`, async () => {
     backend.reply(c.endpoint, ok([row]));
-    const { store } = made(c);
+    const { store, fetch } = made(c);
     await settle();
     let release = () => {};
     backend.reply(c.endpoint, () => new Promise((r) => (release = () => r(ok([])))));
-    const second = store.getList();
+    const second = fetch();
     await vi.waitFor(() => expect(backend.to(c.endpoint)).toHaveLength(2));
     expect(store.list).toEqual(c.clearFirst ? [] : c.read([row]));
     release();
