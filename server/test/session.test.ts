@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { isOwnId, requireSession, sessionOf } from '../src/auth/session.js';
 import { hashSessionToken } from '../src/auth/tokens.js';
-import { fail, ok } from '../src/http/envelope.js';
+import { fail, ok } from '../src/protocol/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isoTime } from '../clock.js';
 import { findOpenSession, touchSession } from '../db/repositories/sessions.js';
-import { fail, messages } from '../http/envelope.js';
+import { fail, messages } from '../protocol/envelope.js';
 import type { Role } from '../roles.js';
 import { applyRevocations } from './revocations.js';
 import { cachedSession, rememberSession } from './sessionCache.js';

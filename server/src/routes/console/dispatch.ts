@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
-import { dayField } from '../../console/resource.js';
+import { dayField } from '../../resources/resource.js';
 import type { Db } from '../../db/database.js';
 import { audited, auditOf } from '../../db/repositories/audit.js';
 import { photosOf } from '../../db/repositories/complaints.js';
 import { boardColumn, complaintEvents, findDispatchRow, openStatuses, serviceEngineers } from '../../db/repositories/dispatch.js';
-import { fieldRefusal, notFound, Refusal } from '../../console/refusal.js';
+import { fieldRefusal, notFound, Refusal } from '../../resources/refusal.js';
 
 const BoardQuery = z.object({
   company_id: z.coerce.number().int().positive().optional(),

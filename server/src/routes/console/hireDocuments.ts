@@ -4,14 +4,14 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
-import { hires } from '../../console/fleet.js';
+import { hires } from '../../resources/fleet.js';
 import { writeAudit } from '../../db/repositories/audit.js';
-import { accepted, refuse } from '../../http/checked.js';
+import { accepted, refuse } from '../../protocol/checked.js';
 import { storeUpload } from '../../media/storeUpload.js';
 import { mediaDir } from '../../media/static.js';
 import { hireDocumentRule } from '../../media/uploads.js';
 import { isoTime } from '../../clock.js';
-import { notFound, Refusal } from '../../console/refusal.js';
+import { notFound, Refusal } from '../../resources/refusal.js';
 
 const DocParams = z.object({ id: z.coerce.number().int().positive(), slot: z.enum(['doc1', 'doc2']) });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
-import { dayField } from '../../console/resource.js';
+import { dayField } from '../../resources/resource.js';
 import { attendanceOfDay, onShift, trackOf } from '../../db/repositories/staffMap.js';
 import { addDays, calendarDay } from '../../calendar.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { z } from 'zod';
-import { fieldMessages, Refusal } from '../../console/refusal.js';
+import { fieldMessages, Refusal } from '../../resources/refusal.js';
 
 /** Validates console bodies, queries and params with their zod schemas, keeping every field's message. */
 export function registerConsoleValidation(app: FastifyInstance): void {

@@ -2,8 +2,8 @@ import { z } from 'zod';
 import type { Session } from '../auth/session.js';
 import type { Db } from '../db/database.js';
 import { findCompany, findCompanyEngineerPlace, findSite } from '../db/repositories/reference.js';
-import { refuse, type Checked } from '../http/checked.js';
-import { messages } from '../http/envelope.js';
+import { refuse, type Checked } from '../protocol/checked.js';
+import { messages } from '../protocol/envelope.js';
 
 // Which companies and sites a signed-in user may name: a customer only its own company, a customer
 // engineer only their own site, the firm's staff any company.

@@ -3,10 +3,10 @@ import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.js';
-import { ListQuery } from '../../console/listQuery.js';
-import { passwordField, type AnyResource } from '../../console/resource.js';
+import { ListQuery } from '../../resources/listQuery.js';
+import { passwordField, type AnyResource } from '../../resources/resource.js';
 import { audited } from '../../db/repositories/audit.js';
-import { notFound, Refusal } from '../../console/refusal.js';
+import { notFound, Refusal } from '../../resources/refusal.js';
 
 const IdParams = z.object({ id: z.coerce.number().int().positive() });
 const PasswordBody = z.object({ password: passwordField });
