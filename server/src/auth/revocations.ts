@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Role } from '../roles.js';
 import { isoTime } from '../clock.js';
+import { endSessionsOf, pruneRevocations, revokedSince } from '../db/repositories/sessionRevocations.js';
 import { forgetSessionsWhere, TTL_MS } from './sessionCache.js';
 
 /**
@@ -9,26 +10,8 @@ import { forgetSessionsWhere, TTL_MS } from './sessionCache.js';
  * Call `forgetEndedSessions` after the commit to drop this process's cached ones at once.
  */
 export async function endAccountSessions(trx: Db, account: { role: Role; userId: number }, at: string): Promise<void> {
-  await trx
-    .updateTable('sessions')
-    .set({ ended_at: at })
-    .where('role', '=', account.role)
-    .where('user_id', '=', account.userId)
-    .where('ended_at', 'is', null)
-    .execute();
-  if (account.role === 'Manager') {
-    await trx
-      .updateTable('console_sessions')
-      .set({ ended_at: at })
-      .where('manager_id', '=', account.userId)
-      .where('ended_at', 'is', null)
-      .execute();
-  }
-  await trx.insertInto('session_revocations').values({ role: account.role, user_id: account.userId, revoked_at: at }).execute();
-  await trx
-    .deleteFrom('session_revocations')
-    .where('revoked_at', '<', isoTime(new Date(Date.parse(at) - KEEP_MS)))
-    .execute();
+  await endSessionsOf(trx, account, at);
+  await pruneRevocations(trx, isoTime(new Date(Date.parse(at) - KEEP_MS)));
 }
 
 export function forgetEndedSessions(db: Db, accounts: ReadonlyArray<{ role: Role; userId: number }>): void {
@@ -71,11 +54,7 @@ export async function applyRevocations(db: Db, now: number): Promise<void> {
   // Before the first look no cached entry is older than the cache's lifetime.
   const since = (last ?? now - TTL_MS) - COMMIT_MARGIN_MS;
   current.pending = (async () => {
-    const rows = await db
-      .selectFrom('session_revocations')
-      .select(['role', 'user_id'])
-      .where('revoked_at', '>=', isoTime(new Date(since)))
-      .execute();
+    const rows = await revokedSince(db, isoTime(new Date(since)));
     if (rows.length > 0) {
       forgetEndedSessions(
         db,

@@ -11,7 +11,7 @@ import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';
 import { noteEntry } from '../replyRows/notes.js';
 import { photoRule } from '../media/uploads.js';
-import { IdInput, parseId } from '../auth/placeScope.js';
+import { IdInput, parseId } from '../protocol/idInput.js';
 import { accepted, refuse, type Checked } from '../protocol/checked.js';
 
 // The two moves after registration: the assigned engineer reports on a pending complaint, and the

@@ -5,7 +5,8 @@ import { listCompanyHires } from '../db/repositories/equipment.js';
 import { API_PREFIX, fail, ok } from '../protocol/envelope.js';
 import { calendarDay } from '../calendar.js';
 import { equipmentRow } from '../replyRows/reference.js';
-import { checkCompany, IdInput, scopeOf } from '../auth/placeScope.js';
+import { checkCompany, scopeOf } from '../auth/placeScope.js';
+import { IdInput } from '../protocol/idInput.js';
 
 const RentalBody = z.object({ company_id: IdInput });
 

@@ -9,7 +9,8 @@ import type { CheckResult } from '../db/types.js';
 import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
 import { calendarDay } from '../calendar.js';
 import { wireText } from '../replyRows/wire.js';
-import { checkCompany, checkSite, IdInput, scopeOf } from '../auth/placeScope.js';
+import { checkCompany, checkSite, scopeOf } from '../auth/placeScope.js';
+import { IdInput } from '../protocol/idInput.js';
 
 // The maintenance check list, and a service engineer's report on one hired crane.
 
