@@ -1,7 +1,13 @@
 import { z } from 'zod';
-import type { Db } from '../db/database.js';
-import { pageOf } from './listQuery.js';
-import { counted, defineResource, required, usedBy } from './resource.js';
+import {
+  checklistItemReports,
+  checklistPage,
+  deleteChecklistItem,
+  findChecklistRow,
+  insertChecklistItem,
+  updateChecklistItem,
+} from '../db/repositories/checklist.js';
+import { counted, defineResource, firstUse, required } from './resource.js';
 
 // The items of the maintenance check list, in the order the engineers' phones show them.
 
@@ -15,47 +21,28 @@ const ChecklistInput = z.object({
   active: z.boolean().default(true),
 });
 
-const itemRows = (db: Db) => db.selectFrom('checklist_items').select(['id', 'name', 'sort_order', 'active']);
+const withFlag = <T extends { active: number }>(row: T) => ({ ...row, active: row.active === 1 });
 
 export const checklistItems = defineResource({
   name: 'checklist-items',
   adminOnly: false,
   archivable: false,
   list: async (db, query) => {
-    const page = await pageOf(itemRows(db), { sorts: { sort_order: 'sort_order', name: 'name' }, search: ['name'] }, query, 'id');
-    return { ...page, rows: page.rows.map((r) => ({ ...r, active: r.active === 1 })) };
+    const page = await checklistPage(db, query);
+    return { ...page, rows: page.rows.map(withFlag) };
   },
   find: async (db, id) => {
-    const row = await itemRows(db).where('id', '=', id).executeTakeFirst();
-    return row && { ...row, active: row.active === 1 };
+    const row = await findChecklistRow(db, id);
+    return row && withFlag(row);
   },
-  create: {
-    body: ChecklistInput,
-    async run(trx, input, at) {
-      const row = await trx
-        .insertInto('checklist_items')
-        .values({ name: input.name, sort_order: input.sort_order, active: input.active ? 1 : 0, created_at: at, updated_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    },
-  },
+  create: { body: ChecklistInput, run: (trx, input, at) => insertChecklistItem(trx, input, at) },
   update: {
     body: ChecklistInput,
     async run(trx, id, input, at) {
-      await trx
-        .updateTable('checklist_items')
-        .set({ name: input.name, sort_order: input.sort_order, active: input.active ? 1 : 0, updated_at: at })
-        .where('id', '=', id)
-        .execute();
+      await updateChecklistItem(trx, id, input, at);
     },
   },
-  inUse: (db, id) =>
-    usedBy(
-      db.selectFrom('maintenance_report_items').where('checklist_item_id', '=', id),
-      (n) => `This item is in ${counted(n, 'maintenance report')}; take it off the list instead`,
-    )(),
-  remove: async (trx, id) => {
-    await trx.deleteFrom('checklist_items').where('id', '=', id).execute();
-  },
+  inUse: async (db, id) =>
+    firstUse([[await checklistItemReports(db, id), (n) => `This item is in ${counted(n, 'maintenance report')}; take it off the list instead`]]),
+  remove: deleteChecklistItem,
 });

@@ -1,13 +1,13 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 import type { Role } from '../roles.js';
 import type { Db } from '../db/database.js';
 import { fieldRefusal } from './refusal.js';
-import type { ListQuery, Page } from './listQuery.js';
+import type { Page } from '../db/paging.js';
+import { mobileTaken, type AccountTable } from '../db/repositories/recordState.js';
+import type { ListQuery } from './listQuery.js';
 
 export type Row = Record<string, unknown>;
 export type EndedSessions = Array<{ role: Role; userId: number }>;
-export type AccountTable = 'customers' | 'company_engineers' | 'staff' | 'managers';
 
 /** One kind of record the console lists and edits. */
 export interface Resource<Input, Changes = Input> {
@@ -97,30 +97,10 @@ export const dayField = (label: string) =>
 /** "3 open complaints", "1 site". */
 export const counted = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
-/** How many rows `query` finds; for in-use checks. */
-export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
-  const row = await query
-    .clearSelect()
-    .select(sql<string | number>`count(*)`.as('n'))
-    .executeTakeFirst();
-  return Number((row as { n?: string | number } | undefined)?.n ?? 0);
-}
-
-/** An in-use check: the reason `describe` gives for the count of rows `query` finds, if there are any. */
-export const usedBy =
-  <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, describe: (n: number) => string) =>
-  async (): Promise<string | undefined> => {
-    const n = await countOf(query);
-    return n ? describe(n) : undefined;
-  };
-
-/** The first reason that applies, for in-use refusals checked in order. */
-export async function firstReason(checks: ReadonlyArray<() => Promise<string | undefined>>): Promise<string | undefined> {
-  for (const check of checks) {
-    const reason = await check();
-    if (reason) return reason;
-  }
-  return undefined;
+/** The reason for the first use that has any rows, for in-use refusals checked in order. */
+export function firstUse(uses: ReadonlyArray<readonly [count: number, describe: (n: number) => string]>): string | undefined {
+  const found = uses.find(([count]) => count > 0);
+  return found ? found[1](found[0]) : undefined;
 }
 
 /** Refuses a mobile number already used by another login of the same role. */
@@ -131,7 +111,5 @@ export async function checkMobileFree(
   exceptId: number | undefined,
   who: string,
 ): Promise<void> {
-  let query = db.selectFrom(table).select('id').where('mobile', '=', mobile);
-  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
-  if (await query.executeTakeFirst()) throw fieldRefusal('mobile', `This mobile number is already used by another ${who}`);
+  if (await mobileTaken(db, table, mobile, exceptId)) throw fieldRefusal('mobile', `This mobile number is already used by another ${who}`);
 }

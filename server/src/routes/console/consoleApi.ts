@@ -15,6 +15,7 @@ import { checklistItems } from '../../resources/checklist.js';
 import { cranes, hires } from '../../resources/fleet.js';
 import { companyEngineers, customers, managers, operators, serviceEngineers } from '../../resources/people.js';
 import { companies, sites } from '../../resources/companiesAndSites.js';
+import { findManagerProfile } from '../../db/repositories/accounts.js';
 import { endConsoleSession, insertConsoleSession } from '../../db/repositories/consoleSessions.js';
 import { dispatchRoutes } from './dispatch.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
@@ -54,11 +55,8 @@ export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shif
       const managerId = outcome.account.userId;
       await insertConsoleSession(app.db, { tokenHash: hashSessionToken(token), managerId, at: isoTime(app.clock()) });
       reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(request));
-      const manager = await app.db
-        .selectFrom('managers')
-        .select(['id', 'name', 'mobile', 'is_admin'])
-        .where('id', '=', managerId)
-        .executeTakeFirstOrThrow();
+      const manager = await findManagerProfile(app.db, managerId);
+      if (!manager) throw new Error('The signed-in manager has no row');
       return { id: manager.id, name: manager.name, mobile: manager.mobile, isAdmin: manager.is_admin === 1 };
     });
 

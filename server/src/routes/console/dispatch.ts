@@ -5,7 +5,16 @@ import { dayField } from '../../resources/resource.js';
 import type { Db } from '../../db/database.js';
 import { audited, auditOf } from '../../db/repositories/audit.js';
 import { photosOf } from '../../db/repositories/complaints.js';
-import { boardColumn, complaintEvents, findDispatchRow, openStatuses, serviceEngineers } from '../../db/repositories/dispatch.js';
+import {
+  assignEngineer,
+  boardColumn,
+  complaintEvents,
+  findDispatchRow,
+  findServiceEngineer,
+  openStatuses,
+  serviceEngineers,
+  setDueDate,
+} from '../../db/repositories/dispatch.js';
 import { fieldRefusal, notFound, Refusal } from '../../resources/refusal.js';
 
 const BoardQuery = z.object({
@@ -71,20 +80,10 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
       const engineerId = request.body.engineer_id;
       return audited(app.db, app.clock, user.managerId, async (trx) => {
         const before = await openComplaint(trx, id);
-        const engineer = await trx
-          .selectFrom('staff')
-          .select(['id', 'name', 'disabled_at'])
-          .where('id', '=', engineerId)
-          .where('kind', '=', 'service_engineer')
-          .executeTakeFirst();
+        const engineer = await findServiceEngineer(trx, engineerId);
         if (!engineer) throw fieldRefusal('engineer_id', 'Choose a service engineer');
         if (engineer.disabled_at !== null) throw fieldRefusal('engineer_id', `${engineer.name}'s account is disabled`);
-        await trx
-          .updateTable('complaints')
-          .set({ engineer_id: engineerId })
-          .where('id', '=', id)
-          .where('status', '<>', 'Complete')
-          .execute();
+        await assignEngineer(trx, id, engineerId);
         const after = await findDispatchRow(trx, id);
         return {
           value: after,
@@ -105,7 +104,7 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
       const dueDate = request.body.due_date;
       return audited(app.db, app.clock, user.managerId, async (trx) => {
         const before = await openComplaint(trx, id);
-        await trx.updateTable('complaints').set({ due_date: dueDate }).where('id', '=', id).execute();
+        await setDueDate(trx, id, dueDate);
         const after = await findDispatchRow(trx, id);
         return {
           value: after,

@@ -6,6 +6,7 @@ import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { hires } from '../../resources/fleet.js';
 import { writeAudit } from '../../db/repositories/audit.js';
+import { setHireDocument } from '../../db/repositories/fleet.js';
 import { accepted, refuse } from '../../protocol/checked.js';
 import { storeUpload } from '../../media/storeUpload.js';
 import { mediaDir } from '../../media/static.js';
@@ -41,11 +42,7 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
           const before = await hires.find(trx, id);
           if (!before) return refuse('Hire not found');
           replaced = before[slot];
-          await trx
-            .updateTable('hires')
-            .set({ [slot]: name, updated_at: at })
-            .where('id', '=', id)
-            .execute();
+          await setHireDocument(trx, id, slot, name, at);
           const after = await hires.find(trx, id);
           await writeAudit(trx, user.managerId, at, { action: `upload ${slot}`, entity: 'hires', entityId: id, before, after });
           return accepted(after);

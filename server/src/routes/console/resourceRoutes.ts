@@ -6,6 +6,7 @@ import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.
 import { ListQuery } from '../../resources/listQuery.js';
 import { passwordField, type AnyResource } from '../../resources/resource.js';
 import { audited } from '../../db/repositories/audit.js';
+import { setArchived, setDisabled, setPasswordHash, type ArchivableTable } from '../../db/repositories/recordState.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
 
 const IdParams = z.object({ id: z.coerce.number().int().positive() });
@@ -86,11 +87,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
           const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
             const before = await resource.find(trx, id);
             if (!before) throw notFound('Record');
-            await trx
-              .updateTable(table)
-              .set({ archived_at: archived ? at : null, updated_at: at })
-              .where('id', '=', id)
-              .execute();
+            await setArchived(trx, table, id, archived ? at : null, at);
             const ended = archived && resource.onArchive ? await resource.onArchive(trx, id, at) : [];
             const after = await resource.find(trx, id);
             return { value: { after, ended }, audit: { action, entity, entityId: id, before, after } };
@@ -114,11 +111,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
           const before = await existing(id);
           const sessions = account.sessionsOf(before);
           const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-            await trx
-              .updateTable(account.table)
-              .set({ disabled_at: disabled ? at : null, updated_at: at })
-              .where('id', '=', id)
-              .execute();
+            await setDisabled(trx, account.table, id, disabled ? at : null, at);
             if (disabled) await endAccountSessions(trx, sessions, at);
             const after = await resource.find(trx, id);
             return { value: after, audit: { action, entity, entityId: id, before, after } };
@@ -139,7 +132,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
           const sessions = account.sessionsOf(before);
           const passwordHash = await hashPassword(request.body.password);
           await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-            await trx.updateTable(account.table).set({ password_hash: passwordHash, updated_at: at }).where('id', '=', id).execute();
+            await setPasswordHash(trx, account.table, id, passwordHash, at);
             await endAccountSessions(trx, sessions, at);
             // The trail says that it changed, never what to.
             return { value: null, audit: { action: 'password', entity, entityId: id, before: null, after: null } };
@@ -152,7 +145,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
   };
 }
 
-function archiveTable(name: string): 'companies' | 'sites' | 'products' {
+function archiveTable(name: string): ArchivableTable {
   switch (name) {
     case 'companies':
       return 'companies';

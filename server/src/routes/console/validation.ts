@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { z } from 'zod';
+import { UnknownSort } from '../../db/paging.js';
 import { fieldMessages, Refusal } from '../../resources/refusal.js';
 
 /** Validates console bodies, queries and params with their zod schemas, keeping every field's message. */
@@ -10,7 +11,8 @@ export function registerConsoleValidation(app: FastifyInstance): void {
     return { error: new Refusal('Please correct the marked fields', 400, fieldMessages(parsed.error.issues)) };
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal | UnknownSort, request, reply) => {
+    if (error instanceof UnknownSort) return reply.code(400).send({ error: error.message });
     if (error instanceof Refusal) {
       return reply.code(error.status).send({ error: error.message, ...(error.fields ? { fields: error.fields } : {}) });
     }
