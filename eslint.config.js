@@ -57,7 +57,7 @@ export default tseslint.config(
   { files: ['scripts/**/*.mjs', '**/*.config.{js,ts}'], languageOptions: { globals: { process: 'readonly', console: 'readonly' } } },
   { files: ['server/src/db/migrations/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
-    files: ['{app,console,server,e2e,bench}/**/*.{ts,tsx}'],
+    files: ['{contract,app,console,server,e2e,bench}/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       ...importX.flatConfigs.typescript.settings,
@@ -66,6 +66,7 @@ export default tseslint.config(
         createTypeScriptImportResolver({
           noWarnOnMultipleProjects: true,
           project: [
+            'contract/tsconfig.json',
             'app/tsconfig.json',
             'console/tsconfig.json',
             'server/tsconfig.json',
@@ -87,6 +88,12 @@ export default tseslint.config(
     ['app/src/Components/**', 'app/src/shell/**', 'app/src/Screens/**'],
     ['@capacitor/*'],
     'the UI uses platform services through the ports',
+  ),
+  // The contract between server and console is plain zod: it knows neither side.
+  packages(
+    ['contract/src/**'],
+    ['**/app/**', '**/console/**', '**/server/**', 'react', 'kysely', 'fastify'],
+    'the contract knows neither side',
   ),
   // The server imports one way: roles, clock and calendar at the bottom, then db and protocol (the phone's
   // envelope, outcomes and ids), then auth, media and replyRows, then http and the console's resources, then

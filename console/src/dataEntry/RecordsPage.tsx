@@ -39,7 +39,7 @@ import {
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, ApiError, query } from '../api/client';
-import { Nothing, RecordPage, type Manager, type RecordRow } from '../api/schemas';
+import { Nothing, PasswordReply, recordPage, recordRow, type Manager, type RecordRow } from '../api/schemas';
 import { useCompanyOptions } from '../dispatch/useBoardOptions';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
@@ -72,7 +72,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
     queryKey: ['records', name, q, sort, page, archived, company],
     queryFn: () =>
       api(
-        RecordPage,
+        recordPage(name),
         'GET',
         `/${name}${query({ q, sort: sort?.key, dir: sort?.dir, page, size: PAGE_SIZE, archived: archived ? 'true' : undefined, company_id: company })}`,
       ),
@@ -82,7 +82,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   const refresh = () => client.invalidateQueries({ queryKey: ['records', name] });
   const action = useMutation({
     mutationFn: ({ row, verb }: { row: RecordRow; verb: 'archive' | 'restore' | 'disable' | 'enable' }) =>
-      api(Nothing, 'POST', `/${name}/${row.id}/${verb}`),
+      api(recordRow(name), 'POST', `/${name}/${row.id}/${verb}`),
     onSuccess: async (_r, { verb }) => {
       const done = {
         archive: 'Archived',
@@ -373,11 +373,11 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   );
 }
 
-function PasswordDialog({ name, row, onClose }: { name: string; row: RecordRow; onClose: () => void }) {
+function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: RecordRow; onClose: () => void }) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const save = useMutation({
-    mutationFn: () => api(Nothing, 'POST', `/${name}/${row.id}/password`, { password }),
+    mutationFn: () => api(PasswordReply, 'POST', `/${name}/${row.id}/password`, { password }),
     onSuccess: () => {
       notifications.show({ color: 'teal', message: 'Password set; the account was signed out everywhere' });
       onClose();

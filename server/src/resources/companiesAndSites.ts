@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import { resourceContracts } from '@crane/contract/resources';
+import type { z } from 'zod';
 import { endAccountSessions } from '../auth/revocations.js';
 import type { Db } from '../db/database.js';
 import { findCompany } from '../db/repositories/reference.js';
@@ -22,14 +23,11 @@ import {
 } from '../db/repositories/companies.js';
 import { fieldRefusal } from './refusal.js';
 import type { ListQuery } from './listQuery.js';
-import { counted, defineResource, firstUse, idField, pincodeField, required, type EndedSessions, type Row } from './resource.js';
+import { counted, defineResource, firstUse, type EndedSessions } from './resource.js';
 
 // Client companies and their sites.
 
-const CompanyInput = z.object({
-  name: required('Company name'),
-  status: z.enum(['active', 'inactive'], { error: 'Choose active or inactive' }),
-});
+type SiteInput = z.output<typeof resourceContracts.sites.create>;
 
 const archivedFilter = (query: ListQuery) => query.archived === 'true';
 
@@ -54,20 +52,14 @@ export const companies = defineResource({
   onArchive: endCompanySessions,
   list: (db, query) => companyPage(db, query, archivedFilter(query)),
   find: findCompanyRow,
-  create: {
-    body: CompanyInput,
-    async run(trx, input, at) {
-      await checkCompanyName(trx, input.name);
-      return insertCompany(trx, { name: input.name, status: input.status }, at);
-    },
+  async create(trx, input, at) {
+    await checkCompanyName(trx, input.name);
+    return insertCompany(trx, { name: input.name, status: input.status }, at);
   },
-  update: {
-    body: CompanyInput,
-    async run(trx, id, input, at, before) {
-      await checkCompanyName(trx, input.name, id);
-      await updateCompany(trx, id, { name: input.name, status: input.status }, at);
-      if (before.status === 'active' && input.status === 'inactive') return endCompanySessions(trx, id, at);
-    },
+  async update(trx, id, input, at, before) {
+    await checkCompanyName(trx, input.name, id);
+    await updateCompany(trx, id, { name: input.name, status: input.status }, at);
+    if (before.status === 'active' && input.status === 'inactive') return endCompanySessions(trx, id, at);
   },
   inUse: async (db, id) => {
     const uses = await companyUsage(db, id);
@@ -81,23 +73,14 @@ export const companies = defineResource({
   remove: deleteCompany,
 });
 
-const SiteInput = z.object({
-  company_id: idField('company'),
-  name: required('Site name'),
-  address: required('Address', 400),
-  city: required('City', 100),
-  state: required('State', 100),
-  pincode: pincodeField.refine((v) => v !== null, 'PIN code is required'),
-});
-
-async function checkSiteInput(trx: Db, input: z.infer<typeof SiteInput>, exceptId?: number): Promise<void> {
+async function checkSiteInput(trx: Db, input: SiteInput, exceptId?: number): Promise<void> {
   if (!(await findCompany(trx, input.company_id))) throw fieldRefusal('company_id', 'Choose a company');
   if (await siteNameTaken(trx, input.company_id, input.name, exceptId)) {
     throw fieldRefusal('name', 'This company already has a site of this name');
   }
 }
 
-const siteValues = (input: z.infer<typeof SiteInput>): SiteValues => ({
+const siteValues = (input: SiteInput): SiteValues => ({
   company_id: input.company_id,
   name: input.name,
   address: input.address,
@@ -112,22 +95,16 @@ export const sites = defineResource({
   archivable: true,
   list: (db, query) => sitePage(db, query, { archived: archivedFilter(query), companyId: query.company_id }),
   find: findSiteRow,
-  create: {
-    body: SiteInput,
-    async run(trx, input, at) {
-      await checkSiteInput(trx, input);
-      return insertSite(trx, siteValues(input), at);
-    },
+  async create(trx, input, at) {
+    await checkSiteInput(trx, input);
+    return insertSite(trx, siteValues(input), at);
   },
-  update: {
-    body: SiteInput,
-    async run(trx, id, input, at, before: Row) {
-      await checkSiteInput(trx, input, id);
-      if (before.company_id !== input.company_id && (await sites.inUse(trx, id))) {
-        throw fieldRefusal('company_id', 'A site in use cannot move to another company');
-      }
-      await updateSite(trx, id, siteValues(input), at);
-    },
+  async update(trx, id, input, at, before) {
+    await checkSiteInput(trx, input, id);
+    if (before.company_id !== input.company_id && (await sites.inUse(trx, id))) {
+      throw fieldRefusal('company_id', 'A site in use cannot move to another company');
+    }
+    await updateSite(trx, id, siteValues(input), at);
   },
   inUse: async (db, id) => {
     const uses = await siteUsage(db, id);

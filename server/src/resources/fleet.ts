@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import { resourceContracts } from '@crane/contract/resources';
+import type { z } from 'zod';
 import type { Db } from '../db/database.js';
 import { findSite } from '../db/repositories/reference.js';
 import {
@@ -20,11 +21,12 @@ import {
   type HireValues,
 } from '../db/repositories/fleet.js';
 import { fieldRefusal } from './refusal.js';
-import { counted, dayField, defineResource, firstUse, idField, required } from './resource.js';
+import { counted, defineResource, firstUse } from './resource.js';
 
 // Cranes of the fleet and their hires at client sites, with the crew of each hire.
 
-const CraneInput = z.object({ name: required('Crane model'), number: required('Crane number', 60) });
+type HireInput = z.output<typeof resourceContracts.hires.create>;
+
 async function checkCraneNumber(trx: Db, number: string, exceptId?: number): Promise<void> {
   if (await craneNumberTaken(trx, number, exceptId)) throw fieldRefusal('number', 'Another crane has this number');
 }
@@ -35,41 +37,17 @@ export const cranes = defineResource({
   archivable: true,
   list: (db, query) => cranePage(db, query, query.archived === 'true'),
   find: findCraneRow,
-  create: {
-    body: CraneInput,
-    async run(trx, input, at) {
-      await checkCraneNumber(trx, input.number);
-      return insertCrane(trx, input, at);
-    },
+  async create(trx, input, at) {
+    await checkCraneNumber(trx, input.number);
+    return insertCrane(trx, input, at);
   },
-  update: {
-    body: CraneInput,
-    async run(trx, id, input, at) {
-      await checkCraneNumber(trx, input.number, id);
-      await updateCrane(trx, id, input, at);
-    },
+  async update(trx, id, input, at) {
+    await checkCraneNumber(trx, input.number, id);
+    await updateCrane(trx, id, input, at);
   },
   inUse: async (db, id) => firstUse([[await craneHires(db, id), (n) => `This crane has ${counted(n, 'hire')}`]]),
   remove: deleteCrane,
 });
-
-const optionalId = z
-  .union([z.coerce.number().int().positive(), z.null(), z.literal('')])
-  .optional()
-  .transform((v) => (typeof v === 'number' ? v : null));
-
-const HireInput = z
-  .object({
-    product_id: idField('crane'),
-    company_id: idField('company'),
-    site_id: idField('site'),
-    from_date: dayField('From date'),
-    to_date: dayField('To date'),
-    operator_id: optionalId,
-    helper_id: optionalId,
-  })
-  .refine((h) => h.from_date <= h.to_date, { path: ['to_date'], message: 'To date must be on or after the from date' });
-type HireInput = z.infer<typeof HireInput>;
 
 async function checkHire(trx: Db, input: HireInput, exceptId?: number): Promise<void> {
   if (!(await findCraneRow(trx, input.product_id))) throw fieldRefusal('product_id', 'Choose a crane');
@@ -105,19 +83,13 @@ export const hires = defineResource({
   archivable: false,
   list: (db, query) => hirePage(db, query, { companyId: query.company_id, siteId: query.site_id }),
   find: findHireRow,
-  create: {
-    body: HireInput,
-    async run(trx, input, at) {
-      await checkHire(trx, input);
-      return insertHire(trx, hireValues(input), crewOf(input), at);
-    },
+  async create(trx, input, at) {
+    await checkHire(trx, input);
+    return insertHire(trx, hireValues(input), crewOf(input), at);
   },
-  update: {
-    body: HireInput,
-    async run(trx, id, input, at) {
-      await checkHire(trx, input, id);
-      await updateHire(trx, id, hireValues(input), crewOf(input), at);
-    },
+  async update(trx, id, input, at) {
+    await checkHire(trx, input, id);
+    await updateHire(trx, id, hireValues(input), crewOf(input), at);
   },
   inUse: async (db, id) => {
     const uses = await hireUsage(db, id);

@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import { resourceContracts } from '@crane/contract/resources';
+import type { z } from 'zod';
 import { hashPassword } from '../auth/passwords.js';
 import type { StaffKind } from '../roles.js';
 import type { Db } from '../db/database.js';
@@ -31,36 +32,16 @@ import {
   updateStaff,
 } from '../db/repositories/logins.js';
 import { fieldRefusal } from './refusal.js';
-import {
-  checkMobileFree,
-  counted,
-  defineResource,
-  emailField,
-  firstUse,
-  idField,
-  mobileField,
-  optionalText,
-  passwordField,
-  pincodeField,
-  required,
-  type Row,
-} from './resource.js';
+import { checkMobileFree, counted, defineResource, firstUse } from './resource.js';
 
 // The logins: customer accounts, customer engineers, operators/helpers, service engineers, managers.
 
-const withPassword = <T extends z.ZodRawShape>(shape: T) => z.object({ ...shape, password: passwordField });
+type CustomerChanges = z.output<typeof resourceContracts.customers.update>;
+type EngineerChanges = z.output<(typeof resourceContracts)['company-engineers']['update']>;
 
 const registeredReason = (n: number) => `This account has registered ${counted(n, 'complaint')}; disable it instead`;
 
-const CustomerChanges = z.object({
-  company_id: idField('company'),
-  client_name: required('Name'),
-  mobile: mobileField,
-  email: emailField,
-});
-const CustomerInput = withPassword(CustomerChanges.shape);
-
-async function checkCustomer(trx: Db, input: z.infer<typeof CustomerChanges>, exceptId?: number): Promise<void> {
+async function checkCustomer(trx: Db, input: CustomerChanges, exceptId?: number): Promise<void> {
   if (!(await findCompany(trx, input.company_id))) throw fieldRefusal('company_id', 'Choose a company');
   if (await companyHasCustomer(trx, input.company_id, exceptId)) {
     throw fieldRefusal('company_id', 'This company already has a customer account');
@@ -72,39 +53,24 @@ export const customers = defineResource({
   name: 'customers',
   adminOnly: false,
   archivable: false,
-  account: { table: 'customers', sessionsOf: (row: Row) => ({ role: 'Customer', userId: Number(row.company_id) }) },
+  account: { table: 'customers', sessionsOf: (row) => ({ role: 'Customer', userId: Number(row.company_id) }) },
   list: (db, query) => customerPage(db, query, query.company_id),
   find: findCustomerRow,
-  create: {
-    body: CustomerInput,
-    async run(trx, input, at) {
-      await checkCustomer(trx, input);
-      const { password, ...values } = input;
-      return insertCustomer(trx, values, await hashPassword(password), at);
-    },
+  async create(trx, input, at) {
+    await checkCustomer(trx, input);
+    const { password, ...values } = input;
+    return insertCustomer(trx, values, await hashPassword(password), at);
   },
-  update: {
-    body: CustomerChanges,
-    async run(trx, id, input, at, before) {
-      await checkCustomer(trx, input, id);
-      if (before.company_id !== input.company_id) throw fieldRefusal('company_id', 'A customer account stays with its company');
-      await updateCustomer(trx, id, input, at);
-    },
+  async update(trx, id, input, at, before) {
+    await checkCustomer(trx, input, id);
+    if (before.company_id !== input.company_id) throw fieldRefusal('company_id', 'A customer account stays with its company');
+    await updateCustomer(trx, id, input, at);
   },
   inUse: async (db, id) => firstUse([[await customerComplaints(db, id), registeredReason]]),
   remove: deleteCustomer,
 });
 
-const EngineerChanges = z.object({
-  company_id: idField('company'),
-  site_id: idField('site'),
-  name: required('Name'),
-  mobile: mobileField,
-  email: emailField,
-});
-const EngineerInput = withPassword(EngineerChanges.shape);
-
-async function checkEngineer(trx: Db, input: z.infer<typeof EngineerChanges>, exceptId?: number): Promise<void> {
+async function checkEngineer(trx: Db, input: EngineerChanges, exceptId?: number): Promise<void> {
   const site = await findSite(trx, input.site_id);
   if (!site || site.company_id !== input.company_id) throw fieldRefusal('site_id', 'Choose a site of this company');
   await checkMobileFree(trx, 'company_engineers', input.mobile, exceptId, 'customer engineer');
@@ -114,37 +80,21 @@ export const companyEngineers = defineResource({
   name: 'company-engineers',
   adminOnly: false,
   archivable: false,
-  account: { table: 'company_engineers', sessionsOf: (row: Row) => ({ role: 'Company_Engineer', userId: Number(row.id) }) },
+  account: { table: 'company_engineers', sessionsOf: (row) => ({ role: 'Company_Engineer', userId: Number(row.id) }) },
   list: (db, query) => companyEngineerPage(db, query, { companyId: query.company_id, siteId: query.site_id }),
   find: findCompanyEngineerRow,
-  create: {
-    body: EngineerInput,
-    async run(trx, input, at) {
-      await checkEngineer(trx, input);
-      const { password, ...values } = input;
-      return insertCompanyEngineer(trx, values, await hashPassword(password), at);
-    },
+  async create(trx, input, at) {
+    await checkEngineer(trx, input);
+    const { password, ...values } = input;
+    return insertCompanyEngineer(trx, values, await hashPassword(password), at);
   },
-  update: {
-    body: EngineerChanges,
-    async run(trx, id, input, at) {
-      await checkEngineer(trx, input, id);
-      await updateCompanyEngineer(trx, id, input, at);
-    },
+  async update(trx, id, input, at) {
+    await checkEngineer(trx, input, id);
+    await updateCompanyEngineer(trx, id, input, at);
   },
   inUse: async (db, id) => firstUse([[await companyEngineerComplaints(db, id), registeredReason]]),
   remove: deleteCompanyEngineer,
 });
-
-const personShape = {
-  name: required('Name'),
-  mobile: mobileField,
-  email: emailField,
-  address: optionalText('Address', 400),
-  city: optionalText('City', 100),
-  state: optionalText('State', 100),
-  pincode: pincodeField,
-};
 
 /** Staff in use: their complaints, crews and shifts keep pointing at them. */
 async function staffInUse(db: Db, id: number): Promise<string | undefined> {
@@ -158,34 +108,23 @@ async function staffInUse(db: Db, id: number): Promise<string | undefined> {
   ]);
 }
 
-function staffResource(name: string, kinds: readonly StaffKind[], who: string) {
-  const Changes = z.object({
-    ...personShape,
-    kind: z.enum(kinds as [StaffKind, ...StaffKind[]], { error: 'Choose operator or helper' }),
-  });
-  const Input = withPassword(Changes.shape);
+function staffResource(name: 'operators' | 'service-engineers', kinds: readonly StaffKind[], who: string) {
   const role = kinds.includes('service_engineer') ? ('Service_Engineer' as const) : ('Operaters' as const);
   return defineResource({
     name,
     adminOnly: true,
     archivable: false,
-    account: { table: 'staff', sessionsOf: (row: Row) => ({ role, userId: Number(row.id) }) },
+    account: { table: 'staff', sessionsOf: (row) => ({ role, userId: Number(row.id) }) },
     list: (db, query) => staffPage(db, query, kinds),
     find: (db, id) => findStaffRow(db, id, kinds),
-    create: {
-      body: Input,
-      async run(trx, input, at) {
-        await checkMobileFree(trx, 'staff', input.mobile, undefined, who);
-        const { password, ...values } = input;
-        return insertStaff(trx, values, await hashPassword(password), at);
-      },
+    async create(trx, input, at) {
+      await checkMobileFree(trx, 'staff', input.mobile, undefined, who);
+      const { password, ...values } = input;
+      return insertStaff(trx, values, await hashPassword(password), at);
     },
-    update: {
-      body: Changes,
-      async run(trx, id, input, at) {
-        await checkMobileFree(trx, 'staff', input.mobile, id, who);
-        await updateStaff(trx, id, input, at);
-      },
+    async update(trx, id, input, at) {
+      await checkMobileFree(trx, 'staff', input.mobile, id, who);
+      await updateStaff(trx, id, input, at);
     },
     inUse: staffInUse,
     remove: deleteStaff,
@@ -195,30 +134,21 @@ function staffResource(name: string, kinds: readonly StaffKind[], who: string) {
 export const operators = staffResource('operators', ['operator', 'helper'], 'operator or helper');
 export const serviceEngineers = staffResource('service-engineers', ['service_engineer'], 'service engineer');
 
-const ManagerChanges = z.object({ ...personShape, is_admin: z.boolean().default(false) });
-const ManagerInput = withPassword(ManagerChanges.shape);
-
 export const managers = defineResource({
   name: 'managers',
   adminOnly: true,
   archivable: false,
-  account: { table: 'managers', sessionsOf: (row: Row) => ({ role: 'Manager', userId: Number(row.id) }) },
+  account: { table: 'managers', sessionsOf: (row) => ({ role: 'Manager', userId: Number(row.id) }) },
   list: managerPage,
   find: findManagerRow,
-  create: {
-    body: ManagerInput,
-    async run(trx, input, at) {
-      await checkMobileFree(trx, 'managers', input.mobile, undefined, 'manager');
-      const { password, ...values } = input;
-      return insertManager(trx, values, await hashPassword(password), at);
-    },
+  async create(trx, input, at) {
+    await checkMobileFree(trx, 'managers', input.mobile, undefined, 'manager');
+    const { password, ...values } = input;
+    return insertManager(trx, values, await hashPassword(password), at);
   },
-  update: {
-    body: ManagerChanges,
-    async run(trx, id, input, at) {
-      await checkMobileFree(trx, 'managers', input.mobile, id, 'manager');
-      await updateManager(trx, id, input, at);
-    },
+  async update(trx, id, input, at) {
+    await checkMobileFree(trx, 'managers', input.mobile, id, 'manager');
+    await updateManager(trx, id, input, at);
   },
   inUse: async (db, id) => {
     const uses = await managerUsage(db, id);

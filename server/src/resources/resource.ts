@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import { resourceContracts, resourcePage, type ResourceName } from '@crane/contract/resources';
+import type { z } from 'zod';
 import type { Role } from '../roles.js';
 import type { Db } from '../db/database.js';
 import { fieldRefusal } from './refusal.js';
@@ -9,21 +10,25 @@ import type { ListQuery } from './listQuery.js';
 export type Row = Record<string, unknown>;
 export type EndedSessions = Array<{ role: Role; userId: number }>;
 
-/** One kind of record the console lists and edits. */
-export interface Resource<Input, Changes = Input> {
+type Contract<N extends ResourceName> = (typeof resourceContracts)[N];
+/** A row as the repositories give it: whatever the reply's row schema takes. */
+export type RowOf<N extends ResourceName> = z.input<Contract<N>['row']>;
+
+/** One kind of record the console lists and edits; its bodies and row are declared in the contract. */
+export interface Resource<N extends ResourceName> {
   /** Path segment under /console/api/ and the audit trail's entity name. */
-  name: string;
+  name: N;
   /** Only administrators may change these (everyone signed in may read them). */
   adminOnly: boolean;
   /** Archiving hides a record from lists and pickers instead of deleting it. */
   archivable: boolean;
   /** Set for records that are logins: disabling and passwords apply to them. */
-  account?: { table: AccountTable; sessionsOf(row: Row): { role: Role; userId: number } };
-  list(db: Db, query: ListQuery): Promise<Page<Row>>;
-  find(db: Db, id: number): Promise<Row | undefined>;
-  create: { body: z.ZodType<Input>; run(trx: Db, input: Input, at: string): Promise<number> };
+  account?: { table: AccountTable; sessionsOf(row: RowOf<N>): { role: Role; userId: number } };
+  list(db: Db, query: ListQuery): Promise<Page<RowOf<N>>>;
+  find(db: Db, id: number): Promise<RowOf<N> | undefined>;
+  create(trx: Db, input: z.output<Contract<N>['create']>, at: string): Promise<number>;
   /** Returns the accounts whose sessions the change ended, if any. */
-  update: { body: z.ZodType<Changes>; run(trx: Db, id: number, input: Changes, at: string, before: Row): Promise<EndedSessions | void> };
+  update(trx: Db, id: number, input: z.output<Contract<N>['update']>, at: string, before: RowOf<N>): Promise<EndedSessions | void>;
   /** Runs with an archiving; returns the accounts whose sessions it ended. */
   onArchive?(trx: Db, id: number, at: string): Promise<EndedSessions>;
   /** Why it may not be deleted, or undefined when nothing uses it. */
@@ -31,68 +36,38 @@ export interface Resource<Input, Changes = Input> {
   remove(trx: Db, id: number): Promise<void>;
 }
 
-export interface AnyResource extends Omit<Resource<unknown, unknown>, 'create' | 'update'> {
-  create: { body: z.ZodType; run(trx: Db, input: unknown, at: string): Promise<number> };
-  update: { body: z.ZodType; run(trx: Db, id: number, input: unknown, at: string, before: Row): Promise<EndedSessions | void> };
+/** A resource with its types erased, for the routes that serve every kind alike. */
+export interface AnyResource {
+  name: ResourceName;
+  adminOnly: boolean;
+  archivable: boolean;
+  account?: { table: AccountTable; sessionsOf(row: Row): { role: Role; userId: number } };
+  /** The schemas the routes validate bodies and serialise replies with. */
+  schemas: { create: z.ZodType; update: z.ZodType; row: z.ZodType; page: z.ZodType };
+  list(db: Db, query: ListQuery): Promise<Page<Row>>;
+  find(db: Db, id: number): Promise<Row | undefined>;
+  create(trx: Db, input: unknown, at: string): Promise<number>;
+  update(trx: Db, id: number, input: unknown, at: string, before: Row): Promise<EndedSessions | void>;
+  onArchive?(trx: Db, id: number, at: string): Promise<EndedSessions>;
+  inUse(db: Db, id: number): Promise<string | undefined>;
+  remove(trx: Db, id: number): Promise<void>;
 }
 
-/** Erases a resource's input types; Fastify hands its handlers only what the same schemas parsed. */
-export function defineResource<Input, Changes>(resource: Resource<Input, Changes>): AnyResource {
+/**
+ * Erases a resource's types. Fastify hands the handlers only bodies that the contract's schemas parsed,
+ * and the rows handed back to `update` and `sessionsOf` are what the same resource's `find` read.
+ */
+export function defineResource<N extends ResourceName>(resource: Resource<N>): AnyResource {
+  const contract = resourceContracts[resource.name];
+  const account = resource.account;
   return {
     ...resource,
-    create: { body: resource.create.body, run: (trx, input, at) => resource.create.run(trx, input as Input, at) },
-    update: {
-      body: resource.update.body,
-      run: (trx, id, input, at, before) => resource.update.run(trx, id, input as Changes, at, before),
-    },
+    schemas: { create: contract.create, update: contract.update, row: contract.row, page: resourcePage(resource.name) },
+    account: account && { table: account.table, sessionsOf: (row) => account.sessionsOf(row as RowOf<N>) },
+    create: (trx, input, at) => resource.create(trx, input as z.output<Contract<N>['create']>, at),
+    update: (trx, id, input, at, before) => resource.update(trx, id, input as z.output<Contract<N>['update']>, at, before as RowOf<N>),
   };
 }
-
-// Field rules shared by the forms, with the messages shown beside each field.
-export const required = (label: string, max = 200) =>
-  z
-    .string({ error: `${label} is required` })
-    .trim()
-    .min(1, `${label} is required`)
-    .max(max, `${label} must be at most ${max} characters`);
-export const optionalText = (label: string, max = 200) =>
-  z
-    .string()
-    .trim()
-    .max(max, `${label} must be at most ${max} characters`)
-    .nullish()
-    .transform((v) => (v ? v : null));
-export const mobileField = z
-  .string({ error: 'Mobile number is required' })
-  .trim()
-  .regex(/^[6-9]\d{9}$/, 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9');
-export const emailField = z
-  .string()
-  .trim()
-  .max(200)
-  .nullish()
-  .transform((v) => (v ? v : null))
-  .refine((v) => v === null || v.split(',').every((e) => /^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/.test(e.trim())), 'Enter a valid email address');
-export const pincodeField = z
-  .string()
-  .trim()
-  .nullish()
-  .transform((v) => (v ? v : null))
-  .refine((v) => v === null || /^\d{6}$/.test(v), 'Enter a 6-digit PIN code');
-export const passwordField = z
-  .string({ error: 'Password is required' })
-  .min(8, 'Password must be at least 8 characters')
-  .max(200, 'Password must be at most 200 characters');
-export const idField = (label: string) =>
-  z.coerce
-    .number({ error: `Choose a ${label}` })
-    .int(`Choose a ${label}`)
-    .positive(`Choose a ${label}`);
-export const dayField = (label: string) =>
-  z
-    .string({ error: `${label} is required` })
-    .regex(/^\d{4}-\d{2}-\d{2}$/, `${label} must be a date`)
-    .refine((v) => !Number.isNaN(Date.parse(`${v}T00:00:00Z`)), `${label} must be a date`);
 
 /** "3 open complaints", "1 site". */
 export const counted = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;

@@ -149,12 +149,7 @@ export async function findServiceEngineer(db: Db, id: number) {
 
 /** Gives an open complaint to another engineer; a completed one stays with whoever completed it. */
 export async function assignEngineer(trx: Db, id: number, engineerId: number): Promise<void> {
-  await trx
-    .updateTable('complaints')
-    .set({ engineer_id: engineerId })
-    .where('id', '=', id)
-    .where('status', '<>', 'Complete')
-    .execute();
+  await trx.updateTable('complaints').set({ engineer_id: engineerId }).where('id', '=', id).where('status', '<>', 'Complete').execute();
 }
 
 export async function setDueDate(trx: Db, id: number, dueDate: string): Promise<void> {

@@ -208,11 +208,21 @@ const managerRows = (db: Db) =>
   db.selectFrom('managers').select(['id', 'name', 'mobile', 'email', 'address', 'city', 'state', 'pincode', 'is_admin', 'disabled_at']);
 
 export const managerPage = (db: Db, request: PageRequest) =>
-  pageOf(managerRows(db), { sorts: { name: 'name', mobile: 'mobile', city: 'city' }, search: ['name', 'mobile', 'city', 'email'] }, request, 'id');
+  pageOf(
+    managerRows(db),
+    { sorts: { name: 'name', mobile: 'mobile', city: 'city' }, search: ['name', 'mobile', 'city', 'email'] },
+    request,
+    'id',
+  );
 
 export const findManagerRow = (db: Db, id: number) => managerRows(db).where('id', '=', id).executeTakeFirst();
 
-export async function insertManager(trx: Db, values: PersonValues & { is_admin: boolean }, passwordHash: string, at: string): Promise<number> {
+export async function insertManager(
+  trx: Db,
+  values: PersonValues & { is_admin: boolean },
+  passwordHash: string,
+  at: string,
+): Promise<number> {
   const { is_admin, ...rest } = values;
   const row = await trx
     .insertInto('managers')

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { ErrorReply, Manager, SignInBody } from '@crane/contract/session';
 import type { AppPlugin } from '../../http/plugin.js';
 import {
   CONSOLE_COOKIE,
@@ -24,11 +24,6 @@ import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
 
-const SignInBody = z.object({
-  mobile: z.string({ error: 'Mobile number is required' }).trim().min(1, 'Mobile number is required').max(20),
-  password: z.string({ error: 'Password is required' }).min(1, 'Password is required').max(200),
-});
-
 export const consoleResources = [
   companies,
   sites,
@@ -48,7 +43,7 @@ export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shif
     registerConsoleValidation(app);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
-    app.post('/session', { schema: { body: SignInBody } }, async (request, reply) => {
+    app.post('/session', { schema: { body: SignInBody, response: { 200: Manager, 401: ErrorReply } } }, async (request, reply) => {
       const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
       if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
       const token = newSessionToken();
@@ -60,7 +55,7 @@ export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shif
       return { id: manager.id, name: manager.name, mobile: manager.mobile, isAdmin: manager.is_admin === 1 };
     });
 
-    app.get('/session', { onRequest: requireConsole(options) }, async (request) => {
+    app.get('/session', { onRequest: requireConsole(options), schema: { response: { 200: Manager } } }, async (request) => {
       const user = consoleUserOf(request);
       return { id: user.managerId, name: user.name, mobile: user.mobile, isAdmin: user.isAdmin };
     });

@@ -1,10 +1,21 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import { UnknownSort } from '../../db/paging.js';
-import { fieldMessages, Refusal } from '../../resources/refusal.js';
+import { fieldMessages } from '@crane/contract/fields';
+import { Refusal } from '../../resources/refusal.js';
 
-/** Validates console bodies, queries and params with their zod schemas, keeping every field's message. */
+/**
+ * Validates console bodies, queries and params with their zod schemas, keeping every field's message, and
+ * sends every reply through its declared schema: a reply that does not fit (a key missing, renamed or
+ * extra) fails instead of reaching the console.
+ */
 export function registerConsoleValidation(app: FastifyInstance): void {
+  app.setSerializerCompiler<z.ZodType>(
+    ({ schema }) =>
+      (data: unknown) =>
+        JSON.stringify(schema.parse(data)),
+  );
+
   app.setValidatorCompiler<z.ZodType>(({ schema }) => (data: unknown) => {
     const parsed = schema.safeParse(data);
     if (parsed.success) return { value: parsed.data };
