@@ -1,3 +1,4 @@
+/// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 
@@ -8,6 +9,7 @@ export default defineConfig({
   // The shared contract is read from its TypeScript source.
   resolve: { conditions: ['crane-source', ...defaultClientConditions] },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'] },
   server: {
     proxy: { '/console/api': 'http://localhost:8080', '/Upload': 'http://localhost:8080' },
   },

@@ -43,6 +43,7 @@ import { Nothing, PasswordReply, recordPage, recordRow, type Manager, type Recor
 import { useCompanyOptions } from '../dispatch/useBoardOptions';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
+import { nextSort, pageSpan, type Sort } from './listState';
 import { RecordForm } from './RecordForm';
 
 const PAGE_SIZE = 15;
@@ -60,7 +61,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   const client = useQueryClient();
   const [search, setSearch] = useState('');
   const [q] = useDebouncedValue(search.trim(), 300);
-  const [sort, setSort] = useState<{ key: string; dir: 'asc' | 'desc' } | null>(null);
+  const [sort, setSort] = useState<Sort>(null);
   const [page, setPage] = useState(1);
   const [archived, setArchived] = useState(false);
   const [company, setCompany] = useState<string | null>(null);
@@ -112,13 +113,11 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
 
   const toggleSort = (key: string) => {
     setPage(1);
-    setSort((s) => (s?.key !== key ? { key, dir: 'asc' } : s.dir === 'asc' ? { key, dir: 'desc' } : null));
+    setSort((s) => nextSort(s, key));
   };
 
   const data = list.data;
-  const pages = data ? Math.max(1, Math.ceil(data.total / PAGE_SIZE)) : 1;
-  const first = data && data.total > 0 ? (data.page - 1) * PAGE_SIZE + 1 : 0;
-  const last = data ? Math.min(data.total, data.page * PAGE_SIZE) : 0;
+  const { pages, first, last } = pageSpan(data, PAGE_SIZE);
 
   return (
     <Stack gap="md">
