@@ -23,7 +23,8 @@ const typesFile = path.join(import.meta.dirname, '..', 'src', 'db', 'types.ts');
 
 /** The `Database` interface of types.ts, read with the compiler: table name → column → what it declares. */
 function declaredTables(): Tables {
-  const program = ts.createProgram([typesFile], { strict: true, noEmit: true, skipLibCheck: true });
+  // ES5's lib is all the checker needs for texts, numbers and literal unions; Kysely's types are not read.
+  const program = ts.createProgram([typesFile], { strict: true, noEmit: true, skipLibCheck: true, lib: ['lib.es5.d.ts'], types: [] });
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(typesFile);
   if (!source) throw new Error('types.ts not found');
@@ -94,14 +95,16 @@ async function migratedTables(db: Db): Promise<Tables> {
 
 let db: Db;
 let drop: () => Promise<void>;
+let declared: Tables;
+// Reading types.ts with the compiler takes a few seconds of CPU, far longer on a loaded machine.
 beforeAll(async () => {
+  declared = declaredTables();
   ({ db, drop } = await freshDatabase());
-});
+}, 120_000);
 afterAll(() => drop());
 
 describe('db/types.ts', () => {
   it('declares every table and column the migrations build, with their kind, nullability and defaults', async () => {
-    const declared = declaredTables();
     const migrated = await migratedTables(db);
     expect(Object.keys(declared).sort()).toEqual(Object.keys(migrated).sort());
     const faults: string[] = [];
