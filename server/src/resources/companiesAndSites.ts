@@ -22,7 +22,7 @@ import {
   type SiteValues,
 } from '../db/repositories/companies.js';
 import { fieldRefusal } from './refusal.js';
-import type { ListQuery } from './listQuery.js';
+import type { ListQuery } from '@crane/contract/lists';
 import { counted, defineResource, firstUse, type EndedSessions } from './resource.js';
 
 // Client companies and their sites.

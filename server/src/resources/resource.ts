@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 import { fieldRefusal } from './refusal.js';
 import type { Page } from '../db/paging.js';
 import { mobileTaken, type AccountTable } from '../db/repositories/recordState.js';
-import type { ListQuery } from './listQuery.js';
+import type { ListQuery } from '@crane/contract/lists';
 
 export type Row = Record<string, unknown>;
 export type EndedSessions = Array<{ role: Role; userId: number }>;

@@ -5,7 +5,7 @@ import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.js';
-import { ListQuery } from '../../resources/listQuery.js';
+import { ListQuery } from '@crane/contract/lists';
 import type { AnyResource } from '../../resources/resource.js';
 import { audited } from '../../db/repositories/audit.js';
 import { setArchived, setDisabled, setPasswordHash, type ArchivableTable } from '../../db/repositories/recordState.js';

@@ -1,1 +1,0 @@
-export { ListQuery } from '@crane/contract/lists';
