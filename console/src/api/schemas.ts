@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 // The console API's replies, declared once in the contract the server serialises with; checked where they arrive.
 
-export { Board, ComplaintDetail, Engineers, type BoardCard, type Card } from '@crane/contract/dispatch';
+export { Board, Card, ComplaintDetail, Engineers, type BoardCard } from '@crane/contract/dispatch';
 export { Manager } from '@crane/contract/session';
 export { PasswordReply } from '@crane/contract/resources';
 export { Attendance, LivePeople, Track, type OnShift } from '@crane/contract/staffMap';
