@@ -1,9 +1,9 @@
 import type { RouteOptions } from 'fastify';
-import type { App } from '../http/plugin.js';
-import { API_PREFIX } from '../http/envelope.js';
-import { requireConsole, type ConsoleAuthOptions } from './consoleSession.js';
-import { isGuard } from './guards.js';
-import { requireSession } from './session.js';
+import type { App } from './plugin.js';
+import { API_PREFIX } from '../protocol/envelope.js';
+import { requireConsole, type ConsoleAuthOptions } from '../auth/consoleSession.js';
+import { isGuard } from '../auth/guards.js';
+import { requireSession } from '../auth/session.js';
 
 export const CONSOLE_API_PREFIX = '/console/api/';
 

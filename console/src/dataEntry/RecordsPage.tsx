@@ -39,10 +39,11 @@ import {
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, ApiError, query } from '../api/client';
-import { Nothing, RecordPage, type Manager, type RecordRow } from '../api/schemas';
+import { Nothing, PasswordReply, recordPage, recordRow, type Manager, type RecordRow } from '../api/schemas';
 import { useCompanyOptions } from '../dispatch/useBoardOptions';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
+import { nextSort, pageSpan, type Sort } from './listState';
 import { RecordForm } from './RecordForm';
 
 const PAGE_SIZE = 15;
@@ -60,7 +61,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   const client = useQueryClient();
   const [search, setSearch] = useState('');
   const [q] = useDebouncedValue(search.trim(), 300);
-  const [sort, setSort] = useState<{ key: string; dir: 'asc' | 'desc' } | null>(null);
+  const [sort, setSort] = useState<Sort>(null);
   const [page, setPage] = useState(1);
   const [archived, setArchived] = useState(false);
   const [company, setCompany] = useState<string | null>(null);
@@ -72,7 +73,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
     queryKey: ['records', name, q, sort, page, archived, company],
     queryFn: () =>
       api(
-        RecordPage,
+        recordPage(name),
         'GET',
         `/${name}${query({ q, sort: sort?.key, dir: sort?.dir, page, size: PAGE_SIZE, archived: archived ? 'true' : undefined, company_id: company })}`,
       ),
@@ -82,7 +83,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   const refresh = () => client.invalidateQueries({ queryKey: ['records', name] });
   const action = useMutation({
     mutationFn: ({ row, verb }: { row: RecordRow; verb: 'archive' | 'restore' | 'disable' | 'enable' }) =>
-      api(Nothing, 'POST', `/${name}/${row.id}/${verb}`),
+      api(recordRow(name), 'POST', `/${name}/${row.id}/${verb}`),
     onSuccess: async (_r, { verb }) => {
       const done = {
         archive: 'Archived',
@@ -112,13 +113,11 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
 
   const toggleSort = (key: string) => {
     setPage(1);
-    setSort((s) => (s?.key !== key ? { key, dir: 'asc' } : s.dir === 'asc' ? { key, dir: 'desc' } : null));
+    setSort((s) => nextSort(s, key));
   };
 
   const data = list.data;
-  const pages = data ? Math.max(1, Math.ceil(data.total / PAGE_SIZE)) : 1;
-  const first = data && data.total > 0 ? (data.page - 1) * PAGE_SIZE + 1 : 0;
-  const last = data ? Math.min(data.total, data.page * PAGE_SIZE) : 0;
+  const { pages, first, last } = pageSpan(data, PAGE_SIZE);
 
   return (
     <Stack gap="md">
@@ -373,11 +372,11 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   );
 }
 
-function PasswordDialog({ name, row, onClose }: { name: string; row: RecordRow; onClose: () => void }) {
+function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: RecordRow; onClose: () => void }) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const save = useMutation({
-    mutationFn: () => api(Nothing, 'POST', `/${name}/${row.id}/password`, { password }),
+    mutationFn: () => api(PasswordReply, 'POST', `/${name}/${row.id}/password`, { password }),
     onSuccess: () => {
       notifications.show({ color: 'teal', message: 'Password set; the account was signed out everywhere' });
       onClose();

@@ -1,6 +1,14 @@
 import type { AttendanceTable, PositionsTable } from '../db/types.js';
 import { wireText, wireTime, type WireText } from './wire.js';
 
+export const staffMessages = {
+  list: 'Staff list',
+  attendance: 'Attendance list',
+  location: 'Last location',
+  noLocation: 'No location reported yet',
+  notFound: 'Staff member not found',
+} as const;
+
 // Rows of the manager's staff views: attendance entries and the last position.
 
 export interface AttendanceRecord {

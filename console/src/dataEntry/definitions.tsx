@@ -1,25 +1,18 @@
 import { Badge } from '@mantine/core';
 import type { ReactNode } from 'react';
+import type { CreateBody, ResourceName } from '@crane/contract/resources';
 import type { RecordRow } from '../api/schemas';
 import { formatDay, today } from '../format';
 
-// What each data-entry page lists and edits; the server checks the same fields again.
+// What each data-entry page lists and edits. The field rules are the contract's: a key the server's
+// body does not have fails the type check.
 
 export type FieldKind = 'text' | 'email' | 'mobile' | 'password' | 'pincode' | 'number' | 'select' | 'date' | 'switch';
 
-export const resourceNames = [
-  'companies',
-  'sites',
-  'customers',
-  'company-engineers',
-  'operators',
-  'service-engineers',
-  'managers',
-  'cranes',
-  'hires',
-  'checklist-items',
-] as const;
-export type ResourceName = (typeof resourceNames)[number];
+export { resourceNames, type ResourceName } from '@crane/contract/resources';
+
+/** The keys a form of `N` may send: the server's own body keys for that kind of record. */
+type FormKey<N extends ResourceName> = keyof CreateBody<N> & string;
 
 export interface OptionSource {
   resource: ResourceName;
@@ -29,8 +22,8 @@ export interface OptionSource {
   keep?: (row: RecordRow) => boolean;
 }
 
-export interface FieldDef {
-  key: string;
+export interface FieldDef<K extends string = string> {
+  key: K;
   label: string;
   kind: FieldKind;
   required?: boolean;
@@ -49,7 +42,7 @@ export interface ColumnDef {
   render?: (row: RecordRow) => ReactNode;
 }
 
-export interface Definition {
+export interface Definition<K extends string = string> {
   title: string;
   singular: string;
   description: string;
@@ -61,8 +54,8 @@ export interface Definition {
   companyFilter?: boolean;
   documents?: boolean;
   columns: ColumnDef[];
-  fields: FieldDef[];
-  defaults: Record<string, string | boolean>;
+  fields: FieldDef<K>[];
+  defaults: Partial<Record<K, string | boolean>>;
 }
 
 const text = (row: RecordRow, key: string): string => {
@@ -78,7 +71,8 @@ const flag = (on: boolean, onLabel: string, offLabel: string, offColor = 'gray')
 const disabledBadge = (row: RecordRow) => flag(!row.disabled_at, 'Active', 'Disabled', 'red');
 const accountColumn: ColumnDef = { key: 'disabled_at', label: 'Account', render: disabledBadge };
 const mobileColumn: ColumnDef = { key: 'mobile', label: 'Mobile', sort: 'mobile' };
-const person: FieldDef[] = [
+type PersonKey = FormKey<'managers'> & FormKey<'operators'> & FormKey<'service-engineers'>;
+const person: FieldDef<PersonKey>[] = [
   { key: 'name', label: 'Name', kind: 'text', required: true },
   { key: 'mobile', label: 'Mobile number', kind: 'mobile', required: true },
   { key: 'email', label: 'Email', kind: 'email' },
@@ -87,16 +81,19 @@ const person: FieldDef[] = [
   { key: 'state', label: 'State', kind: 'text' },
   { key: 'pincode', label: 'PIN code', kind: 'pincode' },
 ];
-const password: FieldDef = { key: 'password', label: 'Password', kind: 'password', required: true, createOnly: true };
-const personDefaults = { name: '', mobile: '', email: '', address: '', city: '', state: '', pincode: '', password: '' };
-const companyField: FieldDef = {
+const password: FieldDef<'password'> = { key: 'password', label: 'Password', kind: 'password', required: true, createOnly: true };
+const personDefaults = { name: '', mobile: '', email: '', address: '', city: '', state: '', pincode: '', password: '' } satisfies Record<
+  PersonKey,
+  string
+>;
+const companyField: FieldDef<'company_id'> = {
   key: 'company_id',
   label: 'Company',
   kind: 'select',
   required: true,
   optionsFrom: { resource: 'companies', label: (r) => text(r, 'name') },
 };
-const siteField: FieldDef = {
+const siteField: FieldDef<'site_id'> = {
   key: 'site_id',
   label: 'Site',
   kind: 'select',
@@ -381,4 +378,4 @@ export const definitions: Record<ResourceName, Definition> = {
     ],
     defaults: { name: '', sort_order: '0', active: true },
   },
-};
+} satisfies { [N in ResourceName]: Definition<FormKey<N>> };

@@ -4,7 +4,7 @@ import { IconUpload } from '@tabler/icons-react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, ApiError } from '../api/client';
-import { RecordRow } from '../api/schemas';
+import { recordRow, type RecordRow } from '../api/schemas';
 
 const slots = [
   { slot: 'doc1', label: 'Hire agreement' },
@@ -46,7 +46,7 @@ function DocumentSlot({
     mutationFn: () => {
       const form = new FormData();
       if (file) form.append('file', file, file.name);
-      return api(RecordRow, 'POST', `/hires/${row.id}/documents/${slot}`, form);
+      return api(recordRow('hires'), 'POST', `/hires/${row.id}/documents/${slot}`, form);
     },
     onSuccess: async (updated) => {
       notifications.show({ color: 'teal', message: `${label} uploaded` });

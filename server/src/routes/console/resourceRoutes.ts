@@ -1,15 +1,15 @@
+import { IdParams } from '@crane/contract/fields';
 import { z } from 'zod';
+import { InUseReply, PasswordBody, PasswordReply } from '@crane/contract/resources';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.js';
-import { ListQuery } from '../../console/listQuery.js';
-import { passwordField, type AnyResource } from '../../console/resource.js';
+import { ListQuery } from '@crane/contract/lists';
+import type { AnyResource } from '../../resources/resource.js';
 import { audited } from '../../db/repositories/audit.js';
-import { notFound, Refusal } from '../../console/refusal.js';
-
-const IdParams = z.object({ id: z.coerce.number().int().positive() });
-const PasswordBody = z.object({ password: passwordField });
+import { setArchived, setDisabled, setPasswordHash, type ArchivableTable } from '../../db/repositories/recordState.js';
+import { notFound, Refusal } from '../../resources/refusal.js';
 
 /**
  * The lists and forms of one kind of record: list, create, update, delete (refused while in use,
@@ -19,7 +19,7 @@ const PasswordBody = z.object({ password: passwordField });
 export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): AppPlugin {
   return async (app) => {
     const base = `/${resource.name}`;
-    // Who may change what is decided for every console route in one place: auth/routeAccess.ts.
+    // Who may change what is decided for every console route in one place: http/routeAccess.ts.
     const reader = { onRequest: requireConsole(auth) };
     const writer = reader;
     const entity = resource.name;
@@ -30,25 +30,30 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
       return row;
     };
 
-    app.get(base, { ...reader, schema: { querystring: ListQuery } }, (request) => resource.list(app.db, request.query));
+    const { schemas } = resource;
+    const replies = { 200: schemas.row };
 
-    app.post(base, { ...writer, schema: { body: resource.create.body } }, async (request, reply) => {
+    app.get(base, { ...reader, schema: { querystring: ListQuery, response: { 200: schemas.page } } }, (request) =>
+      resource.list(app.db, request.query),
+    );
+
+    app.post(base, { ...writer, schema: { body: schemas.create, response: { 201: schemas.row } } }, async (request, reply) => {
       const user = consoleUserOf(request);
       const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-        const id = await resource.create.run(trx, request.body, at);
+        const id = await resource.create(trx, request.body, at);
         const after = await resource.find(trx, id);
         return { value: after, audit: { action: 'create', entity, entityId: id, before: null, after } };
       });
       return reply.code(201).send(row);
     });
 
-    app.put(`${base}/:id`, { ...writer, schema: { params: IdParams, body: resource.update.body } }, async (request) => {
+    app.put(`${base}/:id`, { ...writer, schema: { params: IdParams, body: schemas.update, response: replies } }, async (request) => {
       const user = consoleUserOf(request);
       const { id } = request.params;
       const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
         const before = await resource.find(trx, id);
         if (!before) throw notFound('Record');
-        const ended = (await resource.update.run(trx, id, request.body, at, before)) ?? [];
+        const ended = (await resource.update(trx, id, request.body, at, before)) ?? [];
         const after = await resource.find(trx, id);
         return { value: { after, ended }, audit: { action: 'update', entity, entityId: id, before, after } };
       });
@@ -56,24 +61,28 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
       return after;
     });
 
-    app.delete(`${base}/:id`, { ...writer, schema: { params: IdParams } }, async (request, reply) => {
-      const user = consoleUserOf(request);
-      const { id } = request.params;
-      await existing(id);
-      const reason = await resource.inUse(app.db, id);
-      if (reason) return reply.code(409).send({ error: reason, archivable: resource.archivable });
-      await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-        const before = await resource.find(trx, id);
-        if (!before) throw notFound('Record');
-        // Checked again inside the transaction: something may have started using it since.
-        const late = await resource.inUse(trx, id);
-        if (late) throw new Refusal(late);
-        if (resource.account) await endAccountSessions(trx, resource.account.sessionsOf(before), at);
-        await resource.remove(trx, id);
-        return { value: null, audit: { action: 'delete', entity, entityId: id, before, after: null } };
-      });
-      return reply.code(204).send();
-    });
+    app.delete(
+      `${base}/:id`,
+      { ...writer, schema: { params: IdParams, response: { 204: z.undefined(), 409: InUseReply } } },
+      async (request, reply) => {
+        const user = consoleUserOf(request);
+        const { id } = request.params;
+        await existing(id);
+        const reason = await resource.inUse(app.db, id);
+        if (reason) return reply.code(409).send({ error: reason, archivable: resource.archivable });
+        await audited(app.db, app.clock, user.managerId, async (trx, at) => {
+          const before = await resource.find(trx, id);
+          if (!before) throw notFound('Record');
+          // Checked again inside the transaction: something may have started using it since.
+          const late = await resource.inUse(trx, id);
+          if (late) throw new Refusal(late);
+          if (resource.account) await endAccountSessions(trx, resource.account.sessionsOf(before), at);
+          await resource.remove(trx, id);
+          return { value: null, audit: { action: 'delete', entity, entityId: id, before, after: null } };
+        });
+        return reply.code(204).send();
+      },
+    );
 
     if (resource.archivable) {
       const table = archiveTable(resource.name);
@@ -81,17 +90,13 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
         ['archive', true],
         ['restore', false],
       ] as const) {
-        app.post(`${base}/:id/${action}`, { ...writer, schema: { params: IdParams } }, async (request) => {
+        app.post(`${base}/:id/${action}`, { ...writer, schema: { params: IdParams, response: replies } }, async (request) => {
           const user = consoleUserOf(request);
           const { id } = request.params;
           const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
             const before = await resource.find(trx, id);
             if (!before) throw notFound('Record');
-            await trx
-              .updateTable(table)
-              .set({ archived_at: archived ? at : null, updated_at: at })
-              .where('id', '=', id)
-              .execute();
+            await setArchived(trx, table, id, archived ? at : null, at);
             const ended = archived && resource.onArchive ? await resource.onArchive(trx, id, at) : [];
             const after = await resource.find(trx, id);
             return { value: { after, ended }, audit: { action, entity, entityId: id, before, after } };
@@ -108,18 +113,14 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
         ['disable', true],
         ['enable', false],
       ] as const) {
-        app.post(`${base}/:id/${action}`, { ...writer, schema: { params: IdParams } }, async (request) => {
+        app.post(`${base}/:id/${action}`, { ...writer, schema: { params: IdParams, response: replies } }, async (request) => {
           const user = consoleUserOf(request);
           const { id } = request.params;
           if (disabled && account.table === 'managers' && id === user.managerId) throw new Refusal('You cannot disable your own account');
           const before = await existing(id);
           const sessions = account.sessionsOf(before);
           const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-            await trx
-              .updateTable(account.table)
-              .set({ disabled_at: disabled ? at : null, updated_at: at })
-              .where('id', '=', id)
-              .execute();
+            await setDisabled(trx, account.table, id, disabled ? at : null, at);
             if (disabled) await endAccountSessions(trx, sessions, at);
             const after = await resource.find(trx, id);
             return { value: after, audit: { action, entity, entityId: id, before, after } };
@@ -129,10 +130,10 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
         });
       }
 
-      // Passwords are the administrators' business, whoever the account belongs to (auth/routeAccess.ts).
+      // Passwords are the administrators' business, whoever the account belongs to (http/routeAccess.ts).
       app.post(
         `${base}/:id/password`,
-        { onRequest: requireConsole(auth), schema: { params: IdParams, body: PasswordBody } },
+        { onRequest: requireConsole(auth), schema: { params: IdParams, body: PasswordBody, response: { 200: PasswordReply } } },
         async (request) => {
           const user = consoleUserOf(request);
           const { id } = request.params;
@@ -140,20 +141,20 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
           const sessions = account.sessionsOf(before);
           const passwordHash = await hashPassword(request.body.password);
           await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-            await trx.updateTable(account.table).set({ password_hash: passwordHash, updated_at: at }).where('id', '=', id).execute();
+            await setPasswordHash(trx, account.table, id, passwordHash, at);
             await endAccountSessions(trx, sessions, at);
             // The trail says that it changed, never what to.
             return { value: null, audit: { action: 'password', entity, entityId: id, before: null, after: null } };
           });
           forgetEndedSessions(app.db, [sessions]);
-          return { ok: true };
+          return { ok: true as const };
         },
       );
     }
   };
 }
 
-function archiveTable(name: string): 'companies' | 'sites' | 'products' {
+function archiveTable(name: string): ArchivableTable {
   switch (name) {
     case 'companies':
       return 'companies';

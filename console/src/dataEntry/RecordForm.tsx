@@ -4,40 +4,12 @@ import { useForm, type UseFormReturnType } from '@mantine/form';
 import { notifications } from '@mantine/notifications';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from '../api/client';
+import { resourceContracts } from '@crane/contract/resources';
 import { parseDay } from '../dayInput';
-import { RecordRow } from '../api/schemas';
-import type { Definition, FieldDef } from './definitions';
+import { recordRow, type RecordRow } from '../api/schemas';
+import type { Definition, FieldDef, ResourceName } from './definitions';
+import { bodyOf, formErrors, initialValues, type Values } from './formCheck';
 import { useOptions } from './useOptions';
-
-type Values = Record<string, string | boolean>;
-
-const MOBILE = /^[6-9]\d{9}$/;
-
-/** The same rules the server applies, so most mistakes are shown before anything is sent. */
-function check(field: FieldDef, value: string | boolean): string | null {
-  if (typeof value === 'boolean') return null;
-  const v = value.trim();
-  if (field.required && v === '') return field.kind === 'select' ? `Choose a ${field.label.toLowerCase()}` : `${field.label} is required`;
-  if (v === '') return null;
-  if (field.kind === 'mobile' && !MOBILE.test(v)) return 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9';
-  if (field.kind === 'pincode' && !/^\d{6}$/.test(v)) return 'Enter a 6-digit PIN code';
-  if (field.kind === 'number' && !/^\d{1,6}$/.test(v)) return `${field.label} must be a whole number`;
-  if (field.kind === 'password' && v.length < 8) return 'Password must be at least 8 characters';
-  if (field.kind === 'email' && !v.split(',').every((e) => /^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/.test(e.trim())))
-    return 'Enter a valid email address';
-  return null;
-}
-
-function initialValues(definition: Definition, row: RecordRow | null): Values {
-  const values: Values = { ...definition.defaults };
-  if (row) {
-    for (const key of Object.keys(values)) {
-      const v = row[key];
-      values[key] = typeof values[key] === 'boolean' ? Boolean(v) : v === null || v === undefined ? '' : String(v);
-    }
-  }
-  return values;
-}
 
 export function RecordForm({
   name,
@@ -45,26 +17,23 @@ export function RecordForm({
   row,
   onClose,
 }: {
-  name: string;
+  name: ResourceName;
   definition: Definition;
   row: RecordRow | null;
   onClose: () => void;
 }) {
   const client = useQueryClient();
   const creating = row === null;
+  const contract = resourceContracts[name];
   const fields = definition.fields.filter((f) => creating || !f.createOnly);
   const form = useForm<Values>({
     initialValues: initialValues(definition, row),
-    validate: Object.fromEntries(fields.map((f) => [f.key, (value: string | boolean) => check(f, value)])),
+    validate: (values) => formErrors(fields, creating ? contract.create : contract.update, bodyOf(values, creating)),
   });
   const save = useMutation({
     mutationFn: (values: Values) => {
-      const body = Object.fromEntries(
-        Object.entries(values)
-          .filter(([k]) => creating || k !== 'password')
-          .map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
-      );
-      return creating ? api(RecordRow, 'POST', `/${name}`, body) : api(RecordRow, 'PUT', `/${name}/${row.id}`, body);
+      const body = bodyOf(values, creating);
+      return creating ? api(recordRow(name), 'POST', `/${name}`, body) : api(recordRow(name), 'PUT', `/${name}/${row.id}`, body);
     },
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: creating ? `The ${definition.singular} was added` : 'Changes saved' });

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, query } from '../api/client';
-import { RecordPage } from '../api/schemas';
+import { recordPage } from '../api/schemas';
 import type { OptionSource } from './definitions';
 
 /** Choices of a select field, read from another list (the first 100 by name). */
@@ -8,8 +8,14 @@ export function useOptions(source: OptionSource | undefined, parent: string | un
   const waiting = source?.dependsOn !== undefined && !parent;
   return useQuery({
     queryKey: ['options', source?.resource, source?.dependsOn, parent],
-    queryFn: () =>
-      api(RecordPage, 'GET', `/${source?.resource}${query({ size: 100, ...(source?.dependsOn ? { [source.dependsOn]: parent } : {}) })}`),
+    queryFn: () => {
+      if (!source) throw new Error('A select field without a list of choices');
+      return api(
+        recordPage(source.resource),
+        'GET',
+        `/${source.resource}${query({ size: 100, ...(source.dependsOn ? { [source.dependsOn]: parent } : {}) })}`,
+      );
+    },
     enabled: source !== undefined && !waiting,
     select: (page) =>
       page.rows

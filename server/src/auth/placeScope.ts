@@ -1,16 +1,12 @@
-import { z } from 'zod';
-import type { Session } from '../auth/session.js';
+import type { Session } from './session.js';
 import type { Db } from '../db/database.js';
 import { findCompany, findCompanyEngineerPlace, findSite } from '../db/repositories/reference.js';
-import { refuse, type Checked } from '../http/checked.js';
-import { messages } from '../http/envelope.js';
+import { refuse, type Checked } from '../protocol/checked.js';
+import { messages } from '../protocol/envelope.js';
+import { parseId, type IdInput } from '../protocol/idInput.js';
 
 // Which companies and sites a signed-in user may name: a customer only its own company, a customer
 // engineer only their own site, the firm's staff any company.
-
-/** An id as the app sends it: a JSON text (a number is taken too), or null when nothing is chosen. */
-export const IdInput = z.union([z.string(), z.number()]).nullish();
-export type IdInput = z.infer<typeof IdInput>;
 
 export const placeMessages = {
   chooseCompany: 'Please select a company',
@@ -18,14 +14,6 @@ export const placeMessages = {
   chooseSite: 'Please select a site',
   siteNotFound: 'Site not found for this company',
 } as const;
-
-/** The positive whole number an id input holds, or undefined for none or anything else. */
-export function parseId(value: IdInput): number | undefined {
-  const text = value === null || value === undefined ? '' : String(value).trim();
-  if (!/^\d{1,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return id > 0 ? id : undefined;
-}
 
 const isBlank = (value: IdInput) => value === null || value === undefined || String(value).trim() === '';
 

@@ -1,21 +1,14 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { z } from 'zod';
-import { containsText } from '../db/search.js';
-import { Refusal } from './refusal.js';
+import { containsText } from './search.js';
 
-/** Paging, sorting and search of a console list, as the query string gives them. */
-export const ListQuery = z.object({
-  page: z.coerce.number().int().min(1).default(1),
-  size: z.coerce.number().int().min(1).max(100).default(25),
-  sort: z.string().max(40).optional(),
-  dir: z.enum(['asc', 'desc']).default('asc'),
-  q: z.string().trim().max(100).optional(),
-  archived: z.enum(['true', 'false']).optional(),
-  // Narrowing by a parent record, where the list has one.
-  company_id: z.coerce.number().int().positive().optional(),
-  site_id: z.coerce.number().int().positive().optional(),
-});
-export type ListQuery = z.infer<typeof ListQuery>;
+/** Paging, sorting and search of an office list, as its query string gives them. */
+export interface PageRequest {
+  page: number;
+  size: number;
+  sort?: string;
+  dir: 'asc' | 'desc';
+  q?: string;
+}
 
 export interface ListSpec {
   /** Sort keys the list offers, each a column reference; the first is the default. */
@@ -31,6 +24,23 @@ export interface Page<Row> {
   size: number;
 }
 
+/** A sort key the list does not offer. */
+export class UnknownSort extends Error {
+  override name = 'UnknownSort';
+  constructor(readonly key: string) {
+    super(`Cannot sort by ${key}`);
+  }
+}
+
+/** How many rows `query` finds. */
+export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  const row = await query
+    .clearSelect()
+    .select(sql<string | number>`count(*)`.as('n'))
+    .executeTakeFirst();
+  return Number((row as { n?: string | number } | undefined)?.n ?? 0);
+}
+
 /**
  * One page of `query` sorted and searched in the database: a count and an offset page, ordered by the
  * chosen column and then by `tieBreak` so pages never overlap.
@@ -38,23 +48,19 @@ export interface Page<Row> {
 export async function pageOf<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
   spec: ListSpec,
-  list: ListQuery,
+  list: PageRequest,
   tieBreak: string,
 ): Promise<Page<O>> {
   const sortKey = list.sort ?? Object.keys(spec.sorts)[0];
   const column = sortKey === undefined ? undefined : spec.sorts[sortKey];
-  if (sortKey !== undefined && column === undefined) throw new Refusal(`Cannot sort by ${sortKey}`, 400);
+  if (sortKey !== undefined && column === undefined) throw new UnknownSort(sortKey);
 
   let filtered = query;
   if (list.q) {
     const q = list.q;
     filtered = filtered.where((eb) => eb.or(spec.search.map((c) => containsText(c, q))));
   }
-  const counted = await filtered
-    .clearSelect()
-    .select(sql<string | number>`count(*)`.as('total'))
-    .executeTakeFirst();
-  const total = Number((counted as { total?: string | number } | undefined)?.total ?? 0);
+  const total = await countOf(filtered);
 
   let ordered = filtered;
   if (column !== undefined) ordered = ordered.orderBy(sql.ref(column), list.dir);
