@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { services } from './platform/services';
 import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
+import { NetworkNotice } from './shell/NetworkNotice';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
 import { useSessionEnded } from './shell/useSessionEnded';
 import { SplashScreen } from './Screens/SplashScreen';
@@ -34,7 +35,10 @@ function MyApp() {
 export function AppRoot() {
   return (
     <div className="ion-app">
-      <AppRestart>{() => <MyApp />}</AppRestart>
+      <NetworkNotice />
+      <div className="app-screens">
+        <AppRestart>{() => <MyApp />}</AppRestart>
+      </div>
     </div>
   );
 }
