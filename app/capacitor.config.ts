@@ -4,12 +4,7 @@ const config: CapacitorConfig = {
   appId: 'com.dovrin.quarlex',
   appName: 'Crane Care',
   webDir: 'dist',
-  android: {
-    allowMixedContent: false,
-    // Position reports come from the web view; the legacy bridge keeps them going past five minutes
-    // in the background.
-    useLegacyBridge: true,
-  },
+  android: { allowMixedContent: false },
   plugins: {
     // How iOS presents a push message that arrives while the app is in the foreground.
     PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
