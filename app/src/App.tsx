@@ -3,8 +3,10 @@ import { services } from './platform/services';
 import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
 import { NetworkNotice } from './shell/NetworkNotice';
+import { RoleHomesProvider } from './shell/RoleHomes';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
 import { useSessionEnded } from './shell/useSessionEnded';
+import { roleHomes } from './Screens/roleHomeScreen';
 import { SplashScreen } from './Screens/SplashScreen';
 import { registerNotificationOnRootStart } from './Services/notificationStart';
 
@@ -37,7 +39,9 @@ export function AppRoot() {
     <div className="ion-app">
       <NetworkNotice />
       <div className="app-screens">
-        <AppRestart>{() => <MyApp />}</AppRestart>
+        <RoleHomesProvider homes={roleHomes}>
+          <AppRestart>{() => <MyApp />}</AppRestart>
+        </RoleHomesProvider>
       </div>
     </div>
   );
