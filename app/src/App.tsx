@@ -2,8 +2,11 @@ import { useEffect, useState } from 'react';
 import { services } from './platform/services';
 import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
+import { NetworkNotice } from './shell/NetworkNotice';
+import { RoleHomesProvider } from './shell/RoleHomes';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
 import { useSessionEnded } from './shell/useSessionEnded';
+import { roleHomes } from './Screens/roleHomeScreen';
 import { SplashScreen } from './Screens/SplashScreen';
 import { registerNotificationOnRootStart } from './Services/notificationStart';
 
@@ -34,7 +37,12 @@ function MyApp() {
 export function AppRoot() {
   return (
     <div className="ion-app">
-      <AppRestart>{() => <MyApp />}</AppRestart>
+      <NetworkNotice />
+      <div className="app-screens">
+        <RoleHomesProvider homes={roleHomes}>
+          <AppRestart>{() => <MyApp />}</AppRestart>
+        </RoleHomesProvider>
+      </div>
     </div>
   );
 }

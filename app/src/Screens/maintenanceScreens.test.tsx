@@ -1,8 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../test/backend';
 import { choose } from '../../test/formFields';
 import { backend, leaves, services as s, signedIn, topScreen, wait } from '../../test/screenTest';
+import { Navigator } from '../shell/Navigator';
+import { RoleHomesProvider } from '../shell/RoleHomes';
+import { StoreRegistry, StoreRegistryProvider } from '../shell/StoreRegistry';
+import { roleHomes } from './roleHomeScreen';
+import ListOfMaintanance from './ServiceEngineer/ListOfMaintanance';
 
 describe('the maintenance check list', () => {
   it('passes the crane number on; a store that never got its list is asked once when the table opens; a ticked row is locked', async () => {
@@ -67,5 +72,29 @@ describe('the maintenance check list', () => {
     expect(sent.list).toEqual([
       { id: '4', title: 'Wire rope', remark: 'Two broken wires', check: 'not ok', date: expect.stringMatching(/^\d{2}-\d{2}-\d{4}$/) },
     ]);
+  });
+});
+
+describe('the check list while its store is loading', () => {
+  it('a failed reply turns the progress indicator into "No Maintaince availabe", without a message', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    backend.reply('maintenance_list', () => new Promise((r) => (answer = r)));
+    render(
+      <RoleHomesProvider homes={roleHomes}>
+        <StoreRegistryProvider registry={new StoreRegistry()}>
+          <Navigator
+            initial={<ListOfMaintanance companyId="C1" siteId="S1" productNumber="CC-800-02" />}
+            closed={() => null}
+            onReopen={() => {}}
+          />
+        </StoreRegistryProvider>
+      </RoleHomesProvider>,
+    );
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await waitFor(() => expect(backend.to('maintenance_list')).toHaveLength(1));
+    act(() => answer({ status: 0, msg: 'down' }));
+    expect(await screen.findByText('No Maintaince availabe')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(s.toast.shown).toEqual([]);
   });
 });
