@@ -138,6 +138,7 @@ export function buildApp(options: AppOptions): App {
       dataDir: settings.dataDir,
       idleMs: settings.consoleIdleMs,
       shifts,
+      quietAfterMs: settings.mapQuietAfterMs,
     }),
     { prefix: '/console/api' },
   );

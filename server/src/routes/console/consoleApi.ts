@@ -17,8 +17,10 @@ import { companyEngineers, customers, managers, operators, serviceEngineers } fr
 import { companies, sites } from '../../console/places.js';
 import { endConsoleSession, insertConsoleSession } from '../../db/repositories/consoleSessions.js';
 import { dispatchRoutes } from './dispatch.js';
+import { engineerBoardRoutes } from './engineerBoard.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
 import { recordRoutes } from './records.js';
+import { recordUsageRoutes } from './recordUsage.js';
 import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
@@ -42,7 +44,7 @@ export const consoleResources = [
 ];
 
 /** The office console's JSON API, signed in with a cookie session of a manager. */
-export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shifts: ShiftRules }): AppPlugin {
+export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shifts: ShiftRules; quietAfterMs: number }): AppPlugin {
   return async (app) => {
     registerConsoleValidation(app);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
@@ -76,8 +78,10 @@ export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shif
     });
 
     for (const resource of consoleResources) app.register(recordRoutes(resource, options));
+    app.register(recordUsageRoutes(consoleResources, options));
     app.register(dispatchRoutes(options));
-    app.register(staffMapRoutes(options, options.shifts));
+    app.register(engineerBoardRoutes(options));
+    app.register(staffMapRoutes(options, options.shifts, options.quietAfterMs));
     app.register(hireDocumentRoutes(options, options.dataDir));
   };
 }

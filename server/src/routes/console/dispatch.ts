@@ -8,7 +8,7 @@ import { photosOf } from '../../db/repositories/complaints.js';
 import { boardColumn, complaintEvents, findDispatchRow, openStatuses, serviceEngineers } from '../../db/repositories/dispatch.js';
 import { fieldRefusal, notFound, Refusal } from '../../console/refusal.js';
 
-const BoardQuery = z.object({
+export const BoardQuery = z.object({
   company_id: z.coerce.number().int().positive().optional(),
   site_id: z.coerce.number().int().positive().optional(),
   engineer_id: z.coerce.number().int().positive().optional(),
