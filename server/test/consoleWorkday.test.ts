@@ -21,16 +21,28 @@ describe('the board by engineer', () => {
   it("gives each enabled engineer a column, oldest first, with counts; a disabled engineer's work joins the unassigned", async () => {
     const nina = await insertStaff(ctx.db, { kind: 'service_engineer', name: 'Nina Nobody-Yet' });
     const gone = await insertStaff(ctx.db, { kind: 'service_engineer', name: 'Gita Gone', disabled_at: '2026-12-01T00:00:00.000Z' });
-    const late = await insertComplaintRow(ctx.db, world, { title: 'Late one', created_at: '2026-12-10T09:00:00.000Z', due_date: '2026-12-18' });
+    const late = await insertComplaintRow(ctx.db, world, {
+      title: 'Late one',
+      created_at: '2026-12-10T09:00:00.000Z',
+      due_date: '2026-12-18',
+    });
     const recent = await insertComplaintRow(ctx.db, world, {
       title: 'Recent one',
       created_at: '2026-12-18T09:00:00.000Z',
       status: 'Complete By Service Eng',
     });
-    const dueToday = await insertComplaintRow(ctx.db, world, { title: 'Due today', created_at: '2026-12-12T09:00:00.000Z', due_date: '2026-12-19' });
+    const dueToday = await insertComplaintRow(ctx.db, world, {
+      title: 'Due today',
+      created_at: '2026-12-12T09:00:00.000Z',
+      due_date: '2026-12-19',
+    });
     await insertComplaintRow(ctx.db, world, { title: 'Done', status: 'Complete' });
     const orphan = await insertComplaintRow(ctx.db, world, { title: 'Nobody', engineer_id: null, created_at: '2026-12-15T09:00:00.000Z' });
-    const stranded = await insertComplaintRow(ctx.db, world, { title: 'Stranded', engineer_id: gone.id, created_at: '2026-12-11T09:00:00.000Z' });
+    const stranded = await insertComplaintRow(ctx.db, world, {
+      title: 'Stranded',
+      engineer_id: gone.id,
+      created_at: '2026-12-11T09:00:00.000Z',
+    });
 
     const res = await consoleCall(ctx.app, dispatcher, 'GET', `/board/engineers?company_id=${world.a.id}`);
     expect(res.statusCode).toBe(200);
@@ -71,7 +83,9 @@ describe('the question before a delete or an archiving', () => {
     {
       name: 'a crane nothing uses',
       path: async () => {
-        const crane = (await consoleCall(ctx.app, dispatcher, 'POST', '/cranes', { name: 'Spare Crane', number: 'SP-1' })).json<{ id: number }>();
+        const crane = (await consoleCall(ctx.app, dispatcher, 'POST', '/cranes', { name: 'Spare Crane', number: 'SP-1' })).json<{
+          id: number;
+        }>();
         return `/cranes/${crane.id}/usage`;
       },
       reply: { in_use: null, archivable: true, archive: "It has no open complaints; the crane disappears from the phones' pickers." },
@@ -82,7 +96,9 @@ describe('the question before a delete or an archiving', () => {
       reply: {
         in_use: expect.stringMatching(/^This company has \d+ complaints$/),
         archivable: true,
-        archive: expect.stringMatching(/stay open; the company disappears from the phones' pickers and its customer account and 1 customer engineer are signed out\.$/),
+        archive: expect.stringMatching(
+          /stay open; the company disappears from the phones' pickers and its customer account and 1 customer engineer are signed out\.$/,
+        ),
       },
     },
     {

@@ -68,7 +68,13 @@ export function whereBoardFilter<Q extends ReturnType<typeof dispatchRows>>(quer
   if (text) {
     const like = (column: string) => containsText(column, text);
     q = q.where((eb) =>
-      eb.or([like('complaints.title'), like('complaints.problem'), like('complaints.product_name'), like('companies.name'), like('sites.name')]),
+      eb.or([
+        like('complaints.title'),
+        like('complaints.problem'),
+        like('complaints.product_name'),
+        like('companies.name'),
+        like('sites.name'),
+      ]),
     ) as Q;
   }
   return q;

@@ -8,7 +8,7 @@ import { dispatchRows, openStatuses, whereBoardFilter, type BoardFilter } from '
 /** The lane of the unassigned and disabled engineers' work. */
 export const NOBODY = 0;
 
-const lane = sql<number>`case when engineer.id is not null and engineer.disabled_at is null then engineer.id else ${NOBODY} end`;
+const lane = sql<number>`case when engineer.id is not null and engineer.disabled_at is null then engineer.id else ${sql.lit(NOBODY)} end`;
 
 function openMatching(db: Db, filter: BoardFilter) {
   return whereBoardFilter(dispatchRows(db).where('complaints.status', 'in', openStatuses), filter);

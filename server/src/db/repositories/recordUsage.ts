@@ -11,7 +11,11 @@ export async function openComplaintsOf(db: Db, holder: Holder): Promise<number> 
   if ('companyId' in holder) query = query.where('complaints.company_id', '=', holder.companyId);
   else if ('siteId' in holder) query = query.where('complaints.site_id', '=', holder.siteId);
   else
-    query = query.where('complaints.hire_id', 'in', db.selectFrom('hires').select('hires.id').where('hires.product_id', '=', holder.craneId));
+    query = query.where(
+      'complaints.hire_id',
+      'in',
+      db.selectFrom('hires').select('hires.id').where('hires.product_id', '=', holder.craneId),
+    );
   const row = await query.select(sql<string | number>`count(*)`.as('n')).executeTakeFirst();
   return Number(row?.n ?? 0);
 }
