@@ -45,6 +45,7 @@ function vitest(name, dir, env = {}) {
 step('lint', bin('eslint'), ['.']);
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 vitest('app unit and screens', 'app');
+vitest('console unit', 'console');
 const { DATABASE_URL } = process.env;
 vitest('server on SQLite', 'server', { DATABASE_URL: '' });
 if (DATABASE_URL) vitest('server on PostgreSQL', 'server', { DATABASE_URL });
