@@ -7,6 +7,7 @@ import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
 import { RecordRow } from '../api/schemas';
 import type { Definition, FieldDef } from './definitions';
+import { useUnsavedGuard } from '../shell/unsaved';
 import { useOptions } from './useOptions';
 
 type Values = Record<string, string | boolean>;
@@ -57,6 +58,7 @@ export function RecordForm({
     initialValues: initialValues(definition, row),
     validate: Object.fromEntries(fields.map((f) => [f.key, (value: string | boolean) => check(f, value)])),
   });
+  const close = useUnsavedGuard(form.isDirty(), onClose);
   const save = useMutation({
     mutationFn: (values: Values) => {
       const body = Object.fromEntries(
@@ -82,7 +84,7 @@ export function RecordForm({
     <Modal
       opened
       closeButtonProps={{ 'aria-label': 'Close' }}
-      onClose={onClose}
+      onClose={close}
       size="lg"
       title={creating ? `New ${definition.singular}` : `Edit ${definition.singular}`}
     >
@@ -95,7 +97,7 @@ export function RecordForm({
           ))}
         </SimpleGrid>
         <Group justify="flex-end" mt="xl">
-          <Button variant="default" onClick={onClose}>
+          <Button variant="default" onClick={close}>
             Cancel
           </Button>
           <Button type="submit" loading={save.isPending}>
