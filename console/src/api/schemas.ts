@@ -65,6 +65,8 @@ export type RecordPage = z.infer<typeof RecordPage>;
 
 export const LivePeople = z.object({
   at: z.string(),
+  /** Someone whose last report is older than this has gone quiet. */
+  quiet_after_ms: z.number().default(10 * 60_000),
   people: z.array(
     z.object({
       user_role: z.string(),
