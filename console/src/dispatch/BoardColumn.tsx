@@ -39,7 +39,7 @@ export function BoardColumn({ column, activeId, onOpen, onActive, movable = fals
     getScrollElement: () => scroller.current,
     estimateSize: () => 150,
     gap: GAP,
-    overscan: 2,
+    overscan: 1,
     getItemKey: (i) => column.cards[i]?.id ?? i,
   });
 

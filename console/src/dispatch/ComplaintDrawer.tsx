@@ -76,7 +76,10 @@ export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: numb
   const engineerBox = useRef<HTMLInputElement>(null);
   const loaded = complaint !== undefined;
   useEffect(() => {
-    if (loaded && focusAssign) engineerBox.current?.focus();
+    if (!loaded || !focusAssign) return;
+    // Typing then replaces the engineer's name and searches the list.
+    engineerBox.current?.focus();
+    engineerBox.current?.select();
   }, [loaded, focusAssign]);
 
   const failed = (error: Error) =>

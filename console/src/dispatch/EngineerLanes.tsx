@@ -89,7 +89,7 @@ export function EngineerLanes({ columns: given, activeId, onOpen, onActive }: La
     getScrollElement: () => scroller.current,
     estimateSize: () => LANE_WIDTH,
     gap: LANE_GAP,
-    overscan: 1,
+    overscan: 0,
     getItemKey: (i) => columns[i]?.key ?? i,
   });
   const activeLane = activeId === null ? -1 : columns.findIndex((c) => c.cards.some((card) => card.id === activeId));
