@@ -169,7 +169,7 @@ describe('the office console', () => {
 
     const { context, page } = await office();
     await openPage(page, 'Staff map', 'Staff map');
-    await page.getByRole('button', { name: /Anil Yadav/ }).click();
+    await page.getByRole('button', { name: /^Anil Yadav Service engineer/ }).click();
     await page.getByText('Track of Anil Yadav: 4 positions today').waitFor();
     await expect(page.locator('.leaflet-marker-icon').count()).resolves.toBe(2);
     await page.getByRole('cell', { name: /Vijay Singh/ }).waitFor();

@@ -17,7 +17,7 @@ import { BoardColumn, type Column } from './BoardColumn';
 import { DraggedCard } from './ComplaintCard';
 import { useAssign } from './useAssign';
 
-export const LANE_WIDTH = 300;
+export const LANE_WIDTH = 274;
 const LANE_GAP = 14;
 
 // By keyboard a lifted card jumps a whole column left or right, and a card's height up or down.

@@ -1,4 +1,4 @@
-import { Kbd, Modal, Table } from '@mantine/core';
+import { Kbd, Modal, Table, Text } from '@mantine/core';
 
 export const shortcuts: ReadonlyArray<[keys: string[], what: string]> = [
   [['/'], 'Search'],
@@ -33,6 +33,9 @@ export function ShortcutHelp({ opened, onClose }: { opened: boolean; onClose: ()
           ))}
         </Table.Tbody>
       </Table>
+      <Text size="xs" c="dimmed" mt="sm">
+        The single keys work on the dispatch board whenever the focus is not in a text field.
+      </Text>
     </Modal>
   );
 }
