@@ -17,7 +17,7 @@ export function useAddress(): [Address, (next: Address, options?: { replace?: bo
   useEffect(() => {
     const onHash = () => {
       const next = parseHash(window.location.hash);
-      if (!hasUnsaved() || next.page === current.current.page) {
+      if (!hasUnsaved() || hashOf(next) === hashOf(current.current)) {
         setAddress(next);
         return;
       }
