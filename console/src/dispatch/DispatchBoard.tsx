@@ -190,7 +190,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           label="Search"
           placeholder="Title, problem, crane, site"
           leftSection={<IconSearch size={16} />}
-          rightSection={<Kbd />}
+          rightSection={<SearchKey />}
           value={text}
           maxLength={SEARCH_MAX}
           onChange={(e) => setText(e.currentTarget.value)}
@@ -228,7 +228,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
 }
 
 /** The search box's shortcut, shown inside it. */
-function Kbd() {
+function SearchKey() {
   return (
     <span className="kbd-hint" aria-hidden>
       /
