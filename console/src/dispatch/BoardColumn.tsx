@@ -18,7 +18,9 @@ export interface Column {
 
 interface ColumnProps {
   column: Column;
-  activeId: number | null;
+  /** A card chosen by keyboard that still waits for the focus; `onFocused` says it got it. */
+  focusId: number | null;
+  onFocused: () => void;
   onOpen: (id: number) => void;
   onActive: (id: number) => void;
   movable?: boolean;
@@ -29,7 +31,7 @@ interface ColumnProps {
 const GAP = 10;
 
 /** One column of cards; only the cards in view (and a few around them) are drawn. */
-export function BoardColumn({ column, activeId, onOpen, onActive, movable = false, note }: ColumnProps) {
+export function BoardColumn({ column, focusId, onFocused, onOpen, onActive, movable = false, note }: ColumnProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const drop = useDroppable({ id: column.key, data: { column }, disabled: !movable });
   // TanStack Virtual hands back a fresh object each render, which the compiler cannot memoise.
@@ -43,19 +45,26 @@ export function BoardColumn({ column, activeId, onOpen, onActive, movable = fals
     getItemKey: (i) => column.cards[i]?.id ?? i,
   });
 
-  // The card chosen by keyboard is brought into view and given the focus.
-  const activeIndex = activeId === null ? -1 : column.cards.findIndex((c) => c.id === activeId);
+  // The card chosen by keyboard is brought into view and given the focus; a refresh or a column
+  // drawn afresh leaves the focus where it is.
+  const focusIndex = focusId === null ? -1 : column.cards.findIndex((c) => c.id === focusId);
   useEffect(() => {
-    if (activeIndex < 0) return;
-    list.scrollToIndex(activeIndex, { align: 'auto' });
-    const id = column.cards[activeIndex]?.id;
-    const focus = () =>
-      scroller.current?.querySelector<HTMLElement>(`[data-card-id="${id}"] [data-card-open]`)?.focus({ preventScroll: false });
-    const frame = requestAnimationFrame(() => requestAnimationFrame(focus));
+    if (focusIndex < 0) return;
+    list.scrollToIndex(focusIndex, { align: 'auto' });
+    // A far card is drawn only once the list has scrolled to it: try for a few frames.
+    let frame = 0;
+    let tries = 0;
+    const focus = () => {
+      const button = scroller.current?.querySelector<HTMLElement>(`[data-card-id="${focusId}"] [data-card-open]`);
+      if (button) {
+        button.focus();
+        onFocused();
+      } else if (++tries < 20) frame = requestAnimationFrame(focus);
+    };
+    frame = requestAnimationFrame(focus);
     return () => cancelAnimationFrame(frame);
-    // Only a change of the chosen card moves the focus, not a refresh of the column.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [activeId, activeIndex]);
+  }, [focusId, focusIndex]);
 
   const more = column.total - column.cards.length;
   return (

@@ -89,6 +89,12 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
   useEffect(() => observe(columns.flatMap((c) => c.cards.map((card) => card.id))), [columns]);
 
   const [activeId, setActiveId] = useState<number | null>(null);
+  const [focusId, setFocusId] = useState<number | null>(null);
+  const choose = (id: number) => {
+    setActiveId(id);
+    setFocusId(id);
+  };
+  const focused = () => setFocusId(null);
   const [assignFocus, setAssignFocus] = useState(false);
   const [help, setHelp] = useState(false);
   const searchBox = useRef<HTMLInputElement>(null);
@@ -104,7 +110,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
       const at = columns.findIndex((c) => c.cards.some((card) => card.id === activeId));
       if (at < 0) {
         const first = columns.find((c) => c.cards.length > 0)?.cards[0];
-        if (first) setActiveId(first.id);
+        if (first) choose(first.id);
         return;
       }
       const column = columns[at];
@@ -113,11 +119,12 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
         let next = at + across;
         while (next >= 0 && next < columns.length && (columns[next]?.cards.length ?? 0) === 0) next += across;
         const target = columns[next];
-        if (target) setActiveId(target.cards[Math.min(index, target.cards.length - 1)]?.id ?? activeId);
+        const id = target?.cards[Math.min(index, target.cards.length - 1)]?.id;
+        if (id !== undefined) choose(id);
         return;
       }
       const card = column?.cards[Math.max(0, Math.min((column?.cards.length ?? 1) - 1, index + down))];
-      if (card) setActiveId(card.id);
+      if (card) choose(card.id);
     },
     open: () => activeId !== null && open(activeId),
     assign: () => activeId !== null && open(activeId, true),
@@ -208,11 +215,11 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
       {board.view === 'status' ? (
         <div className="status-columns">
           {columns.map((column) => (
-            <BoardColumn key={column.key} column={column} activeId={activeId} onOpen={open} onActive={setActiveId} />
+            <BoardColumn key={column.key} column={column} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
           ))}
         </div>
       ) : (
-        <EngineerLanes columns={columns} activeId={activeId} onOpen={open} onActive={setActiveId} />
+        <EngineerLanes columns={columns} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
       )}
       <ComplaintDrawer
         id={board.open}

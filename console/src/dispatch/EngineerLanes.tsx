@@ -49,13 +49,14 @@ const announcements: Announcements = {
 
 interface LanesProps {
   columns: Column[];
-  activeId: number | null;
+  focusId: number | null;
+  onFocused: () => void;
   onOpen: (id: number) => void;
   onActive: (id: number) => void;
 }
 
 /** One column per engineer, side by side; only the columns in view are drawn. Cards are dragged between them to reassign. */
-export function EngineerLanes({ columns: given, activeId, onOpen, onActive }: LanesProps) {
+export function EngineerLanes({ columns: given, focusId, onFocused, onOpen, onActive }: LanesProps) {
   const assign = useAssign();
   // A dropped card shows in its new column at once, until the board is read again.
   const [moved, setMoved] = useState<Map<number, string>>(new Map());
@@ -92,11 +93,12 @@ export function EngineerLanes({ columns: given, activeId, onOpen, onActive }: La
     overscan: 0,
     getItemKey: (i) => columns[i]?.key ?? i,
   });
-  const activeLane = activeId === null ? -1 : columns.findIndex((c) => c.cards.some((card) => card.id === activeId));
+  // A card chosen by keyboard in a column out of view: the columns scroll to it first.
+  const focusLane = focusId === null ? -1 : columns.findIndex((c) => c.cards.some((card) => card.id === focusId));
   useEffect(() => {
-    if (activeLane >= 0) lanes.scrollToIndex(activeLane, { align: 'auto' });
+    if (focusLane >= 0) lanes.scrollToIndex(focusLane, { align: 'auto' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [activeLane]);
+  }, [focusId, focusLane]);
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDragged(null);
@@ -138,7 +140,7 @@ export function EngineerLanes({ columns: given, activeId, onOpen, onActive }: La
                 className="lane"
                 style={{ position: 'absolute', top: 0, bottom: 0, width: LANE_WIDTH, transform: `translateX(${item.start}px)` }}
               >
-                <BoardColumn column={column} activeId={activeId} onOpen={onOpen} onActive={onActive} movable />
+                <BoardColumn column={column} focusId={focusId} onFocused={onFocused} onOpen={onOpen} onActive={onActive} movable />
               </div>
             );
           })}
