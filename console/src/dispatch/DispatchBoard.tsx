@@ -15,6 +15,9 @@ import { ShortcutHelp } from './ShortcutHelp';
 import { useBoardKeys } from './useBoardKeys';
 import { useCompanyOptions, useEngineers, useSiteOptions } from './useBoardOptions';
 
+/** A filter's choices leave the page while its list is closed: the board stays small with many engineers. */
+const closedUnmounted = { keepMounted: false } as const;
+
 /** The board reads itself again this often while it is open. */
 const REFRESH_MS = 5_000;
 
@@ -169,6 +172,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           onChange={(v) => change({ company: v, site: null })}
           clearable
           searchable
+          comboboxProps={closedUnmounted}
           w={260}
         />
         <Select
@@ -179,6 +183,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           onChange={(v) => change({ site: v })}
           clearable
           searchable
+          comboboxProps={closedUnmounted}
           disabled={!board.company}
           w={220}
         />
@@ -190,6 +195,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           onChange={(v) => change({ engineer: v })}
           clearable
           searchable
+          comboboxProps={closedUnmounted}
           w={200}
         />
         <TextInput

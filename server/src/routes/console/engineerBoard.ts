@@ -6,7 +6,7 @@ import { enabledEngineers, laneCards, laneCounts, NOBODY } from '../../db/reposi
 import { EngineerBoardQuery } from './workdaySchemas.js';
 
 /** Cards sent per engineer; the column says how many more there are. */
-const LANE_LIMIT = 100;
+const LANE_LIMIT = 30;
 
 /**
  * The open complaints by engineer, oldest first: one column per enabled service engineer with the
