@@ -10,6 +10,7 @@ import { api, query } from '../api/client';
 import { Attendance, LivePeople, Track, type OnShift } from '../api/schemas';
 import { formatTime } from '../format';
 import { imageryUrl, labelsUrl, tileAttribution } from './mapTiles';
+import { textLabel } from './textLabel';
 
 L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
 const livePin = new L.Icon.Default();
@@ -18,17 +19,6 @@ const quietPin = new L.Icon.Default({ className: 'pin-quiet' });
 const roleLabel = (p: { user_role: string; kind: string | null }) =>
   p.user_role === 'Manager' ? 'Manager' : p.kind === 'service_engineer' ? 'Service engineer' : p.kind === 'helper' ? 'Helper' : 'Operator';
 const personKey = (p: { user_role: string; user_id: number }) => `${p.user_role}:${p.user_id}`;
-
-/** Tooltip content as text nodes: names are stored text and never read as HTML. */
-function tooltipOf(lines: string[]): HTMLElement {
-  const box = document.createElement('div');
-  for (const line of lines) {
-    const row = document.createElement('div');
-    row.textContent = line;
-    box.append(row);
-  }
-  return box;
-}
 
 /** Where India's sites are, before anyone has reported a position. */
 const START: L.LatLngExpression = [19.2, 75.5];
@@ -100,7 +90,7 @@ export default function StaffMap() {
         zIndexOffset: silent ? -100 : 0,
         alt: `${p.name ?? 'Unknown'}, ${when}`,
       })
-        .bindTooltip(tooltipOf([`${p.name ?? 'Unknown'} · ${roleLabel(p)}`, when]), { direction: 'top', offset: [0, -36] })
+        .bindTooltip(textLabel(`${p.name ?? 'Unknown'} · ${roleLabel(p)} · ${when}`), { direction: 'top', offset: [0, -36] })
         .on('click', () => setChosen(p))
         .addTo(layer);
     }
@@ -119,7 +109,7 @@ export default function StaffMap() {
     const path = points.map((p) => [p.lat, p.lng] as L.LatLngTuple);
     L.polyline(path, { color: '#31aa98', weight: 4, opacity: 0.9 }).addTo(layer);
     L.circleMarker(path[0] ?? [0, 0], { radius: 6, color: '#fff', fillColor: '#1b2c4a', fillOpacity: 1 })
-      .bindTooltip('Start of the day')
+      .bindTooltip(textLabel('Start of the day'))
       .addTo(layer);
     map.current.fitBounds(L.latLngBounds(path), { padding: [60, 60], maxZoom: 16 });
   }, [track.data]);
