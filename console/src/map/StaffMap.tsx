@@ -137,9 +137,11 @@ export default function StaffMap() {
           )}
         </Box>
         <Stack w={390} gap="md" style={{ flexShrink: 0 }}>
-          <Paper withBorder p="sm" radius="md">
+          <Paper withBorder p="sm" radius="md" component="section" aria-labelledby="on-shift-title">
             <Group justify="space-between" mb="xs">
-              <Title order={5}>On shift now</Title>
+              <Title order={5} id="on-shift-title">
+                On shift now
+              </Title>
               <Group gap={6}>
                 {quiet.size > 0 && (
                   <Badge color="gray" variant="light">
