@@ -8,7 +8,7 @@ import { useUnsavedGuard } from '../shell/unsaved';
 import { useAssign } from './useAssign';
 import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
-import { ComplaintDetail, Nothing } from '../api/schemas';
+import { Card, ComplaintDetail } from '../api/schemas';
 import { formatDateTime, formatDay, isOverdue } from '../format';
 import { useEngineers } from './useBoardOptions';
 
@@ -90,7 +90,7 @@ export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: numb
     });
   const assign = useAssign();
   const move = useMutation({
-    mutationFn: () => api(Nothing, 'POST', `/complaints/${id}/due-date`, { due_date: due }),
+    mutationFn: () => api(Card, 'POST', `/complaints/${id}/due-date`, { due_date: due }),
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Due date changed' });
       await client.invalidateQueries({ queryKey: ['board'] });

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { api, query } from '../api/client';
 import { Board } from '../api/schemas';
-import { EngineerBoard } from '../api/workdaySchemas';
+import { EngineerBoard } from '../api/schemas';
 import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell/address';
 import { markOpened, observe } from './arrivals';
 import { BoardColumn, type Column } from './BoardColumn';

@@ -21,9 +21,10 @@ import { api } from '../api/client';
 import { Nothing } from '../api/schemas';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
-import { RecordsPage } from '../records/RecordsPage';
-import { resourceNames, type ResourceName } from '../records/definitions';
+import { RecordsPage } from '../dataEntry/RecordsPage';
+import { resourceNames, type ResourceName } from '../dataEntry/definitions';
 import { hashOf } from './address';
+import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
@@ -70,7 +71,7 @@ const sections: Array<{ label: string; items: Array<{ view: View; label: string;
 
 export function ConsoleShell({ manager }: { manager: Manager }) {
   const [address, navigate] = useAddress();
-  const view: View = (views as readonly string[]).includes(address.page) ? (address.page as View) : 'board';
+  const view = viewOfHash(hashOf(address), views, 'board');
   // The board's filters come back with it when another page was open in between.
   const boardSearch = view === 'board' ? address.search : (sessionStorage.getItem(BOARD_KEY) ?? '');
   useEffect(() => {
