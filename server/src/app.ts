@@ -145,6 +145,7 @@ export function buildApp(options: AppOptions): App {
       dataDir: settings.dataDir,
       idleMs: settings.consoleIdleMs,
       shifts,
+      quietAfterMs: settings.mapQuietAfterMs,
       publicOrigins: settings.publicOrigins ?? [],
     }),
     { prefix: '/console/api' },

@@ -19,6 +19,7 @@ describe('settings', () => {
       demoPassword: 'Crane@2026',
       logLevel: 'warn',
       shiftStaleAfterMs: 2 * 60 * 60_000,
+      mapQuietAfterMs: 600_000,
       idleTimeoutMs: 60_000,
       requestTimeoutMs: 600_000,
     });
@@ -43,6 +44,7 @@ describe('settings', () => {
       DEMO_PASSWORD: 'Other#1',
       LOG_LEVEL: 'INFO',
       SHIFT_STALE_MINUTES: '90',
+      MAP_QUIET_MINUTES: '15',
       IDLE_TIMEOUT_SECONDS: '30',
       REQUEST_TIMEOUT_SECONDS: '300',
     });
@@ -60,6 +62,7 @@ describe('settings', () => {
       demoPassword: 'Other#1',
       logLevel: 'info',
       shiftStaleAfterMs: 90 * 60_000,
+      mapQuietAfterMs: 15 * 60_000,
       idleTimeoutMs: 30_000,
       requestTimeoutMs: 300_000,
     });
@@ -91,6 +94,7 @@ describe('settings', () => {
     { env: { ALLOWED_ORIGINS: 'localhost' }, message: /ALLOWED_ORIGINS/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL .*"loud"/ },
     { env: { SHIFT_STALE_MINUTES: '0' }, message: /SHIFT_STALE_MINUTES .*"0"/ },
+    { env: { MAP_QUIET_MINUTES: 'ten' }, message: /MAP_QUIET_MINUTES .*"ten"/ },
     { env: { IDLE_TIMEOUT_SECONDS: '1.5' }, message: /IDLE_TIMEOUT_SECONDS/ },
     { env: { REQUEST_TIMEOUT_SECONDS: 'ten' }, message: /REQUEST_TIMEOUT_SECONDS .*"ten"/ },
     { env: { CONSOLE_IDLE_HOURS: '0' }, message: /CONSOLE_IDLE_HOURS .*"0"/ },
