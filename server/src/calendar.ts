@@ -24,6 +24,9 @@ export function calendarDay(date: Date): string {
   return `${pad4(local.getUTCFullYear())}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`;
 }
 
+/** The instant a calendar day starts in India, as stored times are written (ISO UTC). */
+export const indiaDayStart = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000+05:30`)).toISOString();
+
 /** `day` moved by `days` calendar days. */
 export function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00.000Z`);

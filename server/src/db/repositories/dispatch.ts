@@ -58,34 +58,35 @@ function dispatchRows(db: Db) {
 }
 export type DispatchRow = Awaited<ReturnType<ReturnType<typeof dispatchRows>['execute']>>[number];
 
-/** The open complaints of one status matching the filter, oldest due first; at most `limit` with the full count. */
+const dueOrder = sql`coalesce(complaints.due_date, '9999-12-31')`;
+
+/**
+ * The open complaints of one status matching the filter, oldest due first; at most `limit` with the
+ * full count. The count and the page's ids read the complaints alone, in the board index's order;
+ * only the page's rows are joined to their names. The text is looked for in the complaint's title,
+ * problem and crane, and in its company's and site's names.
+ */
 export async function boardColumn(db: Db, status: ComplaintStatus, filter: BoardFilter, limit: number) {
-  let query = dispatchRows(db).where('complaints.status', '=', status);
-  if (filter.companyId !== undefined) query = query.where('complaints.company_id', '=', filter.companyId);
-  if (filter.siteId !== undefined) query = query.where('complaints.site_id', '=', filter.siteId);
-  if (filter.engineerId !== undefined) query = query.where('complaints.engineer_id', '=', filter.engineerId);
+  let matching = db.selectFrom('complaints').where('complaints.status', '=', status);
+  if (filter.companyId !== undefined) matching = matching.where('complaints.company_id', '=', filter.companyId);
+  if (filter.siteId !== undefined) matching = matching.where('complaints.site_id', '=', filter.siteId);
+  if (filter.engineerId !== undefined) matching = matching.where('complaints.engineer_id', '=', filter.engineerId);
   if (filter.q) {
     const q = filter.q;
-    const like = (column: string) => containsText(column, q);
-    query = query.where((eb) =>
+    matching = matching.where((eb) =>
       eb.or([
-        like('complaints.title'),
-        like('complaints.problem'),
-        like('complaints.product_name'),
-        like('companies.name'),
-        like('sites.name'),
+        containsText('complaints.title', q),
+        containsText('complaints.problem', q),
+        containsText('complaints.product_name', q),
+        eb('complaints.company_id', 'in', eb.selectFrom('companies').select('companies.id').where(containsText('companies.name', q))),
+        eb('complaints.site_id', 'in', eb.selectFrom('sites').select('sites.id').where(containsText('sites.name', q))),
       ]),
     );
   }
-  const counted = await query
-    .clearSelect()
-    .select(sql<string | number>`count(*)`.as('n'))
-    .executeTakeFirst();
-  const rows = await query
-    .orderBy(sql`coalesce(complaints.due_date, '9999-12-31')`)
-    .orderBy('complaints.id')
-    .limit(limit)
-    .execute();
+  const counted = await matching.select(sql<string | number>`count(*)`.as('n')).executeTakeFirst();
+  const ids = await matching.select('complaints.id').orderBy(dueOrder).orderBy('complaints.id').limit(limit).execute();
+  const page = ids.map((r) => r.id);
+  const rows = page.length === 0 ? [] : await dispatchRows(db).where('complaints.id', 'in', page).orderBy(dueOrder).orderBy('complaints.id').execute();
   return { rows, total: Number(counted?.n ?? 0) };
 }
 

@@ -95,7 +95,7 @@ async function lastStop(trx: Tx, role: ShiftRole, userId: number): Promise<numbe
   return latest?.out_time && latest.ended_without_stop === 0 ? Date.parse(latest.out_time) : undefined;
 }
 
-async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
+export async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
   const row = await trx
     .selectFrom('positions')
     .select(['reported_at', 'lat', 'lng'])

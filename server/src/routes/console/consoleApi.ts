@@ -19,6 +19,7 @@ import { endConsoleSession, insertConsoleSession } from '../../db/repositories/c
 import { dispatchRoutes } from './dispatch.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
 import { recordRoutes } from './records.js';
+import { reportRoutes } from './reports.js';
 import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
@@ -78,6 +79,7 @@ export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shif
     for (const resource of consoleResources) app.register(recordRoutes(resource, options));
     app.register(dispatchRoutes(options));
     app.register(staffMapRoutes(options, options.shifts));
+    app.register(reportRoutes(options, options.shifts));
     app.register(hireDocumentRoutes(options, options.dataDir));
   };
 }
