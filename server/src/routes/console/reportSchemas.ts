@@ -68,6 +68,7 @@ export const AuditQuery = z
       .string()
       .regex(/^[0-9T:.\-Z]{10,30}~(console|phone)~\d{1,12}$/, 'Invalid page')
       .optional(),
+    size: z.coerce.number().int().min(1).max(100).default(50),
   })
   .refine((q) => (q.person_role === undefined) === (q.person_id === undefined), {
     message: 'Choose a person',

@@ -157,7 +157,7 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
           record: q.entity !== undefined ? { entity: q.entity, id: q.entity_id } : undefined,
           after: q.after ? { at, source: source as TrailSource, id: Number(id) } : undefined,
         },
-        PAGE,
+        q.size,
       );
       return { period: periodReply(p), entries, next: next ? `${next.at}~${next.source}~${next.id}` : null };
     });
