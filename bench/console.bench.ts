@@ -61,7 +61,7 @@ async function phoneSession(url: string, endpoint: string, role: Parameters<type
   });
   const reply = (await res.json()) as { token?: string; result?: Array<Record<string, string>> };
   const row = reply.result?.[0] ?? {};
-  const id = row.company_id ?? row.eng_id;
+  const id = row.company_id ?? row.eng_id ?? row.mng_id;
   if (!reply.token || !id) throw new Error(`the demo ${role} could not sign in`);
   return { token: reply.token, id };
 }

@@ -29,9 +29,9 @@ const figureTitles: Record<string, string> = {
 };
 
 /** A figure that opens the complaints behind it. */
-function FigureButton({ children, onOpen, label }: { children: ReactNode; onOpen: () => void; label: string }) {
+function FigureButton({ children, onOpen, label }: { children: ReactNode; onOpen: () => void; label?: string }) {
   return (
-    <UnstyledButton onClick={onOpen} aria-label={label} className="figure-button">
+    <UnstyledButton onClick={onOpen} aria-label={label} title="Show the complaints" className="figure-button">
       {children}
     </UnstyledButton>
   );
@@ -40,7 +40,7 @@ function FigureButton({ children, onOpen, label }: { children: ReactNode; onOpen
 function Card({ title, value, sub, onOpen, tone }: { title: string; value: string; sub?: string; onOpen: () => void; tone?: string }) {
   return (
     <Paper withBorder radius="md" p={0}>
-      <FigureButton onOpen={onOpen} label={`${title}: ${value}${sub ? `, ${sub}` : ''}. Show the complaints`}>
+      <FigureButton onOpen={onOpen}>
         <Stack gap={2} p="sm">
           <Text size="xs" c="dimmed" tt="uppercase" fw={700}>
             {title}

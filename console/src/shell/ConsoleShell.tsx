@@ -127,11 +127,11 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
         </Group>
       </AppShell.Header>
       <AppShell.Navbar p="sm">
-        <AppShell.Section grow component={ScrollArea}>
+        <AppShell.Section grow component={ScrollArea} viewportProps={{ tabIndex: 0, 'aria-label': 'Console menu' }}>
           <nav aria-label="Console">
             {sections.map((section) => (
               <div key={section.label}>
-                <Text size="xs" fw={700} c="dimmed" tt="uppercase" px="sm" mt="md" mb={4}>
+                <Text size="xs" fw={700} c="dimmed" tt="uppercase" px="sm" mt="sm" mb={2}>
                   {section.label}
                 </Text>
                 {section.items.map((item) => (
