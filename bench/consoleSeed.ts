@@ -213,6 +213,12 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
     }
   }
   await insertAll(db, 'complaint_events', events, progress('complaint events'));
+  // What each status change keeps on its complaint.
+  await sql`update complaints set
+      fixed_at = (select max(e.created_at) from complaint_events e where e.complaint_id = complaints.id and e.to_status = 'Complete By Service Eng'),
+      done_at = (select max(e.created_at) from complaint_events e where e.complaint_id = complaints.id and e.to_status = 'Complete'),
+      sent_back = (select count(*) from complaint_events e
+        where e.complaint_id = complaints.id and e.from_status = 'Complete By Service Eng' and e.to_status = 'Pending')`.execute(db);
 
   // Attendance: a shift a day per person over the last months, each with five positions.
   const people = staff.map((s) => ({ role: s.kind === 'service_engineer' ? ('Service_Engineer' as const) : ('Operaters' as const), id: s.id }));

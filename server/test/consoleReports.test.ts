@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
+import { changeStatus } from '../src/db/repositories/complaints.js';
 import type { ComplaintStatus } from '../src/db/types.js';
 import { buildWorld, insertComplaintRow, type World } from './complaintFixtures.js';
 import { consoleCall, consoleSignIn } from './consoleHelpers.js';
@@ -36,11 +37,11 @@ async function shift(db: Db, userId: number, role: 'Operaters' | 'Service_Engine
     .execute();
 }
 
+/** A status change as the phones make it, through the one repository function that makes them. */
 async function event(db: Db, complaintId: number, from: ComplaintStatus, to: ComplaintStatus, at: string) {
-  await db
-    .insertInto('complaint_events')
-    .values({ complaint_id: complaintId, actor_role: 'Service_Engineer', actor_id: world.engineer.id, from_status: from, to_status: to, note: '', created_at: at })
-    .execute();
+  const actor = to === 'Complete' || to === 'Pending' ? { role: 'Customer' as const, id: world.a.id } : { role: 'Service_Engineer' as const, id: world.engineer.id };
+  const changed = await changeStatus(db, { complaintId, from, to, actor, note: '', noteLine: '', where: {}, at });
+  if (!changed) throw new Error(`complaint ${complaintId} was not at ${from}`);
 }
 
 const FIXED = 'Complete By Service Eng';
@@ -78,15 +79,14 @@ beforeAll(async () => {
     ids[name] = (await insertComplaintRow(db, world, { created_at: created, ...over })).id;
   };
   await c('overdue', '2026-12-01T00:00:00.000Z', { due_date: '2026-12-05' });
-  await c('sentBack', '2026-12-02T00:00:00.000Z', { status: 'Complete', due_date: '2026-12-05' });
+  await c('sentBack', '2026-12-02T00:00:00.000Z', { due_date: '2026-12-05' });
   await event(db, ids.sentBack!, 'Pending', FIXED, '2026-12-02T02:00:00.000Z');
   await event(db, ids.sentBack!, FIXED, 'Pending', '2026-12-02T03:00:00.000Z');
   await event(db, ids.sentBack!, 'Pending', FIXED, '2026-12-02T05:00:00.000Z');
   await event(db, ids.sentBack!, FIXED, 'Complete', '2026-12-02T06:00:00.000Z');
-  await c('awaiting', '2026-12-03T00:00:00.000Z', { status: FIXED, due_date: '2026-12-31' });
+  await c('awaiting', '2026-12-03T00:00:00.000Z', { due_date: '2026-12-31' });
   await event(db, ids.awaiting!, 'Pending', FIXED, '2026-12-03T01:00:00.000Z');
   await c('beta', '2026-12-04T00:00:00.000Z', {
-    status: 'Complete',
     company_id: world.b.id,
     site_id: world.b1.id,
     hire_id: world.cranes.beta.hireId,
@@ -236,12 +236,17 @@ describe('complaint report', () => {
 describe('feedback report', () => {
   it('lists cranes worst first with their scores, and the feedback that found someone missing', async () => {
     const body = (await get('/reports/feedback?from=2026-12-01&to=2026-12-10&by=crane')).json();
+    // Fewer than three forms each, so they are ranked by their score alone.
     expect(body.groups.map((g: { key: string; overall: number; count: number }) => [g.key, g.overall, g.count])).toEqual([
       [world.cranes.beta.number, 2, 1],
       [world.cranes.tower.number, 2.5, 2],
     ]);
     expect(body.bucket).toBe('day');
     expect(body.series).toContainEqual({ key: world.cranes.tower.number, bucket: '2026-12-06', overall: 1, count: 1 });
+    // Over a month, by week: Saturday 5 and Sunday 6 December fall in the week of Monday 30 November.
+    const weekly = (await get('/reports/feedback?from=2026-11-20&to=2026-12-19&by=crane')).json();
+    expect(weekly.bucket).toBe('week');
+    expect(weekly.series).toContainEqual({ key: world.cranes.tower.number, bucket: '2026-11-30', overall: 2.5, count: 2 });
     const absent = (await get('/reports/feedback/absences?from=2026-12-01&to=2026-12-10')).json();
     expect(absent.rows).toMatchObject([{ crane_no: world.cranes.tower.number, oper_avail: 'No', helper_avail: 'Yes' }]);
   });
@@ -308,7 +313,7 @@ describe('audit trail', () => {
     const walked: string[] = [];
     let after: string | null = '';
     for (let pages = 0; after !== null && pages < 10; pages++) {
-      const page = (await get(`/reports/audit?from=2026-12-01&to=2026-12-19&size=3${after ? `&after=${encodeURIComponent(after)}` : ''}`)).json();
+      const page: { entries: Array<{ source: string; id: number }>; next: string | null } = (await get(`/reports/audit?from=2026-12-01&to=2026-12-19&size=3${after ? `&after=${encodeURIComponent(after)}` : ''}`)).json();
       walked.push(...page.entries.map((e: { source: string; id: number }) => `${e.source}${e.id}`));
       after = page.next;
     }

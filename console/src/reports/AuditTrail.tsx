@@ -21,6 +21,19 @@ const recordKinds = [
   { value: 'complaints', label: 'Complaints' },
   ...resourceNames.map((name) => ({ value: name, label: definitions[name].title })),
 ];
+const actionLabels: Record<string, string> = {
+  create: 'Created',
+  update: 'Changed',
+  delete: 'Deleted',
+  archive: 'Archived',
+  restore: 'Restored',
+  assign: 'Assigned to another engineer',
+  'due-date': 'Due date changed',
+  status: 'Status changed',
+  password: 'New password set',
+};
+const actionLabel = (action: string) => actionLabels[action] ?? action.charAt(0).toUpperCase() + action.slice(1);
+
 const kindLabel = (entity: string) => recordKinds.find((k) => k.value === entity)?.label ?? entity;
 
 const read = (text: string | null): Record<string, unknown> => {
@@ -160,7 +173,7 @@ export default function AuditTrail() {
                   </Table.Td>
                   <Table.Td>
                     <Text size="sm" fw={500}>
-                      {e.action}
+                      {actionLabel(e.action)}
                     </Text>
                     {changes(e)
                       .slice(0, 6)

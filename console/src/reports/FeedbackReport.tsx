@@ -29,7 +29,9 @@ export default function FeedbackReport() {
   const chartRows = useMemo(() => {
     const buckets = [...new Set((data?.series ?? []).map((s) => s.bucket))].sort();
     return buckets.map((bucket) => {
-      const row: Record<string, string | number | null> = { bucket: data?.bucket === 'month' ? monthLabel(bucket) : formatDay(bucket) };
+      const row: Record<string, string | number | null> = {
+        bucket: data?.bucket === 'month' ? monthLabel(bucket) : data?.bucket === 'week' ? `Week of ${formatDay(bucket)}` : formatDay(bucket),
+      };
       for (const g of worst) row[g.label] = data?.series.find((s) => s.key === g.key && s.bucket === bucket)?.overall ?? null;
       return row;
     });
@@ -43,7 +45,7 @@ export default function FeedbackReport() {
           <Title order={2}>Daily feedback</Title>
           <Text c="dimmed" size="sm">
             Ratings scored Excellent 4, Very Good 3, Average 2, Fair 1; the overall score is the mean of punctuality, speed of operation and
-            total service.
+            total service. Worst first among those with at least three forms.
           </Text>
         </div>
         {report.isFetching && <Loader size="sm" />}
@@ -92,7 +94,7 @@ export default function FeedbackReport() {
             <Table verticalSpacing="xs" striped aria-label="Overall score over time">
               <Table.Thead>
                 <Table.Tr>
-                  <Table.Th>{data?.bucket === 'month' ? 'Month' : 'Day'}</Table.Th>
+                  <Table.Th>{data?.bucket === 'month' ? 'Month' : data?.bucket === 'week' ? 'Week' : 'Day'}</Table.Th>
                   {worst.map((g) => (
                     <Table.Th key={g.key} ta="right">
                       {g.label}

@@ -13,8 +13,11 @@ export function formatMinutes(minutes: number | null | undefined): string {
 }
 
 /** Hours worked as "8:30". */
-export const formatHours = (minutes: number | null | undefined): string =>
-  minutes === null || minutes === undefined ? '—' : `${Math.floor(minutes / 60)}:${String(Math.round(minutes % 60)).padStart(2, '0')}`;
+export function formatHours(minutes: number | null | undefined): string {
+  if (minutes === null || minutes === undefined) return '—';
+  const m = Math.round(minutes);
+  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
+}
 
 /** `day` moved by `days` calendar days. */
 export function addDays(day: string, days: number): string {

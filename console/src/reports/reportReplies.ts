@@ -80,7 +80,7 @@ export type BehindRow = z.infer<typeof ComplaintsBehind>['complaints'][number];
 export const FeedbackReport = z.object({
   period: Period,
   by: z.string(),
-  bucket: z.enum(['day', 'month']),
+  bucket: z.enum(['day', 'week', 'month']),
   groups: z.array(
     z.object({
       key: z.string(),

@@ -1,11 +1,12 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../database.js';
 import { complaintRows, type ComplaintRow } from './complaints.js';
 import { minutesBetween, num } from './reportSql.js';
 
 // How fast complaints get fixed, over the complaints registered in a period. Times run from
 // registration to the latest "Complete By Service Eng" (for complaints that stand there or were
-// confirmed) and to "Complete"; percentiles are nearest-rank, so each is a real complaint's time.
+// confirmed) and to "Complete", as each status change keeps them on the complaint; percentiles are
+// nearest-rank, so each is a real complaint's time.
 
 export const complaintGroupings = ['company', 'site', 'crane', 'engineer'] as const;
 export type ComplaintGrouping = (typeof complaintGroupings)[number];
@@ -35,36 +36,6 @@ const groupings: Record<ComplaintGrouping, { key: string; label: string; detail:
 
 const FIXED = 'Complete By Service Eng';
 
-function periodComplaints(by: ComplaintGrouping | 'all', period: ComplaintPeriod): RawBuilder<unknown> {
-  const g = by === 'all' ? { key: "''", label: "'All complaints'", detail: "''" } : groupings[by];
-  return sql`select cm.id, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail,
-      cm.status, cm.due_date, cm.created_at
-    from complaints cm
-    inner join companies co on co.id = cm.company_id
-    inner join sites si on si.id = cm.site_id
-    left join staff en on en.id = cm.engineer_id
-    where cm.created_at >= ${period.from} and cm.created_at < ${period.until}`;
-}
-
-function periodDurations(db: Db, by: ComplaintGrouping | 'all', period: ComplaintPeriod): RawBuilder<unknown> {
-  return sql`with c as (${periodComplaints(by, period)}),
-    e as (
-      select ev.complaint_id,
-        max(case when ev.to_status = ${FIXED} then ev.created_at end) as fixed_at,
-        max(case when ev.to_status = 'Complete' then ev.created_at end) as done_at,
-        sum(case when ev.from_status = ${FIXED} and ev.to_status = 'Pending' then 1 else 0 end) as sent_back
-      from complaint_events ev inner join c on c.id = ev.complaint_id
-      group by ev.complaint_id
-    ),
-    d as (
-      select c.gkey, c.label, c.detail, c.status, c.due_date,
-        case when c.status <> 'Pending' then ${minutesBetween(db, sql.ref('c.created_at'), sql.ref('e.fixed_at'))} end as to_fixed,
-        case when c.status = 'Complete' then ${minutesBetween(db, sql.ref('c.created_at'), sql.ref('e.done_at'))} end as to_done,
-        coalesce(e.sent_back, 0) as sent_back
-      from c left join e on e.complaint_id = c.id
-    )`;
-}
-
 export interface ComplaintGroup {
   key: string;
   label: string;
@@ -84,7 +55,8 @@ export interface ComplaintGroup {
   done_p90: number | null;
 }
 
-interface CountRow {
+interface ReportRow {
+  lvl: string | number;
   gkey: string;
   label: string | null;
   detail: string | null;
@@ -95,59 +67,86 @@ interface CountRow {
   overdue: string | number;
   sent_back: string | number;
   send_backs: string | number;
-}
-
-interface RankRow {
-  gkey: string;
-  median: string | number | null;
-  p90: string | number | null;
+  fixed_median: string | number | null;
+  fixed_p90: string | number | null;
+  done_median: string | number | null;
+  done_p90: string | number | null;
 }
 
 const minutesOrNull = (v: string | number | null | undefined): number | null => (v === null || v === undefined ? null : Math.round(Number(v)));
 
-/** Each group's figures for the period, most complaints first; `all` gives the one line of totals. */
-export async function complaintGroups(db: Db, by: ComplaintGrouping | 'all', period: ComplaintPeriod): Promise<ComplaintGroup[]> {
-  const base = periodDurations(db, by, period);
-  const counts = await sql<CountRow>`${base}
-    select gkey, max(label) as label, max(detail) as detail, count(*) as total,
-      sum(case when status = 'Pending' then 1 else 0 end) as pending,
-      sum(case when status = ${FIXED} then 1 else 0 end) as awaiting,
-      sum(case when status = 'Complete' then 1 else 0 end) as complete,
-      sum(case when status <> 'Complete' and due_date < ${period.today} then 1 else 0 end) as overdue,
-      sum(case when sent_back > 0 then 1 else 0 end) as sent_back,
-      sum(sent_back) as send_backs
-    from d group by gkey`.execute(db);
-  const ranks = async (column: 'to_fixed' | 'to_done') => {
+/**
+ * The period's figures in one pass over its complaints: the totals (level 0) and each group's
+ * (level 1), counts and nearest-rank median and 90th percentile of both times.
+ */
+export async function complaintReport(db: Db, by: ComplaintGrouping, period: ComplaintPeriod) {
+  const g = groupings[by];
+  const rank = (column: 'to_fixed' | 'to_done', name: string) => {
     const v = sql.ref(column);
-    const rows = await sql<RankRow>`${base},
-      r as (
-        select gkey, ${v} as v, row_number() over (partition by gkey order by ${v}) as rn, count(*) over (partition by gkey) as n
-        from d where ${v} is not null
-      )
-      select gkey, max(case when rn = (n + 1) / 2 then v end) as median, max(case when rn = (9 * n + 9) / 10 then v end) as p90
-      from r group by gkey`.execute(db);
-    return new Map(rows.rows.map((r) => [r.gkey, r]));
+    return sql`${sql.raw(name)}_ranked as (
+        select lvl, gkey, ${v} as v,
+          row_number() over (partition by lvl, gkey order by ${v}) as rn, count(*) over (partition by lvl, gkey) as n
+        from leveled where ${v} is not null
+      ),
+      ${sql.raw(name)} as (
+        select lvl, gkey, max(case when rn = (n + 1) / 2 then v end) as median, max(case when rn = (9 * n + 9) / 10 then v end) as p90
+        from ${sql.raw(name)}_ranked group by lvl, gkey
+      )`;
   };
-  const fixed = await ranks('to_fixed');
-  const done = await ranks('to_done');
-  return counts.rows
-    .map((r) => ({
-      key: r.gkey,
-      label: r.label ?? '',
-      detail: r.detail ?? '',
-      total: num(r.total),
-      pending: num(r.pending),
-      awaiting: num(r.awaiting),
-      complete: num(r.complete),
-      overdue: num(r.overdue),
-      sent_back: num(r.sent_back),
-      send_backs: num(r.send_backs),
-      fixed_median: minutesOrNull(fixed.get(r.gkey)?.median),
-      fixed_p90: minutesOrNull(fixed.get(r.gkey)?.p90),
-      done_median: minutesOrNull(done.get(r.gkey)?.median),
-      done_p90: minutesOrNull(done.get(r.gkey)?.p90),
-    }))
+  const rows = await sql<ReportRow>`with d as materialized (
+      select ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail, cm.status, cm.due_date,
+        case when cm.status <> 'Pending' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.fixed_at'))} end as to_fixed,
+        case when cm.status = 'Complete' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.done_at'))} end as to_done,
+        cm.sent_back
+      from complaints cm
+      inner join companies co on co.id = cm.company_id
+      inner join sites si on si.id = cm.site_id
+      left join staff en on en.id = cm.engineer_id
+      where cm.created_at >= ${period.from} and cm.created_at < ${period.until}
+    ),
+    leveled as (
+      select 1 as lvl, gkey, label, detail, status, due_date, to_fixed, to_done, sent_back from d
+      union all
+      select 0, '', 'All complaints', '', status, due_date, to_fixed, to_done, sent_back from d
+    ),
+    counts as (
+      select lvl, gkey, max(label) as label, max(detail) as detail, count(*) as total,
+        sum(case when status = 'Pending' then 1 else 0 end) as pending,
+        sum(case when status = ${FIXED} then 1 else 0 end) as awaiting,
+        sum(case when status = 'Complete' then 1 else 0 end) as complete,
+        sum(case when status <> 'Complete' and due_date < ${period.today} then 1 else 0 end) as overdue,
+        sum(case when sent_back > 0 then 1 else 0 end) as sent_back,
+        sum(sent_back) as send_backs
+      from leveled group by lvl, gkey
+    ),
+    ${rank('to_fixed', 'fixed')},
+    ${rank('to_done', 'done')}
+    select counts.*, fixed.median as fixed_median, fixed.p90 as fixed_p90, done.median as done_median, done.p90 as done_p90
+    from counts
+    left join fixed on fixed.lvl = counts.lvl and fixed.gkey = counts.gkey
+    left join done on done.lvl = counts.lvl and done.gkey = counts.gkey`.execute(db);
+  const groups: ComplaintGroup[] = rows.rows.map((r) => ({
+    key: r.gkey,
+    label: r.label ?? '',
+    detail: r.detail ?? '',
+    total: num(r.total),
+    pending: num(r.pending),
+    awaiting: num(r.awaiting),
+    complete: num(r.complete),
+    overdue: num(r.overdue),
+    sent_back: num(r.sent_back),
+    send_backs: num(r.send_backs),
+    fixed_median: minutesOrNull(r.fixed_median),
+    fixed_p90: minutesOrNull(r.fixed_p90),
+    done_median: minutesOrNull(r.done_median),
+    done_p90: minutesOrNull(r.done_p90),
+  }));
+  const level = (r: ReportRow) => Number(r.lvl);
+  const totals = groups.find((_, i) => level(rows.rows[i] as ReportRow) === 0) ?? null;
+  const byGroup = groups
+    .filter((_, i) => level(rows.rows[i] as ReportRow) === 1)
     .sort((a, b) => b.total - a.total || a.label.localeCompare(b.label));
+  return { totals, groups: byGroup };
 }
 
 export interface BehindQuery {
@@ -200,16 +199,7 @@ export async function complaintsBehind(db: Db, period: ComplaintPeriod, q: Behin
       query = query.where('complaints.status', '<>', 'Complete').where('complaints.due_date', '<', period.today);
       break;
     case 'sent_back':
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('complaint_events')
-            .select('complaint_events.id')
-            .whereRef('complaint_events.complaint_id', '=', 'complaints.id')
-            .where('complaint_events.from_status', '=', FIXED)
-            .where('complaint_events.to_status', '=', 'Pending'),
-        ),
-      );
+      query = query.where('complaints.sent_back', '>', 0);
       break;
   }
   if (q.before !== undefined) query = query.where('complaints.id', '<', q.before);

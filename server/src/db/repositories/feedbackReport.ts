@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../database.js';
-import { indiaDayOf, num } from './reportSql.js';
+import { indiaDayOf, indiaWeekOf, num } from './reportSql.js';
 
 // What customers think of the cranes and their operators: the three ratings of daily feedback as
 // scores from 1 ("Fair") to 4 ("Excellent"), and the days someone was missing.
@@ -30,7 +30,13 @@ export interface RatingGroup {
 
 const round2 = (v: string | number | null): number => Math.round(num(v) * 100) / 100;
 
-/** Average scores per crane or operator over the period, the worst first; at most `limit` groups. */
+/** Fewer forms than this say little: such groups come after the ranked ones. */
+export const FEW_FORMS = 3;
+
+/**
+ * Average scores per crane or operator over the period, the worst first among those with at least
+ * `FEW_FORMS` forms, then the rest; at most `limit` groups.
+ */
 export async function ratingGroups(db: Db, by: FeedbackGrouping, period: Period, limit: number) {
   const key = groupKey(by);
   const inPeriod = db.selectFrom('daily_feedback').where('created_at', '>=', period.from).where('created_at', '<', period.until);
@@ -44,6 +50,7 @@ export async function ratingGroups(db: Db, by: FeedbackGrouping, period: Period,
       sql<string | number>`avg(${overall})`.as('overall'),
     ])
     .groupBy(key)
+    .orderBy(sql`case when count(*) >= ${FEW_FORMS} then 0 else 1 end`)
     .orderBy(sql`avg(${overall})`)
     .orderBy(sql`count(*)`, 'desc')
     .orderBy(key)
@@ -69,12 +76,14 @@ async function craneNames(db: Db, numbers: readonly string[]): Promise<Map<strin
   return new Map(rows.map((r) => [r.number, r.name]));
 }
 
-/** The overall score of each of `keys` per day or per month (India calendar) of the period. */
-export async function ratingSeries(db: Db, by: FeedbackGrouping, keys: readonly string[], period: Period, bucket: 'day' | 'month') {
+export type Bucket = 'day' | 'week' | 'month';
+
+/** The overall score of each of `keys` per day, week (its Monday) or month of the India calendar. */
+export async function ratingSeries(db: Db, by: FeedbackGrouping, keys: readonly string[], period: Period, bucket: Bucket) {
   if (keys.length === 0) return [];
   const key = groupKey(by);
-  const day = indiaDayOf(db, sql.ref('created_at'));
-  const at = bucket === 'day' ? day : sql<string>`substr(${day}, 1, 7)`;
+  const time = sql.ref('created_at');
+  const at = bucket === 'day' ? indiaDayOf(db, time) : bucket === 'week' ? indiaWeekOf(db, time) : sql<string>`substr(${indiaDayOf(db, time)}, 1, 7)`;
   const rows = await db
     .selectFrom('daily_feedback')
     .select([key.as('gkey'), at.as('bucket'), sql<string | number>`avg(${overall})`.as('overall'), sql<string | number>`count(*)`.as('n')])

@@ -18,5 +18,12 @@ export function indiaDayOf(db: Db, time: RawBuilder<unknown>): RawBuilder<string
     : sql<string>`date(${time}, '+330 minutes')`;
 }
 
+/** The Monday (YYYY-MM-DD) of the India calendar week of a stored ISO time. */
+export function indiaWeekOf(db: Db, time: RawBuilder<unknown>): RawBuilder<string> {
+  return isPostgres(db)
+    ? sql<string>`to_char(date_trunc('week', cast(${time} as timestamptz) at time zone 'Asia/Kolkata'), 'YYYY-MM-DD')`
+    : sql<string>`date(${time}, '+330 minutes', '-6 days', 'weekday 1')`;
+}
+
 /** A count or sum as a number: PostgreSQL sends bigint and numeric as text. */
 export const num = (value: string | number | null | undefined): number => (value === null || value === undefined ? 0 : Number(value));

@@ -4,7 +4,7 @@ import { addDays, calendarDay, indiaDayStart } from '../../calendar.js';
 import { notFound } from '../../console/refusal.js';
 import { attendanceMonth, attendanceSummary, personName, totalsOf } from '../../db/repositories/attendanceReport.js';
 import { auditTrail, peopleNamed, type TrailSource } from '../../db/repositories/auditTrail.js';
-import { complaintGroups, complaintsBehind } from '../../db/repositories/complaintReport.js';
+import { complaintReport, complaintsBehind } from '../../db/repositories/complaintReport.js';
 import { absences, ratingGroups, ratingSeries } from '../../db/repositories/feedbackReport.js';
 import { craneChecklists, maintenanceByCrane, notOkItems } from '../../db/repositories/maintenanceReport.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
@@ -88,12 +88,11 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
     app.get('/reports/complaints', { ...signedIn, schema: { querystring: ComplaintReportQuery } }, async (request) => {
       const p = periodOf(request.query);
       const period = { from: p.from, until: p.until, today: p.today };
-      const [totals] = await complaintGroups(app.db, 'all', period);
-      const groups = await complaintGroups(app.db, request.query.by, period);
+      const { totals, groups } = await complaintReport(app.db, request.query.by, period);
       return {
         period: periodReply(p),
         by: request.query.by,
-        totals: totals ?? null,
+        totals,
         groups: groups.slice(0, GROUPS),
         total_groups: groups.length,
       };
@@ -114,8 +113,9 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
       const p = periodOf(request.query);
       const by = request.query.by;
       const { groups, totalGroups } = await ratingGroups(app.db, by, p, GROUPS);
-      // Up to two months by day, longer periods by month.
-      const bucket = Date.parse(p.until) - Date.parse(p.from) <= 62 * 86_400_000 ? 'day' : 'month';
+      // Two weeks by day, up to half a year by week, longer periods by month.
+      const days = (Date.parse(p.until) - Date.parse(p.from)) / 86_400_000;
+      const bucket = days <= 14 ? 'day' : days <= 183 ? 'week' : 'month';
       const worst = groups.slice(0, SERIES).map((g) => g.key);
       const series = await ratingSeries(app.db, by, worst, p, bucket);
       return { period: periodReply(p), by, bucket, groups, total_groups: totalGroups, series };
