@@ -173,7 +173,8 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
     const hire = pick(hires);
     const product = productById.get(hire.product_id);
     const created = END - (SIZES.complaints - i) * ((730 * DAY) / SIZES.complaints);
-    const open = i >= SIZES.complaints - SIZES.open;
+    // The open ones are among the newest: about three in four of the last 25,000.
+    const open = i >= SIZES.complaints - 25_000 && rnd() < SIZES.open / 25_000;
     const status = !open ? ('Complete' as const) : i % 3 === 0 ? ('Complete By Service Eng' as const) : ('Pending' as const);
     complaints.push({
       complainee_role: 'Customer',
@@ -226,10 +227,13 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
   const shifts: Insertable<Database['attendance']>[] = [];
   const positions: Insertable<Database['positions']>[] = [];
   const perShift = Math.max(1, Math.floor(SIZES.positions / SIZES.attendance));
+  const IST = 330 * 60_000;
+  const indiaMidnight = Math.floor((END + IST) / DAY) * DAY - IST;
   for (let d = days; d >= 1 && shifts.length < SIZES.attendance; d--) {
     for (const p of people) {
       if (shifts.length >= SIZES.attendance) break;
-      const start = END - d * DAY - 6 * 3_600_000 + Math.floor(rnd() * 3_600_000);
+      // Between 08:00 and 09:00 in India, d days ago.
+      const start = indiaMidnight - d * DAY + 8 * 3_600_000 + Math.floor(rnd() * 3_600_000);
       const end = start + (7 + rnd() * 3) * 3_600_000;
       const quiet = rnd() < 0.05;
       shifts.push({ user_role: p.role, user_id: p.id, d_date: day(start), in_time: iso(start), in_lat: 18.5, in_lng: 73.8, out_time: iso(end), out_lat: 18.5, out_lng: 73.8, ended_without_stop: quiet ? 1 : 0 });

@@ -130,17 +130,18 @@ export default function ComplaintReport() {
         hint={data ? `The ${top.length} with the most complaints of ${data.total_groups}` : undefined}
         chart={
           <BarChart
-            h={320}
+            h={Math.max(160, top.length * 34 + 60)}
             data={top.map((g) => ({ label: g.label, Pending: g.pending, 'Complete By Service Eng': g.awaiting, Complete: g.complete }))}
             dataKey="label"
             type="stacked"
+            orientation="vertical"
+            yAxisProps={{ width: 260 }}
             series={[
               { name: 'Pending', color: 'orange.6' },
               { name: 'Complete By Service Eng', color: 'teal.5' },
               { name: 'Complete', color: 'gray.5' },
             ]}
             withLegend
-            xAxisProps={{ interval: 0, angle: -20, textAnchor: 'end', height: 70 }}
           />
         }
         table={<GroupTable groups={top} byLabel={byLabel} cell={cell} />}

@@ -1,4 +1,4 @@
-import { Badge, Button, Drawer, Group, Stack, Table, Text } from '@mantine/core';
+import { Button, Drawer, Group, Stack, Table, Text } from '@mantine/core';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, query } from '../api/client';
@@ -15,7 +15,7 @@ export interface Figure {
   title: string;
 }
 
-const statusColor = (status: string) => (status === 'Pending' ? 'orange' : status === 'Complete' ? 'gray' : 'teal');
+const statusColor = (status: string) => (status === 'Pending' ? 'orange.9' : status === 'Complete' ? 'gray.7' : 'teal.9');
 
 /** The complaints behind one figure of the report, newest first, a page at a time; each opens its history. */
 export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure | null; period: Period; onClose: () => void }) {
@@ -84,9 +84,9 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
                   <Table.Td>{formatDateTime(c.created_at)}</Table.Td>
                   <Table.Td c={c.status !== 'Complete' && isOverdue(c.due_date) ? 'red.9' : undefined}>{formatDay(c.due_date)}</Table.Td>
                   <Table.Td>
-                    <Badge color={statusColor(c.status)} variant="light">
+                    <Text size="sm" fw={600} c={statusColor(c.status)}>
                       {c.status}
-                    </Badge>
+                    </Text>
                   </Table.Td>
                 </Table.Tr>
               ))}
