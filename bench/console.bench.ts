@@ -81,7 +81,8 @@ async function probes(url: string): Promise<Probe[]> {
         body: JSON.stringify(body),
       }),
   });
-  const month = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 7);
+  const daysAgo = (days: number) => new Date(Date.now() + 330 * 60_000 - days * 86_400_000).toISOString().slice(0, 10);
+  const month = daysAgo(0).slice(0, 7);
   const lists = ['companies', 'sites', 'customers', 'company-engineers', 'operators', 'service-engineers', 'managers', 'cranes', 'hires', 'checklist-items'];
   return [
     ...lists.flatMap((list) => [get(`/${list}?page=1`), get(`/${list}?page=40`), get(`/${list}?q=bench%201`)]),
@@ -96,11 +97,12 @@ async function probes(url: string): Promise<Probe[]> {
     get(`/reports/attendance?role=Service_Engineer&user_id=1&month=${month}`),
     get(`/reports/attendance.csv?role=Service_Engineer&user_id=1&month=${month}`),
     ...['company', 'site', 'crane', 'engineer'].map((by) => get(`/reports/complaints?by=${by}`)),
-    get('/reports/complaints?by=company&from=2026-01-01&to=2026-12-31'),
+    get(`/reports/complaints?by=company&from=${daysAgo(89)}&to=${daysAgo(0)}`),
+    get(`/reports/complaints?by=company&from=${daysAgo(364)}&to=${daysAgo(0)}`),
     get('/reports/complaints/behind?by=all&figure=overdue'),
     get('/reports/complaints/behind?by=all&figure=sent_back'),
     get('/reports/feedback?by=crane'),
-    get('/reports/feedback?by=operator&from=2026-06-01&to=2026-12-31'),
+    get(`/reports/feedback?by=operator&from=${daysAgo(182)}&to=${daysAgo(0)}`),
     get('/reports/feedback/absences'),
     get('/reports/maintenance'),
     get('/reports/maintenance/items'),
