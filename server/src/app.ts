@@ -5,6 +5,7 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { App } from './http/plugin.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { ensureMediaDirs, registerStatic } from './media/static.js';
@@ -20,6 +21,7 @@ import { shiftRoutes } from './routes/shifts.js';
 import { staffRoutes } from './routes/staff.js';
 import { visitRoutes } from './routes/visits.js';
 import { consoleApi } from './routes/console/consoleApi.js';
+import { signedInByDefault } from './auth/routeAccess.js';
 import { registerConsoleStatic } from './media/consoleStatic.js';
 import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
 import path from 'node:path';
@@ -27,7 +29,8 @@ import path from 'node:path';
 export interface AppOptions {
   db: Db;
   /** The time settings fall back on their defaults, the console on its built folder. */
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir'>>;
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> &
+    Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'trustProxy' | 'publicOrigins'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -65,6 +68,8 @@ export function buildApp(options: AppOptions): App {
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // Off unless set: a forwarded header from anyone else would pick the client's address and scheme.
+    trustProxy: settings.trustProxy ?? false,
     // A client that stalls gives up its socket, and an upload's temp files go with it.
     connectionTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
@@ -116,11 +121,13 @@ export function buildApp(options: AppOptions): App {
   });
 
   app.register(cookie);
+  registerSecurityHeaders(app);
 
   ensureMediaDirs(settings.dataDir);
   registerStatic(app, settings);
   registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
+  signedInByDefault(app, { idleMs: settings.consoleIdleMs });
   app.register(authRoutes);
   const shifts = { staleAfterMs: settings.shiftStaleAfterMs };
   app.register(shiftRoutes(shifts));
@@ -138,6 +145,7 @@ export function buildApp(options: AppOptions): App {
       dataDir: settings.dataDir,
       idleMs: settings.consoleIdleMs,
       shifts,
+      publicOrigins: settings.publicOrigins ?? [],
     }),
     { prefix: '/console/api' },
   );
