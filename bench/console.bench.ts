@@ -83,7 +83,18 @@ async function probes(url: string): Promise<Probe[]> {
   });
   const daysAgo = (days: number) => new Date(Date.now() + 330 * 60_000 - days * 86_400_000).toISOString().slice(0, 10);
   const month = daysAgo(0).slice(0, 7);
-  const lists = ['companies', 'sites', 'customers', 'company-engineers', 'operators', 'service-engineers', 'managers', 'cranes', 'hires', 'checklist-items'];
+  const lists = [
+    'companies',
+    'sites',
+    'customers',
+    'company-engineers',
+    'operators',
+    'service-engineers',
+    'managers',
+    'cranes',
+    'hires',
+    'checklist-items',
+  ];
   return [
     ...lists.flatMap((list) => [get(`/${list}?page=1`), get(`/${list}?page=40`), get(`/${list}?q=bench%201`)]),
     get('/hires?page=1&sort=to_date&dir=desc'),
@@ -232,7 +243,12 @@ function buildCost(): void {
     rows.map((r) => ({ ...complaintRecord(r, photos), cmp_date: intlTime(r.created_at), upd_date: intlTime(r.status_updated_at) })),
   );
   figure(`building ${SIZES.heaviestCustomer} history records, with Intl`, `${withIntl.toFixed(1)} ms`);
-  figure('  the same, as served (fixed offset)', `${served.toFixed(1)} ms`, `${(withIntl / 3).toFixed(1)} ms (a third)`, served <= withIntl / 3);
+  figure(
+    '  the same, as served (fixed offset)',
+    `${served.toFixed(1)} ms`,
+    `${(withIntl / 3).toFixed(1)} ms (a third)`,
+    served <= withIntl / 3,
+  );
 }
 
 export async function run(): Promise<void> {

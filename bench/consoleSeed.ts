@@ -45,7 +45,20 @@ function random(seed: number) {
   };
 }
 
-const WORDS = ['Hoist', 'Boom', 'Brake', 'Slew ring', 'Outrigger', 'Hook block', 'Wire rope', 'Cabin', 'Engine', 'Hydraulic hose', 'Limit switch', 'Jib'];
+const WORDS = [
+  'Hoist',
+  'Boom',
+  'Brake',
+  'Slew ring',
+  'Outrigger',
+  'Hook block',
+  'Wire rope',
+  'Cabin',
+  'Engine',
+  'Hydraulic hose',
+  'Limit switch',
+  'Jib',
+];
 const PROBLEMS = ['slips under load', 'makes a grinding noise', 'leaks oil', 'does not start', 'alarm keeps sounding', 'moves in jerks'];
 const RATINGS = ['Excellent', 'Very Good', 'Average', 'Fair'];
 
@@ -56,13 +69,20 @@ async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Inser
   const batch = Math.max(1, Math.floor((isPostgres(db) ? 60_000 : 30_000) / columns));
   for (let i = 0; i < rows.length; i += batch) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows were typed by the caller
-    await db.insertInto(table).values(rows.slice(i, i + batch) as any).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + batch) as any)
+      .execute();
   }
   onProgress?.();
 }
 
 async function ids(db: Db, table: keyof Database): Promise<number[]> {
-  const rows = await db.selectFrom(table).select('id' as never).orderBy('id' as never).execute();
+  const rows = await db
+    .selectFrom(table)
+    .select('id' as never)
+    .orderBy('id' as never)
+    .execute();
   return rows.map((r) => (r as { id: number }).id);
 }
 
@@ -76,12 +96,18 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
 
   // The demo's own companies and people come first, so they keep their ids.
   const demoCompany = (await db.selectFrom('companies').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-  const demoEngineer = (await db.selectFrom('staff').select('id').where('kind', '=', 'service_engineer').orderBy('id').executeTakeFirstOrThrow()).id;
+  const demoEngineer = (
+    await db.selectFrom('staff').select('id').where('kind', '=', 'service_engineer').orderBy('id').executeTakeFirstOrThrow()
+  ).id;
 
   await insertAll(
     db,
     'companies',
-    Array.from({ length: SIZES.companies }, (_, i) => ({ name: `Bench Company ${i + 1} ${pick(['Infra', 'Builders', 'Projects', 'Constructions'])}`, status: 'active' as const, ...stamps })),
+    Array.from({ length: SIZES.companies }, (_, i) => ({
+      name: `Bench Company ${i + 1} ${pick(['Infra', 'Builders', 'Projects', 'Constructions'])}`,
+      status: 'active' as const,
+      ...stamps,
+    })),
   );
   const companyIds = await ids(db, 'companies');
   await insertAll(
@@ -142,7 +168,11 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
   await insertAll(
     db,
     'products',
-    Array.from({ length: productCount }, (_, i) => ({ name: `${pick(['Hydra', 'Tower', 'Crawler', 'Pick and Carry'])} Crane ${i + 1}`, number: `BN-${String(i + 1).padStart(5, '0')}`, ...stamps })),
+    Array.from({ length: productCount }, (_, i) => ({
+      name: `${pick(['Hydra', 'Tower', 'Crawler', 'Pick and Carry'])} Crane ${i + 1}`,
+      number: `BN-${String(i + 1).padStart(5, '0')}`,
+      ...stamps,
+    })),
   );
   const products = await db.selectFrom('products').select(['id', 'name', 'number']).where('number', 'like', 'BN-%').orderBy('id').execute();
   const hireRows: Insertable<Database['hires']>[] = [];
@@ -152,11 +182,31 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
     const companyId = pick(companyIds);
     const siteId = pick(sitesOf.get(companyId) ?? [sites[0]?.id ?? 1]);
     const from = END - (5 - slot) * 40 * DAY;
-    hireRows.push({ product_id: product?.id ?? 1, company_id: companyId, site_id: siteId, from_date: day(from), to_date: day(from + 35 * DAY), doc1: null, doc2: null, ...stamps });
+    hireRows.push({
+      product_id: product?.id ?? 1,
+      company_id: companyId,
+      site_id: siteId,
+      from_date: day(from),
+      to_date: day(from + 35 * DAY),
+      doc1: null,
+      doc2: null,
+      ...stamps,
+    });
   }
-  const demoHires = (await db.selectFrom('hires').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0;
+  const demoHires =
+    (
+      await db
+        .selectFrom('hires')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirst()
+    )?.id ?? 0;
   await insertAll(db, 'hires', hireRows);
-  const hires = await db.selectFrom('hires').select(['id', 'product_id', 'company_id', 'site_id']).where('id', '>', demoHires).orderBy('id').execute();
+  const hires = await db
+    .selectFrom('hires')
+    .select(['id', 'product_id', 'company_id', 'site_id'])
+    .where('id', '>', demoHires)
+    .orderBy('id')
+    .execute();
   await insertAll(
     db,
     'assignments',
@@ -204,13 +254,43 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
     const t0 = Date.parse(c.created_at);
     const fixedAt = t0 + (1 + rnd() * 72) * 3_600_000;
     const actor = { actor_role: 'Service_Engineer' as const, actor_id: c.engineer_id ?? demoEngineer };
-    events.push({ complaint_id: c.id, ...actor, from_status: 'Pending', to_status: 'Complete By Service Eng', note: '', created_at: iso(fixedAt) });
+    events.push({
+      complaint_id: c.id,
+      ...actor,
+      from_status: 'Pending',
+      to_status: 'Complete By Service Eng',
+      note: '',
+      created_at: iso(fixedAt),
+    });
     if (c.status === 'Complete') {
       if (c.id % 10 === 0) {
-        events.push({ complaint_id: c.id, actor_role: 'Customer', actor_id: 1, from_status: 'Complete By Service Eng', to_status: 'Pending', note: 'Still noisy', created_at: iso(fixedAt + 3_600_000) });
-        events.push({ complaint_id: c.id, ...actor, from_status: 'Pending', to_status: 'Complete By Service Eng', note: '', created_at: iso(fixedAt + 5 * 3_600_000) });
+        events.push({
+          complaint_id: c.id,
+          actor_role: 'Customer',
+          actor_id: 1,
+          from_status: 'Complete By Service Eng',
+          to_status: 'Pending',
+          note: 'Still noisy',
+          created_at: iso(fixedAt + 3_600_000),
+        });
+        events.push({
+          complaint_id: c.id,
+          ...actor,
+          from_status: 'Pending',
+          to_status: 'Complete By Service Eng',
+          note: '',
+          created_at: iso(fixedAt + 5 * 3_600_000),
+        });
       }
-      events.push({ complaint_id: c.id, actor_role: 'Customer', actor_id: 1, from_status: 'Complete By Service Eng', to_status: 'Complete', note: '', created_at: iso(fixedAt + 8 * 3_600_000) });
+      events.push({
+        complaint_id: c.id,
+        actor_role: 'Customer',
+        actor_id: 1,
+        from_status: 'Complete By Service Eng',
+        to_status: 'Complete',
+        note: '',
+        created_at: iso(fixedAt + 8 * 3_600_000),
+      });
     }
   }
   await insertAll(db, 'complaint_events', events, progress('complaint events'));
@@ -222,7 +302,10 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
         where e.complaint_id = complaints.id and e.from_status = 'Complete By Service Eng' and e.to_status = 'Pending')`.execute(db);
 
   // Attendance: a shift a day per person over the last months, each with five positions.
-  const people = staff.map((s) => ({ role: s.kind === 'service_engineer' ? ('Service_Engineer' as const) : ('Operaters' as const), id: s.id }));
+  const people = staff.map((s) => ({
+    role: s.kind === 'service_engineer' ? ('Service_Engineer' as const) : ('Operaters' as const),
+    id: s.id,
+  }));
   const days = Math.ceil(SIZES.attendance / people.length);
   const shifts: Insertable<Database['attendance']>[] = [];
   const positions: Insertable<Database['positions']>[] = [];
@@ -236,9 +319,26 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
       const start = indiaMidnight - d * DAY + 8 * 3_600_000 + Math.floor(rnd() * 3_600_000);
       const end = start + (7 + rnd() * 3) * 3_600_000;
       const quiet = rnd() < 0.05;
-      shifts.push({ user_role: p.role, user_id: p.id, d_date: day(start), in_time: iso(start), in_lat: 18.5, in_lng: 73.8, out_time: iso(end), out_lat: 18.5, out_lng: 73.8, ended_without_stop: quiet ? 1 : 0 });
+      shifts.push({
+        user_role: p.role,
+        user_id: p.id,
+        d_date: day(start),
+        in_time: iso(start),
+        in_lat: 18.5,
+        in_lng: 73.8,
+        out_time: iso(end),
+        out_lat: 18.5,
+        out_lng: 73.8,
+        ended_without_stop: quiet ? 1 : 0,
+      });
       for (let k = 0; k < perShift; k++) {
-        positions.push({ user_role: p.role, user_id: p.id, lat: 18.5 + rnd() / 10, lng: 73.8 + rnd() / 10, reported_at: iso(start + ((end - start) * k) / perShift) });
+        positions.push({
+          user_role: p.role,
+          user_id: p.id,
+          lat: 18.5 + rnd() / 10,
+          lng: 73.8 + rnd() / 10,
+          reported_at: iso(start + ((end - start) * k) / perShift),
+        });
       }
     }
   }
@@ -297,7 +397,15 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
     reportIds.flatMap((r) =>
       items.map((item, position) => {
         const bad = rnd() < 0.08;
-        return { report_id: r.id, position: position + 1, checklist_item_id: item.id, title: item.name, remark: bad ? 'Needs replacing' : 'Fine', check_result: bad ? ('not ok' as const) : ('ok' as const), check_date: r.created_at.slice(0, 10) };
+        return {
+          report_id: r.id,
+          position: position + 1,
+          checklist_item_id: item.id,
+          title: item.name,
+          remark: bad ? 'Needs replacing' : 'Fine',
+          check_result: bad ? ('not ok' as const) : ('ok' as const),
+          check_date: r.created_at.slice(0, 10),
+        };
       }),
     ),
     progress('maintenance'),

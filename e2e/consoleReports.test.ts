@@ -49,7 +49,10 @@ describe('the console reports', () => {
     const download = await downloaded;
     expect(download.suggestedFilename()).toBe(`attendance-ramesh-gaikwad-${month}.csv`);
     const text = readFileSync(await download.path(), 'utf8');
-    const lines = text.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    const lines = text
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
     expect(lines).toEqual([
       'Name,Role,Date,In,Out,Hours,Ended',
       `${OPERATOR},Operator/Helper,${month}-01,${month}-01 09:00,${month}-01 17:00,8.00,Stopped`,
@@ -75,7 +78,10 @@ describe('the console reports', () => {
     const first = drawer.getByRole('button', { name: /^Open complaint \d+$/ }).first();
     const id = /(\d+)$/.exec((await first.getAttribute('aria-label')) ?? '')?.[1];
     await first.click();
-    await page.getByRole('dialog', { name: `Complaint #${id}` }).locator('.mantine-Timeline-itemTitle', { hasText: 'Registered' }).waitFor();
+    await page
+      .getByRole('dialog', { name: `Complaint #${id}` })
+      .locator('.mantine-Timeline-itemTitle', { hasText: 'Registered' })
+      .waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });

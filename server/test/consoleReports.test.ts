@@ -19,7 +19,12 @@ const ids: Record<string, number> = {};
 
 const get = (path: string) => consoleCall(ctx.app, cookie, 'GET', path);
 
-async function shift(db: Db, userId: number, role: 'Operaters' | 'Service_Engineer', row: { d: string; in: string; out?: string; quiet?: boolean }) {
+async function shift(
+  db: Db,
+  userId: number,
+  role: 'Operaters' | 'Service_Engineer',
+  row: { d: string; in: string; out?: string; quiet?: boolean },
+) {
   await db
     .insertInto('attendance')
     .values({
@@ -39,7 +44,10 @@ async function shift(db: Db, userId: number, role: 'Operaters' | 'Service_Engine
 
 /** A status change as the phones make it, through the one repository function that makes them. */
 async function event(db: Db, complaintId: number, from: ComplaintStatus, to: ComplaintStatus, at: string) {
-  const actor = to === 'Complete' || to === 'Pending' ? { role: 'Customer' as const, id: world.a.id } : { role: 'Service_Engineer' as const, id: world.engineer.id };
+  const actor =
+    to === 'Complete' || to === 'Pending'
+      ? { role: 'Customer' as const, id: world.a.id }
+      : { role: 'Service_Engineer' as const, id: world.engineer.id };
   const changed = await changeStatus(db, { complaintId, from, to, actor, note: '', noteLine: '', where: {}, at });
   if (!changed) throw new Error(`complaint ${complaintId} was not at ${from}`);
 }
@@ -57,7 +65,12 @@ beforeAll(async () => {
   // November: eight hours on the 10th, 90 minutes on the 12th ended without a stop, and a night
   // shift from 22:00 on the 30th to 06:00 on 1 December, which belongs to the day it started.
   await shift(db, worker.id, 'Operaters', { d: '2026-11-10', in: '2026-11-10T03:30:00.000Z', out: '2026-11-10T11:30:00.000Z' });
-  await shift(db, worker.id, 'Operaters', { d: '2026-11-12', in: '2026-11-12T03:30:00.000Z', out: '2026-11-12T05:00:00.000Z', quiet: true });
+  await shift(db, worker.id, 'Operaters', {
+    d: '2026-11-12',
+    in: '2026-11-12T03:30:00.000Z',
+    out: '2026-11-12T05:00:00.000Z',
+    quiet: true,
+  });
   await shift(db, worker.id, 'Operaters', { d: '2026-11-30', in: '2026-11-30T16:30:00.000Z', out: '2026-12-01T00:30:00.000Z' });
   // 22:30 on 31 October to 01:30 on 1 November: October's.
   await shift(db, worker.id, 'Operaters', { d: '2026-10-31', in: '2026-10-31T17:00:00.000Z', out: '2026-10-31T20:00:00.000Z' });
@@ -185,7 +198,9 @@ describe('attendance report', () => {
 
   it('keeps a name a spreadsheet would run as a formula as text', async () => {
     const res = await get(`/reports/attendance.csv?role=Service_Engineer&user_id=${quietEngineer.id}&month=2026-12`);
-    expect(res.body.split('\r\n')[1]).toBe("'=Sum Engineer,Service Engineer,2026-12-18,2026-12-18 09:00,2026-12-18 11:00,2.00,Ended without a stop");
+    expect(res.body.split('\r\n')[1]).toBe(
+      "'=Sum Engineer,Service Engineer,2026-12-18,2026-12-18 09:00,2026-12-18 11:00,2.00,Ended without a stop",
+    );
   });
 });
 
@@ -282,16 +297,44 @@ describe('maintenance report', () => {
     await db
       .insertInto('maintenance_report_items')
       .values([
-        { report_id: report.id, position: 1, checklist_item_id: item.id, title: 'Wire rope', remark: 'Frayed near hook', check_result: 'not ok', check_date: '2026-12-07' },
-        { report_id: report.id, position: 2, checklist_item_id: brakes.id, title: 'Brakes', remark: 'Fine', check_result: 'ok', check_date: '2026-12-07' },
+        {
+          report_id: report.id,
+          position: 1,
+          checklist_item_id: item.id,
+          title: 'Wire rope',
+          remark: 'Frayed near hook',
+          check_result: 'not ok',
+          check_date: '2026-12-07',
+        },
+        {
+          report_id: report.id,
+          position: 2,
+          checklist_item_id: brakes.id,
+          title: 'Brakes',
+          remark: 'Fine',
+          check_result: 'ok',
+          check_date: '2026-12-07',
+        },
       ])
       .execute();
     const byCrane = (await get('/reports/maintenance?from=2026-12-01&to=2026-12-10')).json();
-    expect(byCrane.cranes).toMatchObject([{ product_number: world.cranes.tower.number, product_name: 'Tower Crane', reports: 1, not_ok: 1 }]);
+    expect(byCrane.cranes).toMatchObject([
+      { product_number: world.cranes.tower.number, product_name: 'Tower Crane', reports: 1, not_ok: 1 },
+    ]);
     const items = (await get('/reports/maintenance/items?from=2026-12-01&to=2026-12-10')).json();
-    expect(items.items).toMatchObject([{ title: 'Wire rope', remark: 'Frayed near hook', check_date: '2026-12-07', engineer_name: 'Sam Service' }]);
+    expect(items.items).toMatchObject([
+      { title: 'Wire rope', remark: 'Frayed near hook', check_date: '2026-12-07', engineer_name: 'Sam Service' },
+    ]);
     const history = (await get(`/reports/maintenance/crane?product_number=${encodeURIComponent(world.cranes.tower.number)}`)).json();
-    expect(history.reports).toMatchObject([{ id: report.id, items: [{ title: 'Wire rope', check_result: 'not ok' }, { title: 'Brakes', check_result: 'ok' }] }]);
+    expect(history.reports).toMatchObject([
+      {
+        id: report.id,
+        items: [
+          { title: 'Wire rope', check_result: 'not ok' },
+          { title: 'Brakes', check_result: 'ok' },
+        ],
+      },
+    ]);
   });
 });
 
@@ -300,7 +343,13 @@ describe('audit trail', () => {
     const due = await consoleCall(ctx.app, cookie, 'POST', `/complaints/${ids.lastMinute}/due-date`, { due_date: '2026-12-30' });
     expect(due.statusCode).toBe(200);
     const all = (await get('/reports/audit?from=2026-12-01&to=2026-12-19')).json();
-    expect(all.entries[0]).toMatchObject({ source: 'console', action: 'due-date', entity: 'complaints', entity_id: ids.lastMinute, person_id: world.manager.id });
+    expect(all.entries[0]).toMatchObject({
+      source: 'console',
+      action: 'due-date',
+      entity: 'complaints',
+      entity_id: ids.lastMinute,
+      person_id: world.manager.id,
+    });
     expect(all.entries.filter((e: { source: string }) => e.source === 'phone')).toHaveLength(7);
 
     const sentBack = (await get(`/reports/audit?from=2026-12-01&to=2026-12-19&entity=complaints&entity_id=${ids.sentBack}`)).json();
@@ -313,7 +362,9 @@ describe('audit trail', () => {
     const walked: string[] = [];
     let after: string | null = '';
     for (let pages = 0; after !== null && pages < 10; pages++) {
-      const page: { entries: Array<{ source: string; id: number }>; next: string | null } = (await get(`/reports/audit?from=2026-12-01&to=2026-12-19&size=3${after ? `&after=${encodeURIComponent(after)}` : ''}`)).json();
+      const page: { entries: Array<{ source: string; id: number }>; next: string | null } = (
+        await get(`/reports/audit?from=2026-12-01&to=2026-12-19&size=3${after ? `&after=${encodeURIComponent(after)}` : ''}`)
+      ).json();
       walked.push(...page.entries.map((e: { source: string; id: number }) => `${e.source}${e.id}`));
       after = page.next;
     }

@@ -129,7 +129,17 @@ export default function AttendanceReport() {
   );
 }
 
-function PersonMonth({ person, month, monthField, onBack }: { person: PersonKey; month: string; monthField: ReactNode; onBack: () => void }) {
+function PersonMonth({
+  person,
+  month,
+  monthField,
+  onBack,
+}: {
+  person: PersonKey;
+  month: string;
+  monthField: ReactNode;
+  onBack: () => void;
+}) {
   const params = { role: person.role, user_id: person.userId, month };
   const detail = useQuery({
     queryKey: ['report', 'attendance', person.role, person.userId, month],

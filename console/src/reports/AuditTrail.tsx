@@ -45,7 +45,8 @@ const read = (text: string | null): Record<string, unknown> => {
     return {};
   }
 };
-const shown = (v: unknown): string => (v === null || v === undefined || v === '' ? '—' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const shown = (v: unknown): string =>
+  v === null || v === undefined || v === '' ? '—' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 /** What changed: each field whose value differs, before → after. */
 function changes(entry: AuditEntry): Array<{ field: string; before: string; after: string }> {

@@ -115,14 +115,45 @@ export default function ComplaintReport() {
       {report.error && <Text c="red">{report.error.message}</Text>}
       {t && (
         <SimpleGrid cols={4}>
-          <Card title="Registered" value={String(t.total)} sub={`${t.pending} pending, ${t.awaiting} awaiting confirmation`} onOpen={() => open(null, 'total')} />
-          <Card title="Overdue" value={String(t.overdue)} sub="Open and past the due date" tone={t.overdue > 0 ? 'red.9' : undefined} onOpen={() => open(null, 'overdue')} />
-          <Card title="To Complete By Service Eng" value={formatMinutes(t.fixed_median)} sub={`90 % within ${formatMinutes(t.fixed_p90)}`} onOpen={() => open(null, 'fixed')} />
-          <Card title="To Complete" value={formatMinutes(t.done_median)} sub={`90 % within ${formatMinutes(t.done_p90)}`} onOpen={() => open(null, 'done')} />
+          <Card
+            title="Registered"
+            value={String(t.total)}
+            sub={`${t.pending} pending, ${t.awaiting} awaiting confirmation`}
+            onOpen={() => open(null, 'total')}
+          />
+          <Card
+            title="Overdue"
+            value={String(t.overdue)}
+            sub="Open and past the due date"
+            tone={t.overdue > 0 ? 'red.9' : undefined}
+            onOpen={() => open(null, 'overdue')}
+          />
+          <Card
+            title="To Complete By Service Eng"
+            value={formatMinutes(t.fixed_median)}
+            sub={`90 % within ${formatMinutes(t.fixed_p90)}`}
+            onOpen={() => open(null, 'fixed')}
+          />
+          <Card
+            title="To Complete"
+            value={formatMinutes(t.done_median)}
+            sub={`90 % within ${formatMinutes(t.done_p90)}`}
+            onOpen={() => open(null, 'done')}
+          />
           <Card title="Complete" value={String(t.complete)} sub="Confirmed by the customer" onOpen={() => open(null, 'complete')} />
-          <Card title="Sent back" value={String(t.sent_back)} sub={`"Not Confirm" ${t.send_backs} times in all`} onOpen={() => open(null, 'sent_back')} />
+          <Card
+            title="Sent back"
+            value={String(t.sent_back)}
+            sub={`"Not Confirm" ${t.send_backs} times in all`}
+            onOpen={() => open(null, 'sent_back')}
+          />
           <Card title="Pending" value={String(t.pending)} sub="Waiting for the engineer" onOpen={() => open(null, 'pending')} />
-          <Card title="Awaiting confirmation" value={String(t.awaiting)} sub='"Complete By Service Eng"' onOpen={() => open(null, 'awaiting')} />
+          <Card
+            title="Awaiting confirmation"
+            value={String(t.awaiting)}
+            sub='"Complete By Service Eng"'
+            onOpen={() => open(null, 'awaiting')}
+          />
         </SimpleGrid>
       )}
       <ChartOrTable
@@ -164,15 +195,7 @@ export default function ComplaintReport() {
 
 type Cell = (g: ComplaintGroup, figure: keyof typeof figureTitles, text: string) => ReactNode;
 
-function GroupTable({
-  groups,
-  byLabel,
-  cell,
-}: {
-  groups: ComplaintGroup[];
-  byLabel: string;
-  cell: Cell;
-}) {
+function GroupTable({ groups, byLabel, cell }: { groups: ComplaintGroup[]; byLabel: string; cell: Cell }) {
   return (
     <Table.ScrollContainer minWidth={1000}>
       <Table verticalSpacing="xs" striped highlightOnHover aria-label={`Complaints by ${byLabel.toLowerCase()}`}>

@@ -35,7 +35,14 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
   const rows = list.data?.pages.flatMap((p) => p.complaints) ?? [];
   return (
     <>
-      <Drawer opened={figure !== null} onClose={onClose} position="right" size={960} title={figure?.title ?? ''} closeButtonProps={{ 'aria-label': 'Close' }}>
+      <Drawer
+        opened={figure !== null}
+        onClose={onClose}
+        position="right"
+        size={960}
+        title={figure?.title ?? ''}
+        closeButtonProps={{ 'aria-label': 'Close' }}
+      >
         <Stack gap="sm">
           {list.error && <Text c="red">{list.error.message}</Text>}
           <Table highlightOnHover verticalSpacing="xs" aria-label="Complaints">

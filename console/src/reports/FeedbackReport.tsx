@@ -30,7 +30,8 @@ export default function FeedbackReport() {
     const buckets = [...new Set((data?.series ?? []).map((s) => s.bucket))].sort();
     return buckets.map((bucket) => {
       const row: Record<string, string | number | null> = {
-        bucket: data?.bucket === 'month' ? monthLabel(bucket) : data?.bucket === 'week' ? `Week of ${formatDay(bucket)}` : formatDay(bucket),
+        bucket:
+          data?.bucket === 'month' ? monthLabel(bucket) : data?.bucket === 'week' ? `Week of ${formatDay(bucket)}` : formatDay(bucket),
       };
       for (const g of worst) row[g.label] = data?.series.find((s) => s.key === g.key && s.bucket === bucket)?.overall ?? null;
       return row;
@@ -174,7 +175,8 @@ function AbsenceList({ period }: { period: Period }) {
   const list = useInfiniteQuery({
     queryKey: ['report', 'absences', period],
     initialPageParam: undefined as number | undefined,
-    queryFn: ({ pageParam }) => api(Absences, 'GET', `/reports/feedback/absences${query({ from: period[0], to: period[1], before: pageParam })}`),
+    queryFn: ({ pageParam }) =>
+      api(Absences, 'GET', `/reports/feedback/absences${query({ from: period[0], to: period[1], before: pageParam })}`),
     getNextPageParam: (last) => last.next ?? undefined,
   });
   const rows = list.data?.pages.flatMap((p) => p.rows) ?? [];

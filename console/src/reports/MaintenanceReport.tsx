@@ -182,12 +182,20 @@ function CraneHistoryDrawer({ crane, onClose }: { crane: string | null; onClose:
     queryKey: ['report', 'crane-history', crane],
     enabled: crane !== null,
     initialPageParam: undefined as number | undefined,
-    queryFn: ({ pageParam }) => api(CraneHistory, 'GET', `/reports/maintenance/crane${query({ product_number: crane, before: pageParam })}`),
+    queryFn: ({ pageParam }) =>
+      api(CraneHistory, 'GET', `/reports/maintenance/crane${query({ product_number: crane, before: pageParam })}`),
     getNextPageParam: (last) => last.next ?? undefined,
   });
   const reports = list.data?.pages.flatMap((p) => p.reports) ?? [];
   return (
-    <Drawer opened={crane !== null} onClose={onClose} position="right" size={760} title={`Check lists of ${crane ?? ''}`} closeButtonProps={{ 'aria-label': 'Close' }}>
+    <Drawer
+      opened={crane !== null}
+      onClose={onClose}
+      position="right"
+      size={760}
+      title={`Check lists of ${crane ?? ''}`}
+      closeButtonProps={{ 'aria-label': 'Close' }}
+    >
       <Stack gap="md">
         {reports.length === 0 && (
           <Text c="dimmed" ta="center" py="lg">

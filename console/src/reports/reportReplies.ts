@@ -117,7 +117,9 @@ export type Absence = z.infer<typeof Absences>['rows'][number];
 
 export const MaintenanceReport = z.object({
   period: Period,
-  cranes: z.array(z.object({ product_number: z.string(), product_name: z.string(), reports: z.number(), not_ok: z.number(), last_at: z.string() })),
+  cranes: z.array(
+    z.object({ product_number: z.string(), product_name: z.string(), reports: z.number(), not_ok: z.number(), last_at: z.string() }),
+  ),
   total_cranes: z.number(),
 });
 

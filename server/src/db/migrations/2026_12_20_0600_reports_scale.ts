@@ -43,7 +43,9 @@ export async function up(db: Kysely<any>): Promise<void> {
       done_at = (select max(e.created_at) from complaint_events e
                   where e.complaint_id = complaints.id and e.to_status = 'Complete'),
       sent_back = (select count(*) from complaint_events e
-                    where e.complaint_id = complaints.id and e.from_status = 'Complete By Service Eng' and e.to_status = 'Pending')`.execute(db);
+                    where e.complaint_id = complaints.id and e.from_status = 'Complete By Service Eng' and e.to_status = 'Pending')`.execute(
+    db,
+  );
 
   for (const [name, table, columns] of plain) await db.schema.createIndex(name).on(table).columns(columns).execute();
   // The board reads each open column in due order: no sort of every open complaint.
@@ -54,7 +56,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`create extension if not exists pg_trgm with schema public`.execute(db);
     for (const [name, table, column] of trigram) {
       const where = table === 'complaints' ? sql`where status <> 'Complete'` : sql``;
-      await sql`create index ${sql.id(name)} on ${sql.table(table)} using gin (lower(${sql.ref(column)}) public.gin_trgm_ops) ${where}`.execute(db);
+      await sql`create index ${sql.id(name)} on ${sql.table(table)} using gin (lower(${sql.ref(column)}) public.gin_trgm_ops) ${where}`.execute(
+        db,
+      );
     }
   }
 }

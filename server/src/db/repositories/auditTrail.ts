@@ -151,7 +151,13 @@ export async function peopleNamed(db: Db, q: string, limit: number) {
     .orderBy('name')
     .limit(limit)
     .execute();
-  const managers = await db.selectFrom('managers').select(['id', 'name']).where(containsText('name', q)).orderBy('name').limit(limit).execute();
+  const managers = await db
+    .selectFrom('managers')
+    .select(['id', 'name'])
+    .where(containsText('name', q))
+    .orderBy('name')
+    .limit(limit)
+    .execute();
   const customers = await db
     .selectFrom('customers')
     .select(['company_id as id', 'client_name as name'])
@@ -168,7 +174,11 @@ export async function peopleNamed(db: Db, q: string, limit: number) {
     .execute();
   return [
     ...managers.map((p) => ({ role: 'Manager' as const, id: p.id, name: p.name })),
-    ...staff.map((p) => ({ role: p.kind === 'service_engineer' ? ('Service_Engineer' as const) : ('Operaters' as const), id: p.id, name: p.name })),
+    ...staff.map((p) => ({
+      role: p.kind === 'service_engineer' ? ('Service_Engineer' as const) : ('Operaters' as const),
+      id: p.id,
+      name: p.name,
+    })),
     ...customers.map((p) => ({ role: 'Customer' as const, id: p.id, name: p.name })),
     ...engineers.map((p) => ({ role: 'Company_Engineer' as const, id: p.id, name: p.name })),
   ]

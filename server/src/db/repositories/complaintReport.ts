@@ -73,7 +73,8 @@ interface ReportRow {
   done_p90: string | number | null;
 }
 
-const minutesOrNull = (v: string | number | null | undefined): number | null => (v === null || v === undefined ? null : Math.round(Number(v)));
+const minutesOrNull = (v: string | number | null | undefined): number | null =>
+  v === null || v === undefined ? null : Math.round(Number(v));
 
 /**
  * The period's figures in one pass over its complaints: the totals (level 0) and each group's

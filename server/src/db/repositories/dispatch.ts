@@ -86,7 +86,8 @@ export async function boardColumn(db: Db, status: ComplaintStatus, filter: Board
   const counted = await matching.select(sql<string | number>`count(*)`.as('n')).executeTakeFirst();
   const ids = await matching.select('complaints.id').orderBy(dueOrder).orderBy('complaints.id').limit(limit).execute();
   const page = ids.map((r) => r.id);
-  const rows = page.length === 0 ? [] : await dispatchRows(db).where('complaints.id', 'in', page).orderBy(dueOrder).orderBy('complaints.id').execute();
+  const rows =
+    page.length === 0 ? [] : await dispatchRows(db).where('complaints.id', 'in', page).orderBy(dueOrder).orderBy('complaints.id').execute();
   return { rows, total: Number(counted?.n ?? 0) };
 }
 

@@ -57,7 +57,13 @@ export async function ratingGroups(db: Db, by: FeedbackGrouping, period: Period,
     .limit(limit)
     .execute();
   const counted = await inPeriod.select(sql<string | number>`count(distinct ${key})`.as('n')).executeTakeFirst();
-  const names = by === 'crane' ? await craneNames(db, rows.map((r) => r.gkey)) : new Map<string, string>();
+  const names =
+    by === 'crane'
+      ? await craneNames(
+          db,
+          rows.map((r) => r.gkey),
+        )
+      : new Map<string, string>();
   const groups: RatingGroup[] = rows.map((r) => ({
     key: r.gkey,
     label: by === 'crane' ? [names.get(r.gkey), r.gkey].filter(Boolean).join(' · ') : r.gkey || 'No operator named',
@@ -83,7 +89,12 @@ export async function ratingSeries(db: Db, by: FeedbackGrouping, keys: readonly 
   if (keys.length === 0) return [];
   const key = groupKey(by);
   const time = sql.ref('created_at');
-  const at = bucket === 'day' ? indiaDayOf(db, time) : bucket === 'week' ? indiaWeekOf(db, time) : sql<string>`substr(${indiaDayOf(db, time)}, 1, 7)`;
+  const at =
+    bucket === 'day'
+      ? indiaDayOf(db, time)
+      : bucket === 'week'
+        ? indiaWeekOf(db, time)
+        : sql<string>`substr(${indiaDayOf(db, time)}, 1, 7)`;
   const rows = await db
     .selectFrom('daily_feedback')
     .select([key.as('gkey'), at.as('bucket'), sql<string | number>`avg(${overall})`.as('overall'), sql<string | number>`count(*)`.as('n')])
