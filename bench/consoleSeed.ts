@@ -68,9 +68,9 @@ async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Inser
   const columns = Object.keys(rows[0] as object).length;
   const batch = Math.max(1, Math.floor((isPostgres(db) ? 60_000 : 30_000) / columns));
   for (let i = 0; i < rows.length; i += batch) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows were typed by the caller
     await db
       .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows were typed by the caller
       .values(rows.slice(i, i + batch) as any)
       .execute();
   }
