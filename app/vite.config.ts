@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import '../scripts/groupByPolyfill.ts';
@@ -55,7 +55,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: pushDefines(push),
     base: './',
-    resolve: underVitest ? { conditions: ['browser', 'development|production'] } : {},
+    // The shared contract is read from its TypeScript source.
+    resolve: { conditions: ['crane-source', ...(underVitest ? ['browser', 'development|production'] : defaultClientConditions)] },
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,

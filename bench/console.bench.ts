@@ -7,7 +7,7 @@ import { desktop, launchBrowser, startBackend, type Backend } from '../e2e/harne
 import { createDatabase, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { seedDemo } from '../server/src/seed/demo';
-import { complaintRecord } from '../server/src/records/complaints';
+import { complaintRecord } from '../server/src/replyRows/complaints';
 import type { ComplaintRow } from '../server/src/db/repositories/complaints';
 import { SIZES, seedLargeFirm } from './consoleSeed';
 import { figure, heading } from './report';

@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { createDatabase, databaseConfig } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { hasNoAccounts } from './db/repositories/accounts.js';
+import { listeningMessage } from './listenAddresses.js';
 import { sweepUploadTemps } from './media/uploads.js';
 import { seedDemo } from './seed/demo.js';
 import { databaseFile, loadSettings, SettingsError, type Settings } from './settings.js';
@@ -43,7 +44,7 @@ async function main(settings: Settings): Promise<void> {
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
-  console.log(`Listening on ${address} (database: ${where})`);
+  console.log(listeningMessage(address, settings.host, where));
 }
 
 try {

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accepted, refuse } from '../src/http/checked.js';
-import { fail, messages, ok } from '../src/http/envelope.js';
+import { accepted, refuse } from '../src/protocol/checked.js';
+import { fail, messages, ok } from '../src/protocol/envelope.js';
 import { storeUpload } from '../src/media/storeUpload.js';
 import { ensureMediaDirs, mediaDir } from '../src/media/static.js';
 import { photoRule } from '../src/media/uploads.js';

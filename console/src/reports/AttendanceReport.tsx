@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState, type ReactNode } from 'react';
 import { api, query } from '../api/client';
 import { formatDay, formatTime } from '../format';
-import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from './reportReplies';
+import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/contract/reports';
 import { formatHours, thisMonth } from './reportFormat';
 
 const roleLabels: Record<string, string> = { Operaters: 'Operator/Helper', Service_Engineer: 'Service engineer', Manager: 'Manager' };

@@ -4,9 +4,9 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, query } from '../api/client';
 import { formatDateTime } from '../format';
-import { definitions, resourceNames } from '../records/definitions';
+import { definitions, resourceNames } from '../dataEntry/definitions';
 import { PeriodPicker } from './PeriodPicker';
-import { AuditPage, People, type AuditEntry } from './reportReplies';
+import { AuditPage, People, type AuditEntry } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 
 const roleLabels: Record<string, string> = {

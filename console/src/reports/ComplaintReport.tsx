@@ -7,7 +7,7 @@ import { api, query } from '../api/client';
 import { ChartOrTable } from './ChartOrTable';
 import { ComplaintsBehind, type Figure } from './ComplaintsBehind';
 import { PeriodPicker } from './PeriodPicker';
-import { ComplaintReport as Reply, type ComplaintGroup } from './reportReplies';
+import { ComplaintReport as Reply, type ComplaintGroup } from '@crane/contract/reports';
 import { formatMinutes, lastDays, type Period } from './reportFormat';
 
 const groupings = [

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { api, query } from '../api/client';
 import { ComplaintDrawer } from '../dispatch/ComplaintDrawer';
 import { formatDateTime, formatDay, isOverdue } from '../format';
-import { ComplaintsBehind as Reply } from './reportReplies';
+import { ComplaintsBehind as Reply } from '@crane/contract/reports';
 import type { Period } from './reportFormat';
 
 export interface Figure {

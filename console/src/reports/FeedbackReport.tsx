@@ -7,7 +7,7 @@ import { api, query } from '../api/client';
 import { formatDateTime, formatDay } from '../format';
 import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
-import { Absences, FeedbackReport as Reply } from './reportReplies';
+import { Absences, FeedbackReport as Reply } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 
 const colors = ['red.7', 'orange.6', 'grape.6', 'blue.6', 'teal.7'];

@@ -7,7 +7,7 @@ import { api, query } from '../api/client';
 import { formatDateTime, formatDay } from '../format';
 import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
-import { CraneHistory, MaintenanceReport as Reply, NotOkItems } from './reportReplies';
+import { CraneHistory, MaintenanceReport as Reply, NotOkItems } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 
 /** Maintenance check lists per crane: the items found "not ok" with their remarks, and one crane's history. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import helmet from 'helmet';
-import { API_PREFIX } from './envelope.js';
+import { API_PREFIX } from '../protocol/envelope.js';
 
 /**
  * What the pages may load. No inline or foreign script; styles inline too, since Ionic, Mantine and

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { ComplaintFigure, ComplaintGrouping } from '@crane/contract/reports';
 import type { Db } from '../database.js';
 import { complaintRows, type ComplaintRow } from './complaints.js';
 import { minutesBetween, num } from './reportSql.js';
@@ -7,12 +8,6 @@ import { minutesBetween, num } from './reportSql.js';
 // registration to the latest "Complete By Service Eng" (for complaints that stand there or were
 // confirmed) and to "Complete", as each status change keeps them on the complaint; percentiles are
 // nearest-rank, so each is a real complaint's time.
-
-export const complaintGroupings = ['company', 'site', 'crane', 'engineer'] as const;
-export type ComplaintGrouping = (typeof complaintGroupings)[number];
-
-export const complaintFigures = ['total', 'pending', 'awaiting', 'complete', 'overdue', 'sent_back', 'fixed', 'done'] as const;
-export type ComplaintFigure = (typeof complaintFigures)[number];
 
 export interface ComplaintPeriod {
   /** Stored times from (included) and until (excluded), ISO UTC. */

@@ -1,12 +1,10 @@
 import { sql } from 'kysely';
+import type { FeedbackGrouping } from '@crane/contract/reports';
 import type { Db } from '../database.js';
 import { indiaDayOf, indiaWeekOf, num } from './reportSql.js';
 
 // What customers think of the cranes and their operators: the three ratings of daily feedback as
 // scores from 1 ("Fair") to 4 ("Excellent"), and the days someone was missing.
-
-export const feedbackGroupings = ['crane', 'operator'] as const;
-export type FeedbackGrouping = (typeof feedbackGroupings)[number];
 
 export interface Period {
   from: string;

@@ -1,14 +1,14 @@
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { addDays, calendarDay, indiaDayStart } from '../../calendar.js';
-import { notFound } from '../../console/refusal.js';
+import { notFound } from '../../resources/refusal.js';
 import { attendanceMonth, attendanceSummary, personName, totalsOf } from '../../db/repositories/attendanceReport.js';
 import { auditTrail, peopleNamed, type TrailSource } from '../../db/repositories/auditTrail.js';
 import { complaintReport, complaintsBehind } from '../../db/repositories/complaintReport.js';
 import { absences, ratingGroups, ratingSeries } from '../../db/repositories/feedbackReport.js';
 import { craneChecklists, maintenanceByCrane, notOkItems } from '../../db/repositories/maintenanceReport.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
-import { attendanceCsv } from '../../records/attendanceCsv.js';
+import { attendanceCsv } from '../../replyRows/attendanceCsv.js';
 import {
   AuditQuery,
   ComplaintReportQuery,
@@ -20,7 +20,7 @@ import {
   PagedPeriodQuery,
   PeopleQuery,
   PersonMonthQuery,
-} from './reportSchemas.js';
+} from '@crane/contract/reports';
 
 /** Rows per page of the reports' lists. */
 const PAGE = 50;
