@@ -121,6 +121,7 @@ export interface TestContext {
 export interface TestContextOptions {
   seed?: boolean;
   appDir?: string;
+  consoleDir?: string;
   logger?: AppOptions['logger'];
   /** Time settings other than the defaults. */
   settings?: Partial<Pick<Settings, keyof typeof timeDefaults>>;
@@ -142,6 +143,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     settings: {
       dataDir,
       appDir: options.appDir ?? path.join(dataDir, 'no-app'),
+      ...(options.consoleDir ? { consoleDir: options.consoleDir } : {}),
       allowedOrigins: ['capacitor://localhost', 'http://localhost'],
       ...options.settings,
     },

@@ -111,7 +111,7 @@ async function firstPositionAfter(trx: Tx, role: ShiftRole, userId: number, afte
   return row && { at: Date.parse(row.reported_at), lat: row.lat, lng: row.lng };
 }
 
-async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
+export async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
   const row = await trx
     .selectFrom('positions')
     .select(['reported_at', 'lat', 'lng'])
