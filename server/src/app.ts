@@ -103,42 +103,42 @@ export function buildApp(options: AppOptions): App {
     },
   });
 
-  app.register(cors, {
-    origin: settings.allowedOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
-
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
 
-  app.register(cookie);
-
   ensureMediaDirs(settings.dataDir);
   registerStatic(app, settings);
   registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
-  app.register(authRoutes);
   const shifts = { staleAfterMs: settings.shiftStaleAfterMs };
-  app.register(shiftRoutes(shifts));
-  app.register(referenceRoutes);
-  app.register(equipmentRoutes);
-  app.register(complaintRoutes(settings.dataDir));
-  app.register(complaintListRoutes);
-  app.register(complaintStatusRoutes(settings.dataDir));
-  app.register(feedbackRoutes);
-  app.register(maintenanceRoutes);
-  app.register(staffRoutes(shifts));
-  app.register(visitRoutes(settings.dataDir));
+  // The phone API: CORS is here for the native shell, whose web view calls from its own origin.
+  app.register(async (phone) => {
+    phone.register(cors, {
+      origin: settings.allowedOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+    phone.register(authRoutes);
+    phone.register(shiftRoutes(shifts));
+    phone.register(referenceRoutes);
+    phone.register(equipmentRoutes);
+    phone.register(complaintRoutes(settings.dataDir));
+    phone.register(complaintListRoutes);
+    phone.register(complaintStatusRoutes(settings.dataDir));
+    phone.register(feedbackRoutes);
+    phone.register(maintenanceRoutes);
+    phone.register(staffRoutes(shifts));
+    phone.register(visitRoutes(settings.dataDir));
+  });
+  // The console is served from this origin, so it needs no CORS; its cookie session is parsed only here.
   app.register(
-    consoleApi({
-      dataDir: settings.dataDir,
-      idleMs: settings.consoleIdleMs,
-      shifts,
-    }),
+    async (office) => {
+      office.register(cookie);
+      office.register(consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs, shifts }));
+    },
     { prefix: '/console/api' },
   );
   return app;
