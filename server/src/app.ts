@@ -5,6 +5,8 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
+import { registerHealth, type Readiness } from './http/health.js';
+import { registerRequestMetrics } from './http/requestMetrics.js';
 import type { App } from './http/plugin.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { ensureMediaDirs, registerStatic } from './media/static.js';
@@ -31,6 +33,10 @@ export interface AppOptions {
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
+  /** Times every request for the metrics; off unless they are served. */
+  requestMetrics?: boolean;
+  /** Flipped by the server when it starts shutting down; `/readyz` then says not ready. */
+  readiness?: Readiness;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -82,6 +88,8 @@ export function buildApp(options: AppOptions): App {
   app.decorateRequest('consoleUser', null);
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandling(app);
+  if (options.requestMetrics) registerRequestMetrics(app);
+  registerHealth(app, options.db, options.readiness ?? { draining: false });
 
   // JSON and multipart only. A bodiless POST with a JSON content type is a POST without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

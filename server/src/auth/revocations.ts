@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Role } from '../roles.js';
 import { isoTime } from '../clock.js';
+import { revocationsApplied } from '../metrics.js';
 import { forgetSessionsWhere, TTL_MS } from './sessionCache.js';
 
 /**
@@ -77,6 +78,7 @@ export async function applyRevocations(db: Db, now: number): Promise<void> {
       .where('revoked_at', '>=', isoTime(new Date(since)))
       .execute();
     if (rows.length > 0) {
+      revocationsApplied.inc(rows.length);
       forgetEndedSessions(
         db,
         rows.map((r) => ({ role: r.role, userId: r.user_id })),

@@ -16,4 +16,5 @@ export const messages = {
   notAllowed: 'Not allowed',
   somethingWrong: 'Something went wrong. Please try again',
   notFound: 'Not found',
+  notSaved: 'Not saved: the server had a problem with its database. Please try again',
 } as const;
