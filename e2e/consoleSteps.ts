@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -83,8 +84,8 @@ export async function dismissNotices(page: Page): Promise<void> {
 
 /** The critical and serious accessibility violations axe-core finds on the page, as "rule: target" lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-  await page.addScriptTag({ path: axe });
+  // Evaluated, not added as a script element: the page's policy refuses inline script.
+  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
   const results = await page.evaluate(async () => {
     const run = (
       window as unknown as {

@@ -7,6 +7,7 @@ import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerHealth, type Readiness } from './http/health.js';
 import { registerRequestMetrics } from './http/requestMetrics.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { App } from './http/plugin.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { ensureMediaDirs, registerStatic } from './media/static.js';
@@ -22,6 +23,7 @@ import { shiftRoutes } from './routes/shifts.js';
 import { staffRoutes } from './routes/staff.js';
 import { visitRoutes } from './routes/visits.js';
 import { consoleApi } from './routes/console/consoleApi.js';
+import { signedInByDefault } from './auth/routeAccess.js';
 import { registerConsoleStatic } from './media/consoleStatic.js';
 import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
 import path from 'node:path';
@@ -29,7 +31,7 @@ import path from 'node:path';
 export interface AppOptions {
   db: Db;
   /** The time settings fall back on their defaults, the console on its built folder. */
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir'>>;
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'trustProxy' | 'publicOrigins'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -71,6 +73,8 @@ export function buildApp(options: AppOptions): App {
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // Off unless set: a forwarded header from anyone else would pick the client's address and scheme.
+    trustProxy: settings.trustProxy ?? false,
     // A client that stalls gives up its socket, and an upload's temp files go with it.
     connectionTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
@@ -116,10 +120,13 @@ export function buildApp(options: AppOptions): App {
     return payload;
   });
 
+  registerSecurityHeaders(app);
+
   ensureMediaDirs(settings.dataDir);
   registerStatic(app, settings);
   registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
+  signedInByDefault(app, { idleMs: settings.consoleIdleMs });
   const shifts = { staleAfterMs: settings.shiftStaleAfterMs };
   // The phone API: CORS is here for the native shell, whose web view calls from its own origin.
   app.register(async (phone) => {
@@ -145,7 +152,9 @@ export function buildApp(options: AppOptions): App {
   app.register(
     async (office) => {
       office.register(cookie);
-      office.register(consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs, shifts }));
+      office.register(
+        consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs, shifts, publicOrigins: settings.publicOrigins ?? [] }),
+      );
     },
     { prefix: '/console/api' },
   );

@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,10 @@ export interface Settings {
   /** A console session ends after this long without a request. */
   consoleIdleMs: number;
   allowedOrigins: string[];
+  /** The origins people open the console at when a proxy in front changes scheme or host; empty: the request's own. */
+  publicOrigins: string[];
+  /** Which proxies' X-Forwarded-* headers are believed: none, or those at these addresses. */
+  trustProxy: TrustProxy;
   demoPassword: string;
   logLevel: LogLevel;
   /** An open shift without a report for this long counts as ended at its last report. */
@@ -37,6 +42,12 @@ export interface Settings {
 
 /** More processes than this mostly add PostgreSQL connections, not throughput. */
 export const MAX_DEFAULT_WORKERS = 8;
+
+/** Fastify's `trustProxy`: false, or the addresses and subnets of the proxies in front. */
+export type TrustProxy = false | string[];
+
+/** The shortest console idle limit: a session's last use is noted once a minute, so a shorter one would end sessions in use. */
+export const MIN_CONSOLE_IDLE_MS = 5 * 60_000;
 
 /** The settings that have a default the app falls back on when it is built without them (tests). */
 export const timeDefaults = {
@@ -69,7 +80,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appDir: path.resolve(text('APP_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     consoleDir: path.resolve(text('CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     consoleIdleMs: readIdleHours(text('CONSOLE_IDLE_HOURS')),
-    allowedOrigins: readOrigins(text('ALLOWED_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost'),
+    allowedOrigins: readOrigins('ALLOWED_ORIGINS', text('ALLOWED_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost'),
+    publicOrigins: readOrigins('PUBLIC_ORIGIN', text('PUBLIC_ORIGIN') ?? ''),
+    trustProxy: readTrustProxy(text('TRUST_PROXY')),
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Crane@2026',
     logLevel: readLogLevel(text('LOG_LEVEL')),
     shiftStaleAfterMs: readCount('SHIFT_STALE_MINUTES', text('SHIFT_STALE_MINUTES'), timeDefaults.shiftStaleAfterMs, 60_000),
@@ -122,7 +135,7 @@ function readDatabaseUrl(value: string | undefined): string | undefined {
   return value;
 }
 
-function readOrigins(value: string): string[] {
+function readOrigins(name: string, value: string): string[] {
   return value
     .split(',')
     .map((origin) => origin.trim())
@@ -136,7 +149,7 @@ function readOrigins(value: string): string[] {
       }
       // An origin is scheme and host only; a path or a trailing slash never matches a browser's Origin header.
       if (!url || url.host === '' || `${url.protocol}//${url.host}` !== origin) {
-        throw new SettingsError(`ALLOWED_ORIGINS must be a comma-separated list of origins like https://example.com, got "${origin}"`);
+        throw new SettingsError(`${name} must be a comma-separated list of origins like https://example.com, got "${origin}"`);
       }
       return origin;
     });
@@ -145,10 +158,36 @@ function readOrigins(value: string): string[] {
 function readIdleHours(value: string | undefined): number {
   if (value === undefined) return timeDefaults.consoleIdleMs;
   const hours = Number(value);
-  if (!/^\d+(\.\d+)?$/.test(value) || hours <= 0 || hours > 24 * 30) {
-    throw new SettingsError(`CONSOLE_IDLE_HOURS must be a number of hours above 0 and at most 720, got "${value}"`);
+  if (!/^\d+(\.\d+)?$/.test(value) || hours * 3600_000 < MIN_CONSOLE_IDLE_MS || hours > 24 * 30) {
+    throw new SettingsError(`CONSOLE_IDLE_HOURS must be a number of hours from 0.0834 (5 minutes) to 720, got "${value}"`);
   }
   return Math.round(hours * 3600_000);
+}
+
+/**
+ * Off when unset; else a comma-separated list of the proxies' addresses, subnets or proxy-addr's
+ * names (loopback, linklocal, uniquelocal). A hop count is refused: it would believe a client that
+ * reaches the server directly, and Fastify no longer honours one.
+ */
+function readTrustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined || value.toLowerCase() === 'false') return false;
+  const addresses = value
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
+  // A bare number would be read as an IPv4 address (1 is 0.0.0.1), never as the hop count it means.
+  let valid = addresses.length > 0 && !addresses.some((address) => /^\d+$/.test(address));
+  try {
+    proxyAddr.compile(addresses);
+  } catch {
+    valid = false;
+  }
+  if (!valid) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a comma-separated list of the proxies' addresses or subnets (like 127.0.0.1 or 10.0.0.0/8,loopback), got "${value}"`,
+    );
+  }
+  return addresses;
 }
 
 function readLogLevel(value: string | undefined): LogLevel {

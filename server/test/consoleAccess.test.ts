@@ -5,7 +5,7 @@ import { verifyPassword } from '../src/auth/passwords.js';
 import { endAccountSessions, REVOCATION_POLL_MS } from '../src/auth/revocations.js';
 import { buildApp } from '../src/app.js';
 import { buildWorld, insertComplaintRow, tokenFor, type World } from './complaintFixtures.js';
-import { ADMIN_MOBILE, consoleCall, consoleSignIn, DISPATCHER_MOBILE, phoneToken } from './consoleHelpers.js';
+import { ADMIN_MOBILE, consoleCall, consoleSignIn, DISPATCHER_MOBILE, FROM_CONSOLE, phoneToken } from './consoleHelpers.js';
 import { insertStaff } from './factories.js';
 import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
 
@@ -56,7 +56,7 @@ describe('console sign-in', () => {
     },
     { name: 'a missing password', body: { mobile: ADMIN_MOBILE }, status: 400, error: 'Please correct the marked fields' },
   ])('refuses $name', async ({ body, status, error }) => {
-    const res = await ctx.app.inject({ method: 'POST', url: '/console/api/session', payload: body });
+    const res = await ctx.app.inject({ method: 'POST', url: '/console/api/session', headers: FROM_CONSOLE, payload: body });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ error });
     expect(res.headers['set-cookie']).toBeUndefined();

@@ -4,9 +4,12 @@ import { DEMO_PASSWORD, post } from './harness.js';
 export const ADMIN_MOBILE = '9810012345';
 export const DISPATCHER_MOBILE = '9820023456';
 
+/** What the console's own page sends with every change: the server refuses changes from other origins. */
+export const FROM_CONSOLE = { origin: 'http://localhost' } as const;
+
 /** Signs in to the console; the cookie to send back, and the raw Set-Cookie header. */
 export async function consoleSignIn(app: App, mobile = ADMIN_MOBILE, password = DEMO_PASSWORD) {
-  const res = await app.inject({ method: 'POST', url: '/console/api/session', payload: { mobile, password } });
+  const res = await app.inject({ method: 'POST', url: '/console/api/session', headers: FROM_CONSOLE, payload: { mobile, password } });
   const setCookie = String(res.headers['set-cookie'] ?? '');
   const cookie = setCookie.split(';')[0] ?? '';
   return { res, cookie, setCookie };
@@ -19,7 +22,7 @@ export function consoleCall(app: App, cookie: string | undefined, method: Method
   return app.inject({
     method,
     url: `/console/api${path}`,
-    headers: cookie ? { cookie } : {},
+    headers: { ...(method === 'GET' ? {} : FROM_CONSOLE), ...(cookie ? { cookie } : {}) },
     ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
   });
 }

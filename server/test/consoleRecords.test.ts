@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWorld, insertComplaintRow, multipartBody, type World } from './complaintFixtures.js';
-import { consoleCall, consoleSignIn, DISPATCHER_MOBILE } from './consoleHelpers.js';
+import { consoleCall, consoleSignIn, DISPATCHER_MOBILE, FROM_CONSOLE } from './consoleHelpers.js';
 import { createTestContext, post, type TestContext } from './harness.js';
 
 let ctx: TestContext;
@@ -206,7 +206,7 @@ describe('hires', () => {
     const upload = await ctx.app.inject({
       method: 'POST',
       url: `/console/api/hires/${hire.id}/documents/doc1`,
-      headers: { ...form.headers, cookie: dispatcher },
+      headers: { ...form.headers, ...FROM_CONSOLE, cookie: dispatcher },
       payload: form.payload,
     });
     expect(upload.statusCode).toBe(200);
@@ -237,7 +237,7 @@ describe('hires', () => {
     const res = await ctx.app.inject({
       method: 'POST',
       url: `/console/api/hires/${hireId}/documents/doc2`,
-      headers: { ...form.headers, cookie: dispatcher },
+      headers: { ...form.headers, ...FROM_CONSOLE, cookie: dispatcher },
       payload: form.payload,
     });
     expect(res.statusCode).toBe(400);

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogins } from '../src/seed/demo.js';
+import { tokenFor } from './complaintFixtures.js';
 import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
 
 const manager = demoLogins.find((l) => l.role === 'Manager');
@@ -102,7 +103,7 @@ describe('malformed bodies get HTTP 200 and status 0', () => {
   });
 
   it('a failure inside a route answers status 0 without its details', async () => {
-    const res = await post(ctx.app, 'test_throws', {});
+    const res = await post(ctx.app, 'test_throws', {}, await tokenFor(ctx.db, 'Manager', 1));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 0, msg: 'Something went wrong. Please try again', result: null });
     expect(res.body).not.toMatch(/exploded|secret|stack|at /);

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { isOwnId, requireSession, sessionOf } from '../src/auth/session.js';
+import { REVOCATION_POLL_MS } from '../src/auth/revocations.js';
 import { hashSessionToken } from '../src/auth/tokens.js';
+import { buildApp } from '../src/app.js';
 import { fail, ok } from '../src/http/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
@@ -12,6 +14,7 @@ const notAllowed = { status: 0, msg: 'Not allowed', result: null };
 let ctx: TestContext;
 beforeAll(async () => {
   ctx = await createTestContext({
+    shareable: true,
     extend: (app) => {
       app.post('/webservices/api/test_whoami', { onRequest: requireSession() }, async (request) => {
         const { role, userId } = sessionOf(request);
@@ -136,6 +139,27 @@ describe('logout', () => {
     for (let i = 0; i < times; i++) {
       expect((await post(ctx.app, 'logout', undefined, token)).json().status).toBe(1);
     }
+  });
+
+  it('reaches another server process on the same database within the revocation poll', async () => {
+    const other = buildApp({
+      db: ctx.openAnother(),
+      clock: ctx.clock,
+      logger: false,
+      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
+    });
+    await other.ready();
+    const phone = await signIn('Operaters');
+    const tablet = await signIn('Operaters');
+    // Twice each: the second answers come from the other process's session cache.
+    for (let i = 0; i < 2; i++) {
+      for (const token of [phone.token, tablet.token]) expect((await post(other, 'company_list', undefined, token)).json().status).toBe(1);
+    }
+    await post(ctx.app, 'logout', undefined, phone.token);
+    ctx.clock.advance(REVOCATION_POLL_MS);
+    expect((await post(other, 'company_list', undefined, phone.token)).json()).toEqual(signInAgain);
+    expect((await post(other, 'company_list', undefined, tablet.token)).json().status).toBe(1);
+    await other.close();
   });
 
   it('keeps the time the session ended', async () => {

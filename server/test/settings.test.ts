@@ -14,6 +14,8 @@ describe('settings', () => {
       consoleDir: path.join(repoRoot, 'console', 'dist'),
       consoleIdleMs: 8 * 3600_000,
       allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      publicOrigins: [],
+      trustProxy: false,
       demoPassword: 'Crane@2026',
       logLevel: 'warn',
       shiftStaleAfterMs: 2 * 60 * 60_000,
@@ -36,6 +38,8 @@ describe('settings', () => {
       CONSOLE_DIR: '/srv/console',
       CONSOLE_IDLE_HOURS: '0.5',
       ALLOWED_ORIGINS: ' https://crane.example.com , capacitor://localhost ',
+      PUBLIC_ORIGIN: 'https://office.crane.example.com',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       DEMO_PASSWORD: 'Other#1',
       LOG_LEVEL: 'INFO',
       SHIFT_STALE_MINUTES: '90',
@@ -51,12 +55,21 @@ describe('settings', () => {
       consoleDir: '/srv/console',
       consoleIdleMs: 1800_000,
       allowedOrigins: ['https://crane.example.com', 'capacitor://localhost'],
+      publicOrigins: ['https://office.crane.example.com'],
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       demoPassword: 'Other#1',
       logLevel: 'info',
       shiftStaleAfterMs: 90 * 60_000,
       idleTimeoutMs: 30_000,
       requestTimeoutMs: 300_000,
     });
+  });
+
+  it.each([
+    { value: '0.0834', ms: 300_240 },
+    { value: '0.5', ms: 1_800_000 },
+  ])('takes a console idle limit of $value hours, at least 5 minutes', ({ value, ms }) => {
+    expect(loadSettings({ CONSOLE_IDLE_HOURS: value }).consoleIdleMs).toBe(ms);
   });
 
   it('treats empty variables as unset', () => {
@@ -82,6 +95,13 @@ describe('settings', () => {
     { env: { REQUEST_TIMEOUT_SECONDS: 'ten' }, message: /REQUEST_TIMEOUT_SECONDS .*"ten"/ },
     { env: { CONSOLE_IDLE_HOURS: '0' }, message: /CONSOLE_IDLE_HOURS .*"0"/ },
     { env: { CONSOLE_IDLE_HOURS: 'eight' }, message: /CONSOLE_IDLE_HOURS/ },
+    // Shorter than the interval at which a session's use is noted, many times over.
+    { env: { CONSOLE_IDLE_HOURS: '0.01' }, message: /CONSOLE_IDLE_HOURS .*5 minutes.*"0.01"/ },
+    { env: { CONSOLE_IDLE_HOURS: '0.08' }, message: /CONSOLE_IDLE_HOURS/ },
+    { env: { TRUST_PROXY: '1' }, message: /TRUST_PROXY .*addresses.*"1"/ },
+    { env: { TRUST_PROXY: 'true' }, message: /TRUST_PROXY/ },
+    { env: { TRUST_PROXY: '10.0.0.300' }, message: /TRUST_PROXY/ },
+    { env: { PUBLIC_ORIGIN: 'https://office.example/console/' }, message: /PUBLIC_ORIGIN .*"https:\/\/office.example\/console\/"/ },
   ])('refuses $env with a message naming it', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -365,6 +365,92 @@ describe('shifts that end without a stop', () => {
     expect(rows[0]).toMatchObject({ out_time: '2026-12-19T09:01:00.000Z', ended_without_stop: 0 });
   });
 
+  describe('a restart just after a stop', () => {
+    const S = 1000;
+    const stopAt = Date.parse('2026-12-19T09:10:00.000Z');
+    const t = (ms: number) => new Date(stopAt + ms).toISOString();
+    const notOpen = 'Work has not been started, so it cannot be stopped';
+    const first = { in_time: '2026-12-19T09:00:00.000Z', out_time: t(0) };
+
+    it.each([
+      {
+        case: 'restart at 30 s then stop at 60 s: the stop records the shift the restart began',
+        after: [
+          ['in', 30 * S],
+          ['out', 60 * S],
+        ],
+        msgs: ['Location saved', 'Work stopped'],
+        shifts: [first, { in_time: t(30 * S), out_time: t(60 * S), in_lat: 18.4, out_lat: 18.3 }],
+      },
+      {
+        case: 'restart at 30 s and no stop: a position of the ended shift',
+        after: [['in', 30 * S]],
+        msgs: ['Location saved'],
+        shifts: [first],
+      },
+      {
+        case: 'a late report alone, then another stop: nothing more to stop',
+        after: [['out', 60 * S]],
+        msgs: [notOpen],
+        shifts: [first],
+      },
+      {
+        case: 'restart at 30 s, stop at 60 s, stop again at 90 s',
+        after: [
+          ['in', 30 * S],
+          ['out', 60 * S],
+          ['out', 90 * S],
+        ],
+        msgs: ['Location saved', 'Work stopped', notOpen],
+        shifts: [first, { in_time: t(30 * S), out_time: t(60 * S) }],
+      },
+      {
+        case: 'restart after 3 minutes opens a shift, and its stop ends it',
+        after: [
+          ['in', 180 * S],
+          ['out', 240 * S],
+        ],
+        msgs: ['Work started', 'Work stopped'],
+        shifts: [first, { in_time: t(180 * S), out_time: t(240 * S), in_lat: 18.4, out_lat: 18.3 }],
+      },
+    ] as const)('$case', async ({ after, msgs, shifts }) => {
+      const me = await signIn('Operaters');
+      setClock('2026-12-19T09:00:00.000Z');
+      expect((await report('com_eng_intime', me)).msg).toBe('Work started');
+      setClock(t(0));
+      expect((await report('com_eng_outtime', me)).msg).toBe('Work stopped');
+      const answers = [];
+      for (const [kind, ms] of after) {
+        setClock(t(ms));
+        answers.push(await report(kind === 'in' ? 'com_eng_intime' : 'com_eng_outtime', me, kind === 'in' ? 18.4 : 18.3));
+      }
+      expect(answers.map((a) => a.msg)).toEqual(msgs);
+      expect(answers.map((a) => a.status)).toEqual(msgs.map((m) => (m === notOpen ? 0 : 1)));
+      const rows = await attendance();
+      expect(rows).toEqual(shifts.map((shift) => expect.objectContaining({ ...shift, ended_without_stop: 0 })));
+      // A person whose stop was refused can always start again.
+      expect((await report('com_eng_intime', me)).status).toBe(1);
+    });
+
+    it('a restart and its stop in one batch record the shift too', async () => {
+      const me = await signIn('Service_Engineer');
+      const writer = shiftWriter(ctx.db, rules);
+      const base = { role: 'Service_Engineer' as const, userId: Number(me.id), lat: 1, lng: 2 };
+      const sends = [
+        ['in', -600 * S],
+        ['out', 0],
+        ['in', 30 * S],
+        ['out', 60 * S],
+      ] as const;
+      const outcomes = await Promise.all(sends.map(([kind, ms]) => writer.submit({ ...base, kind, at: new Date(stopAt + ms) })));
+      expect(outcomes).toEqual(['opened', 'closed', 'recorded', 'closed']);
+      expect((await attendance()).map((a) => [a.in_time, a.out_time])).toEqual([
+        [first.in_time, first.out_time],
+        [t(30 * S), t(60 * S)],
+      ]);
+    });
+  });
+
   it('attendance shows a quiet shift ended at its last report, and a live one open', async () => {
     const me = await signIn('Operaters');
     const userId = Number(me.id);

@@ -5,7 +5,7 @@ import { fail, messages, ok } from '../src/http/envelope.js';
 import { storeUpload } from '../src/media/storeUpload.js';
 import { ensureMediaDirs, mediaDir } from '../src/media/static.js';
 import { photoRule } from '../src/media/uploads.js';
-import { filesIn, jpeg, postForm, type FormEntry } from './complaintFixtures.js';
+import { filesIn, jpeg, postForm, tokenFor, type FormEntry } from './complaintFixtures.js';
 import { createTestContext, type TestContext } from './harness.js';
 
 // A route of its own drives the helper, so each way out of it can be forced.
@@ -42,6 +42,8 @@ beforeAll(async () => {
   });
 });
 afterAll(() => ctx.close());
+// Every API route wants a session, a test route too.
+const signedIn = () => tokenFor(ctx.db, 'Operaters', 1);
 beforeEach(async () => {
   await ctx.db.deleteFrom('positions').execute();
   rmSync(mediaDir(ctx.dataDir, 'complaint'), { recursive: true, force: true });
@@ -56,7 +58,7 @@ const storedRows = () => ctx.db.selectFrom('positions').select('reported_at').or
 
 describe('storing an upload', () => {
   it('stores the rows and moves the files to the names the rows hold', async () => {
-    const res = await postForm(ctx.app, 'test_upload', [...photos, ['ending', 'store']]);
+    const res = await postForm(ctx.app, 'test_upload', [...photos, ['ending', 'store']], await signedIn());
     const body = res.json() as { status: number; result: string[] };
     expect(body.status).toBe(1);
     expect(body.result).toHaveLength(2);
@@ -69,7 +71,7 @@ describe('storing an upload', () => {
     ['the store refuses after writing', 'refuse', { status: 0, msg: 'Refused after writing', result: null }],
     ['the store fails', 'throw', { status: 0, msg: messages.somethingWrong, result: null }],
   ])('leaves neither rows nor files when %s', async (_case, ending, reply) => {
-    const res = await postForm(ctx.app, 'test_upload', [...photos, ['ending', ending]]);
+    const res = await postForm(ctx.app, 'test_upload', [...photos, ['ending', ending]], await signedIn());
     expect(res.json()).toEqual(reply);
     expect(await storedRows()).toEqual([]);
     expect(filesIn(ctx.dataDir, 'complaint')).toEqual([]);

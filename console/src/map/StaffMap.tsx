@@ -9,6 +9,7 @@ import { api, query } from '../api/client';
 import { Attendance, LivePeople, Track, type OnShift } from '../api/schemas';
 import { formatTime } from '../format';
 import { imageryUrl, labelsUrl, tileAttribution } from './mapTiles';
+import { textLabel } from './textLabel';
 
 L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
 
@@ -65,7 +66,10 @@ export default function StaffMap() {
     const placed = people.filter((p) => p.lat !== null && p.lng !== null);
     for (const p of placed) {
       L.marker([p.lat ?? 0, p.lng ?? 0], { title: p.name ?? '' })
-        .bindTooltip(`${p.name ?? 'Unknown'} · ${roleLabel(p)} · ${formatTime(p.reported_at)}`, { direction: 'top', offset: [0, -36] })
+        .bindTooltip(textLabel(`${p.name ?? 'Unknown'} · ${roleLabel(p)} · ${formatTime(p.reported_at)}`), {
+          direction: 'top',
+          offset: [0, -36],
+        })
         .on('click', () => setChosen(p))
         .addTo(layer);
     }
@@ -84,7 +88,7 @@ export default function StaffMap() {
     const path = points.map((p) => [p.lat, p.lng] as L.LatLngTuple);
     L.polyline(path, { color: '#31aa98', weight: 4, opacity: 0.9 }).addTo(layer);
     L.circleMarker(path[0] ?? [0, 0], { radius: 6, color: '#fff', fillColor: '#1b2c4a', fillOpacity: 1 })
-      .bindTooltip('Start of the day')
+      .bindTooltip(textLabel('Start of the day'))
       .addTo(layer);
     map.current.fitBounds(L.latLngBounds(path), { padding: [60, 60], maxZoom: 16 });
   }, [track.data]);

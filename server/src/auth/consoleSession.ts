@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isoTime } from '../clock.js';
 import { endConsoleSession, findConsoleSession, touchConsoleSession } from '../db/repositories/consoleSessions.js';
+import { asGuard } from './guards.js';
 import { hashSessionToken } from './tokens.js';
 
 /** The signed-in manager of a console request. */
@@ -33,9 +34,12 @@ export interface ConsoleAuthOptions {
   idleMs: number;
 }
 
-/** The console session token in a request's cookie, if one of the right shape is there. */
+/**
+ * The console session token in a request's cookie, if one of the right shape is there. Cookies are
+ * parsed only in the console API's scope; a route outside it sees none and is refused.
+ */
 export function consoleToken(request: FastifyRequest): string | undefined {
-  const token = request.cookies[CONSOLE_COOKIE];
+  const token = (request.cookies as FastifyRequest['cookies'] | undefined)?.[CONSOLE_COOKIE];
   return token !== undefined && TOKEN_SHAPE.test(token) ? token : undefined;
 }
 
@@ -68,18 +72,19 @@ async function openConsoleSession(request: FastifyRequest, idleMs: number): Prom
 
 /**
  * Guards a console route: 401 without an open console session (a phone's bearer token is no such
- * session), 403 when `admin` is asked for and the manager is not an administrator.
+ * session), 403 when the route is marked administrator-only (see `routeAccess.ts`) and the manager
+ * is not an administrator.
  */
-export function requireConsole(options: ConsoleAuthOptions, admin = false): onRequestAsyncHookHandler {
-  return async function checkConsole(request: FastifyRequest, reply: FastifyReply) {
+export function requireConsole(options: ConsoleAuthOptions): onRequestAsyncHookHandler {
+  return asGuard(async function checkConsole(request: FastifyRequest, reply: FastifyReply) {
     const user = await openConsoleSession(request, options.idleMs);
     if (!user) {
       reply.clearCookie(CONSOLE_COOKIE, cookieOptions(request));
       return reply.code(401).send({ error: consoleMessages.signIn });
     }
-    if (admin && !user.isAdmin) return reply.code(403).send({ error: consoleMessages.adminOnly });
+    if (request.routeOptions.config.adminOnly === true && !user.isAdmin) return reply.code(403).send({ error: consoleMessages.adminOnly });
     request.consoleUser = user;
-  };
+  });
 }
 
 export function consoleUserOf(request: FastifyRequest): ConsoleUser {

@@ -2,7 +2,8 @@ import type { Db } from '../db/database.js';
 import type { Role } from '../roles.js';
 import { isoTime } from '../clock.js';
 import { revocationsApplied } from '../metrics.js';
-import { forgetSessionsWhere, TTL_MS } from './sessionCache.js';
+import { endSession } from '../db/repositories/sessions.js';
+import { forgetSession, forgetSessionsWhere, TTL_MS } from './sessionCache.js';
 
 /**
  * Ends every session of one account, phone and console, inside the caller's transaction, and leaves
@@ -25,11 +26,28 @@ export async function endAccountSessions(trx: Db, account: { role: Role; userId:
       .where('ended_at', 'is', null)
       .execute();
   }
+  await recordRevocation(trx, account, at);
+}
+
+/**
+ * Tells the other server processes that a session of `account` ended, so they read its sessions
+ * afresh instead of trusting their caches; the account's other sessions stay open.
+ */
+export async function recordRevocation(trx: Db, account: { role: Role; userId: number }, at: string): Promise<void> {
   await trx.insertInto('session_revocations').values({ role: account.role, user_id: account.userId, revoked_at: at }).execute();
   await trx
     .deleteFrom('session_revocations')
     .where('revoked_at', '<', isoTime(new Date(Date.parse(at) - KEEP_MS)))
     .execute();
+}
+
+/** Signs one phone session out, here and, within `REVOCATION_POLL_MS`, in every other server process. */
+export async function signOutSession(db: Db, tokenHash: string, at: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const account = await endSession(trx, tokenHash, at);
+    if (account) await recordRevocation(trx, account, at);
+  });
+  forgetSession(db, tokenHash);
 }
 
 export function forgetEndedSessions(db: Db, accounts: ReadonlyArray<{ role: Role; userId: number }>): void {

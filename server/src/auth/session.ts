@@ -3,6 +3,7 @@ import { isoTime } from '../clock.js';
 import { findOpenSession, touchSession } from '../db/repositories/sessions.js';
 import { fail, messages } from '../http/envelope.js';
 import type { Role } from '../roles.js';
+import { asGuard } from './guards.js';
 import { applyRevocations } from './revocations.js';
 import { cachedSession, rememberSession } from './sessionCache.js';
 import { bearerToken, hashSessionToken } from './tokens.js';
@@ -40,12 +41,12 @@ const TOUCH_INTERVAL_MS = 60_000;
  * against what the role may see (a manager may read staff data, a customer only its company's).
  */
 export function requireSession(...allowed: Role[]): onRequestAsyncHookHandler {
-  return async function checkSession(request: FastifyRequest, reply: FastifyReply) {
+  return asGuard(async function checkSession(request: FastifyRequest, reply: FastifyReply) {
     const session = await openSession(request);
     if (!session) return reply.send(fail(messages.signInAgain));
     if (allowed.length > 0 && !allowed.includes(session.role)) return reply.send(fail(messages.notAllowed));
     request.session = session;
-  };
+  });
 }
 
 /** The caller's session on a route guarded by `requireSession`. */

@@ -19,7 +19,6 @@ const itemRows = (db: Db) => db.selectFrom('checklist_items').select(['id', 'nam
 
 export const checklistItems = defineResource({
   name: 'checklist-items',
-  adminOnly: false,
   archivable: false,
   list: async (db, query) => {
     const page = await pageOf(itemRows(db), { sorts: { sort_order: 'sort_order', name: 'name' }, search: ['name'] }, query, 'id');

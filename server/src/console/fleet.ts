@@ -18,7 +18,6 @@ async function checkCraneNumber(trx: Db, number: string, exceptId?: number): Pro
 
 export const cranes = defineResource({
   name: 'cranes',
-  adminOnly: false,
   archivable: true,
   list: (db, query) =>
     pageOf(
@@ -119,7 +118,6 @@ const hireValues = (input: HireInput) => ({
 
 export const hires = defineResource({
   name: 'hires',
-  adminOnly: false,
   archivable: false,
   list: (db, query) => {
     let rows = hireCrewRows(db);

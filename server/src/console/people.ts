@@ -65,7 +65,6 @@ async function checkCustomer(trx: Db, input: z.infer<typeof CustomerChanges>, ex
 
 export const customers = defineResource({
   name: 'customers',
-  adminOnly: false,
   archivable: false,
   account: { table: 'customers', sessionsOf: (row: Row) => ({ role: 'Customer', userId: Number(row.company_id) }) },
   list: (db, query) => {
@@ -151,7 +150,6 @@ async function checkEngineer(trx: Db, input: z.infer<typeof EngineerChanges>, ex
 
 export const companyEngineers = defineResource({
   name: 'company-engineers',
-  adminOnly: false,
   archivable: false,
   account: { table: 'company_engineers', sessionsOf: (row: Row) => ({ role: 'Company_Engineer', userId: Number(row.id) }) },
   list: (db, query) => {
@@ -248,7 +246,6 @@ function staffResource(name: string, kinds: readonly StaffKind[], who: string) {
   const role = kinds.includes('service_engineer') ? ('Service_Engineer' as const) : ('Operaters' as const);
   return defineResource({
     name,
-    adminOnly: true,
     archivable: false,
     account: { table: 'staff', sessionsOf: (row: Row) => ({ role, userId: Number(row.id) }) },
     list: (db, query) =>
@@ -300,7 +297,6 @@ const managerRows = (db: Db) =>
 
 export const managers = defineResource({
   name: 'managers',
-  adminOnly: true,
   archivable: false,
   account: { table: 'managers', sessionsOf: (row: Row) => ({ role: 'Manager', userId: Number(row.id) }) },
   list: (db, query) =>

@@ -48,7 +48,6 @@ export async function endCompanySessions(trx: Db, companyId: number, at: string)
 
 export const companies = defineResource({
   name: 'companies',
-  adminOnly: false,
   archivable: true,
   onArchive: endCompanySessions,
   list: (db, query) =>
@@ -139,7 +138,6 @@ const siteValues = (input: z.infer<typeof SiteInput>) => ({
 
 export const sites = defineResource({
   name: 'sites',
-  adminOnly: false,
   archivable: true,
   list: (db, query) => {
     let rows = siteRows(db).where('sites.archived_at', archivedFilter(query) ? 'is not' : 'is', null);

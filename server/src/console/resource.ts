@@ -13,8 +13,6 @@ export type AccountTable = 'customers' | 'company_engineers' | 'staff' | 'manage
 export interface Resource<Input, Changes = Input> {
   /** Path segment under /console/api/ and the audit trail's entity name. */
   name: string;
-  /** Only administrators may change these (everyone signed in may read them). */
-  adminOnly: boolean;
   /** Archiving hides a record from lists and pickers instead of deleting it. */
   archivable: boolean;
   /** Set for records that are logins: disabling and passwords apply to them. */

@@ -24,8 +24,6 @@ export function registerConsoleStatic(app: FastifyInstance, consoleDir: string):
     cacheControl: false,
     setHeaders: (reply: FastifyReply, file: string) => {
       reply.header('cache-control', file.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      // The console is never shown inside another site's frame.
-      reply.header('x-frame-options', 'DENY');
     },
   });
 }

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { isoTime } from '../clock.js';
-import { forgetSession } from '../auth/sessionCache.js';
-import { endSession } from '../db/repositories/sessions.js';
+import { signOutSession } from '../auth/revocations.js';
 import { logIn, loginMessages } from '../auth/login.js';
 import type { Role } from '../roles.js';
 import { bearerToken, hashSessionToken } from '../auth/tokens.js';
@@ -38,9 +37,7 @@ export const authRoutes: AppPlugin = async (app) => {
   app.post(`${API_PREFIX}logout`, async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token) {
-      const tokenHash = hashSessionToken(token);
-      await endSession(app.db, tokenHash, isoTime(app.clock()));
-      forgetSession(app.db, tokenHash);
+      await signOutSession(app.db, hashSessionToken(token), isoTime(app.clock()));
     }
     return ok(null, 'Logged out');
   });

@@ -28,6 +28,14 @@ export async function touchSession(db: Db, id: number, at: string): Promise<void
   await db.updateTable('sessions').set({ last_seen_at: at }).where('id', '=', id).execute();
 }
 
-export async function endSession(db: Db, tokenHash: string, at: string): Promise<void> {
-  await db.updateTable('sessions').set({ ended_at: at }).where('token_hash', '=', tokenHash).where('ended_at', 'is', null).execute();
+/** Ends the open session of a token hash; the account it belonged to, or undefined when none was open. */
+export async function endSession(db: Db, tokenHash: string, at: string): Promise<{ role: Role; userId: number } | undefined> {
+  const row = await db
+    .updateTable('sessions')
+    .set({ ended_at: at })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .returning(['role', 'user_id'])
+    .executeTakeFirst();
+  return row && { role: row.role, userId: row.user_id };
 }

@@ -57,6 +57,8 @@ interface Person {
   open?: OpenShift;
   /** When their latest shift was ended by a stop, if it was. */
   stoppedAt?: number;
+  /** Their first report since that stop, once this batch has one. */
+  sinceStop?: LastReport;
 }
 
 /** Open shifts of the people in `reports`, with the time of each one's last report. */
@@ -98,6 +100,20 @@ async function lastStop(trx: Tx, role: ShiftRole, userId: number): Promise<numbe
   return latest?.out_time && latest.ended_without_stop === 0 ? Date.parse(latest.out_time) : undefined;
 }
 
+/** The person's first position reported after `after` (ms), if any. */
+async function firstPositionAfter(trx: Tx, role: ShiftRole, userId: number, after: number): Promise<LastReport | undefined> {
+  const row = await trx
+    .selectFrom('positions')
+    .select(['reported_at', 'lat', 'lng'])
+    .where('user_role', '=', role)
+    .where('user_id', '=', userId)
+    .where('reported_at', '>', isoTime(new Date(after)))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row && { at: Date.parse(row.reported_at), lat: row.lat, lng: row.lng };
+}
+
 async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
   const row = await trx
     .selectFrom('positions')
@@ -125,6 +141,8 @@ async function endWithoutStop(trx: Tx, r: ShiftReport, open: OpenShift): Promise
  * open shift, or, just after their stop, the shift that stop ended; otherwise it opens a shift. A
  * shift quiet for longer than `rules.staleAfterMs` is ended at its last report first. An out-time
  * report closes the open shift; one that finds its shift quiet too long ends it at the last report.
+ * A stop after reports that joined the previous shift (a restart just after a stop) records the
+ * shift they began, from the first of them to the stop.
  */
 export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[], rules: ShiftRules): Promise<ShiftOutcome[]> {
   const people = await openShifts(trx, reports);
@@ -135,7 +153,7 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
     const key = personKey(r.role, r.userId);
     let person = people.get(key);
     if (!person) {
-      person = r.kind === 'in' ? { stoppedAt: await lastStop(trx, r.role, r.userId) } : {};
+      person = { stoppedAt: await lastStop(trx, r.role, r.userId) };
       people.set(key, person);
     }
     const at = r.at.getTime();
@@ -155,6 +173,7 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
         person.open.last = last;
         outcomes.push('recorded');
       } else if (person.stoppedAt !== undefined && at >= person.stoppedAt && at - person.stoppedAt <= LATE_REPORT_MS) {
+        person.sinceStop ??= last;
         outcomes.push('recorded');
       } else {
         const row = await trx
@@ -171,6 +190,7 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
           .executeTakeFirstOrThrow();
         person.open = { id: row.id, lastAt: at, last };
         person.stoppedAt = undefined;
+        person.sinceStop = undefined;
         outcomes.push('opened');
       }
     } else if (person.open) {
@@ -181,10 +201,35 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
         .execute();
       person.open = undefined;
       person.stoppedAt = at;
+      person.sinceStop = undefined;
+      outcomes.push('closed');
+    } else if (ended) {
+      // A stop for a shift that had already gone quiet ends it all the same, so the app stops too.
       outcomes.push('closed');
     } else {
-      // A stop for a shift that had already gone quiet ends it all the same, so the app stops too.
-      outcomes.push(ended ? 'closed' : 'notOpen');
+      const stoppedAt = person.stoppedAt;
+      const first = person.sinceStop ?? (stoppedAt === undefined ? undefined : await firstPositionAfter(trx, r.role, r.userId, stoppedAt));
+      if (!first) {
+        outcomes.push('notOpen');
+        continue;
+      }
+      await trx
+        .insertInto('attendance')
+        .values({
+          user_role: r.role,
+          user_id: r.userId,
+          d_date: calendarDay(new Date(first.at)),
+          in_time: isoTime(new Date(first.at)),
+          in_lat: first.lat,
+          in_lng: first.lng,
+          out_time: isoTime(r.at),
+          out_lat: r.lat,
+          out_lng: r.lng,
+        })
+        .execute();
+      person.stoppedAt = at;
+      person.sinceStop = undefined;
+      outcomes.push('closed');
     }
   }
   if (positions.length > 0) await trx.insertInto('positions').values(positions).execute();

@@ -9,6 +9,8 @@ import {
   type ConsoleAuthOptions,
 } from '../../auth/consoleSession.js';
 import { checkLogin } from '../../auth/login.js';
+import { consoleOriginOnly } from '../../auth/originCheck.js';
+import { multipartOnlyForUploads } from '../../http/uploadsOnly.js';
 import { hashSessionToken, newSessionToken } from '../../auth/tokens.js';
 import { isoTime } from '../../clock.js';
 import { checklistItems } from '../../console/checklist.js';
@@ -42,9 +44,13 @@ export const consoleResources = [
 ];
 
 /** The office console's JSON API, signed in with a cookie session of a manager. */
-export function consoleApi(options: ConsoleAuthOptions & { dataDir: string; shifts: ShiftRules }): AppPlugin {
+export function consoleApi(
+  options: ConsoleAuthOptions & { dataDir: string; shifts: ShiftRules; publicOrigins: readonly string[] },
+): AppPlugin {
   return async (app) => {
     registerConsoleValidation(app);
+    app.addHook('onRequest', consoleOriginOnly(options.publicOrigins));
+    app.addHook('onRequest', multipartOnlyForUploads);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
     app.post('/session', { schema: { body: SignInBody } }, async (request, reply) => {

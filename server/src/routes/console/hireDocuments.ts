@@ -25,7 +25,7 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
     const signedIn = { onRequest: requireConsole(auth) };
     const dir = mediaDir(dataDir, 'hire');
 
-    app.post('/hires/:id/documents/:slot', { ...signedIn, schema: { params: DocParams } }, async (request) => {
+    app.post('/hires/:id/documents/:slot', { ...signedIn, config: { uploads: true }, schema: { params: DocParams } }, async (request) => {
       const user = consoleUserOf(request);
       const { id, slot } = request.params;
       if (!(await hires.find(app.db, id))) throw notFound('Hire');
