@@ -332,13 +332,14 @@ export async function run(): Promise<void> {
       perCommit,
       med(c, (s) => s.serverCores).toFixed(2),
       med(c, (s) => s.pgCores).toFixed(2),
+      med(c, (s) => s.benchCores).toFixed(2),
       countCheck,
       String(all.reduce((n, s) => n + s.errors, 0)),
     ];
   });
   console.log('');
   table(
-    ['server', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'of plain', 'reports/commit', 'server cores', 'postgres cores', 'stored/acknowledged', 'errors'],
+    ['server', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'of plain', 'reports/commit', 'server cores', 'postgres cores', 'load gen cores', 'stored/acknowledged', 'errors'],
     rows,
   );
   const pgCommitRows = contenders.filter((c) => samples.get(c)?.every((s) => s.pgCommitsPerSecond !== undefined));
@@ -346,7 +347,9 @@ export async function run(): Promise<void> {
   for (const c of pgCommitRows) figure(`PostgreSQL commits/s: ${c.name}`, String(Math.round(med(c, (s) => s.pgCommitsPerSecond ?? 0))));
   const loads = [...samples.values()].flat().map((s) => s.load1);
   figure('load average (1 min) during the runs, min / median / max', `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`);
-  figure('load generator CPU (this process), max', `${Math.max(...[...samples.values()].flat().map((s) => s.benchCores)).toFixed(2)} cores`);
+  console.log(
+    '(cores: CPU used during the measured run by the server\'s processes, by every PostgreSQL process on the machine, and by this load generator, which runs on one thread)',
+  );
 
   const check = (name: string, c: Contender) => {
     const rate = med(c, (s) => s.perSecond);
