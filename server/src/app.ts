@@ -31,7 +31,8 @@ import path from 'node:path';
 export interface AppOptions {
   db: Db;
   /** The time settings fall back on their defaults, the console on its built folder. */
-  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> & Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'trustProxy' | 'publicOrigins'>>;
+  settings: Pick<Settings, 'appDir' | 'dataDir' | 'allowedOrigins'> &
+    Partial<Pick<Settings, keyof typeof timeDefaults | 'consoleDir' | 'trustProxy' | 'publicOrigins'>>;
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -42,6 +43,19 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 1024 * 1024;
+
+/** The multipart plugin's options wherever forms with files are taken. */
+export const uploadLimits = {
+  limits: {
+    fieldNameSize: 100,
+    fieldSize: 64 * 1024,
+    fields: 50,
+    fileSize: 10 * 1024 * 1024,
+    files: 10,
+    parts: 60,
+    headerPairs: 100,
+  },
+};
 
 // Credentials must never reach a log line, whatever gets logged later.
 const redact = {
@@ -95,24 +109,13 @@ export function buildApp(options: AppOptions): App {
   if (options.requestMetrics) registerRequestMetrics(app);
   registerHealth(app, options.db, options.readiness ?? { draining: false });
 
-  // JSON and multipart only. A bodiless POST with a JSON content type is a POST without a body.
+  // JSON, and multipart where files are sent. A bodiless POST with a JSON content type is a POST without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '') return done(null, undefined);
     parseJson(request, text, done);
-  });
-  app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: 64 * 1024,
-      fields: 50,
-      fileSize: 10 * 1024 * 1024,
-      files: 10,
-      parts: 60,
-      headerPairs: 100,
-    },
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -140,18 +143,23 @@ export function buildApp(options: AppOptions): App {
     phone.register(shiftRoutes(shifts));
     phone.register(referenceRoutes);
     phone.register(equipmentRoutes);
-    phone.register(complaintRoutes(settings.dataDir));
     phone.register(complaintListRoutes);
-    phone.register(complaintStatusRoutes(settings.dataDir));
     phone.register(feedbackRoutes);
     phone.register(maintenanceRoutes);
     phone.register(staffRoutes(shifts));
-    phone.register(visitRoutes(settings.dataDir));
+    // Multipart, and its hooks, only where forms with files are sent.
+    phone.register(async (uploads) => {
+      uploads.register(multipart, uploadLimits);
+      uploads.register(complaintRoutes(settings.dataDir));
+      uploads.register(complaintStatusRoutes(settings.dataDir));
+      uploads.register(visitRoutes(settings.dataDir));
+    });
   });
   // The console is served from this origin, so it needs no CORS; its cookie session is parsed only here.
   app.register(
     async (office) => {
       office.register(cookie);
+      office.register(multipart, uploadLimits);
       office.register(
         consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs, shifts, publicOrigins: settings.publicOrigins ?? [] }),
       );
