@@ -18,6 +18,8 @@ const appZones = [
   zone('Backend', ['Provider', 'shell', 'Components', 'Screens'], 'Backend is plain TypeScript'),
   zone('Provider', ['shell', 'Components', 'Screens'], 'stores are plain TypeScript'),
   zone(['Components', 'shell'], 'Screens', 'components use platform services through the ports'),
+  // Screens go home through the table the root hands down (shell/RoleHomes), never by importing it.
+  zone('Screens/**/!(*.test).{ts,tsx}', 'Screens/roleHomeScreen.tsx', 'ask useRoleHomes() for a home: the homes import the screens'),
   // A role's screens stand alone; only the role home table (outside the role folders) knows them all.
   ...roles.map((role) =>
     zone(
@@ -76,9 +78,8 @@ export default tseslint.config(
         }),
       ],
     },
-    // A lazy import() is where a screen's code splits off; going home through the role home table
-    // from a role's own screens is such a loop by design.
-    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+    // Lazy import() included: a screen's code that splits off still must not lead back to its importer.
+    rules: { 'import-x/no-cycle': 'error' },
   },
   { files: ['app/src/**/*.{ts,tsx}'], rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: appZones }] } },
   { ...reactHooks.configs.flat.recommended, files: ['{app,console}/**/*.{ts,tsx}'] },

@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { services } from './platform/services';
 import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
+import { RoleHomesProvider } from './shell/RoleHomes';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
 import { useSessionEnded } from './shell/useSessionEnded';
+import { roleHomes } from './Screens/roleHomeScreen';
 import { SplashScreen } from './Screens/SplashScreen';
 import { registerNotificationOnRootStart } from './Services/notificationStart';
 
@@ -34,7 +36,9 @@ function MyApp() {
 export function AppRoot() {
   return (
     <div className="ion-app">
-      <AppRestart>{() => <MyApp />}</AppRestart>
+      <RoleHomesProvider homes={roleHomes}>
+        <AppRestart>{() => <MyApp />}</AppRestart>
+      </RoleHomesProvider>
     </div>
   );
 }

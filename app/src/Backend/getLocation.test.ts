@@ -137,7 +137,7 @@ describe('shift reports', () => {
 describe('following a shift', () => {
   it('start subscribes, sends the first report, then one report per position', async () => {
     const tracker = UserLocation.instance;
-    expect(await tracker.getLocation()).toBe(true);
+    expect(await tracker.startFollowing()).toBe(true);
     expect(s.location.subscriptions).toBe(1);
     expect(posts('com_eng_intime').map((r) => r.body)).toEqual([{ eng_id: 'E7', ...latLong(s.location.position) }]);
     s.location.emit({ latitude: 13, longitude: 78 });
@@ -159,7 +159,7 @@ describe('following a shift', () => {
   ])('a first report with %s still starts, and later positions are posted', async (_case, breakIt) => {
     const fetch = s.fetch;
     breakIt();
-    expect(await UserLocation.instance.getLocation()).toBe(true);
+    expect(await UserLocation.instance.startFollowing()).toBe(true);
     s.fetch = fetch;
     replies.com_eng_intime = { status: 1 };
     s.location.emit({ latitude: 5, longitude: 6 });
@@ -169,13 +169,13 @@ describe('following a shift', () => {
 
   it('refused access does not subscribe and sends nothing', async () => {
     s.location.permission = 'deniedForever';
-    expect(await UserLocation.instance.getLocation()).toBe(false);
+    expect(await UserLocation.instance.startFollowing()).toBe(false);
     expect(s.location.subscriptions).toBe(0);
     expect(sent).toHaveLength(0);
   });
 
   it('drops positions while offline and resumes when the connection is back', async () => {
-    await UserLocation.instance.getLocation();
+    await UserLocation.instance.startFollowing();
     s.connectivity.online = false;
     s.location.emit({ latitude: 1, longitude: 1 });
     await settle();
@@ -191,8 +191,8 @@ describe('following a shift', () => {
 
   it('a start while following replaces the live subscription', async () => {
     const tracker = UserLocation.instance;
-    await tracker.getLocation();
-    await tracker.getLocation();
+    await tracker.startFollowing();
+    await tracker.startFollowing();
     expect(s.location.subscriptions).toBe(1);
     s.location.emit({ latitude: 3, longitude: 3 });
     await settle();
@@ -203,7 +203,7 @@ describe('following a shift', () => {
 
   it('a failing first read leaves nothing following and rejects', async () => {
     s.location.readError = new Error('no fix');
-    await expect(UserLocation.instance.getLocation()).rejects.toThrow('no fix');
+    await expect(UserLocation.instance.startFollowing()).rejects.toThrow('no fix');
     expect(s.location.subscriptions).toBe(0);
     expect(UserLocation.instance.isFollowing).toBe(false);
   });
@@ -211,7 +211,7 @@ describe('following a shift', () => {
   it('stop with status 1 sends the position read then and ends the following', async () => {
     replies.com_eng_outtime = { status: 1, msg: 'Work stopped' };
     const tracker = UserLocation.instance;
-    await tracker.getLocation();
+    await tracker.startFollowing();
     s.location.position = { latitude: 9, longitude: 8 };
     expect(await tracker.onStop()).toMatchObject({ status: 1, msg: 'Work stopped' });
     expect(posts('com_eng_outtime').map((r) => r.body)).toEqual([{ eng_id: 'E7', lat: 9, long: 8 }]);
@@ -224,7 +224,7 @@ describe('following a shift', () => {
   it('stop with status 0 keeps following', async () => {
     replies.com_eng_outtime = { status: 0, msg: 'No shift started today' };
     const tracker = UserLocation.instance;
-    await tracker.getLocation();
+    await tracker.startFollowing();
     expect(await tracker.onStop()).toMatchObject({ status: 0, msg: 'No shift started today' });
     s.location.emit({ latitude: 1, longitude: 1 });
     await settle();
@@ -236,7 +236,7 @@ describe('following a shift', () => {
     const tracker = UserLocation.instance;
     tracker.cancle();
     expect(s.location.cancels).toBe(0);
-    await tracker.getLocation();
+    await tracker.startFollowing();
     tracker.cancle();
     tracker.cancle();
     expect(s.location.cancels).toBe(1);
@@ -245,7 +245,7 @@ describe('following a shift', () => {
 
   it('a position already on its way when following ends is not posted', async () => {
     const tracker = UserLocation.instance;
-    await tracker.getLocation();
+    await tracker.startFollowing();
     s.location.emit({ latitude: 4, longitude: 4 });
     tracker.cancle();
     await settle();
@@ -254,7 +254,7 @@ describe('following a shift', () => {
 
   it('is one instance for the process; a new process starts with no subscription', async () => {
     const tracker = UserLocation.instance;
-    await tracker.getLocation();
+    await tracker.startFollowing();
     expect(UserLocation.instance).toBe(tracker);
     UserLocation._singleton = undefined;
     expect(UserLocation.instance).not.toBe(tracker);
@@ -271,7 +271,7 @@ describe('a device standing still', () => {
 
   async function followingWithFix(age: number) {
     const tracker = UserLocation.instance;
-    await tracker.getLocation();
+    await tracker.startFollowing();
     s.location.emit({ latitude: 21.5, longitude: 79.25 });
     vi.setSystemTime(Date.now() + age);
     s.location.readError = timedOut;
@@ -308,7 +308,7 @@ describe('a device standing still', () => {
 
   it('the first report takes the fix the new watch delivers while the read still waits', async () => {
     s.location.getLocation = pending;
-    const started = UserLocation.instance.getLocation();
+    const started = UserLocation.instance.startFollowing();
     await vi.waitUntil(() => s.location.subscriptions === 1);
     s.location.emit({ latitude: 4.5, longitude: 5.5 });
     expect(await started).toBe(true);
@@ -327,7 +327,7 @@ describe('a device standing still', () => {
     const tracker = await followingWithFix(0);
     tracker.cancle();
     s.location.getLocation = () => Promise.reject(timedOut);
-    await expect(tracker.getLocation()).rejects.toBe(timedOut);
+    await expect(tracker.startFollowing()).rejects.toBe(timedOut);
     expect(tracker.isFollowing).toBe(false);
   });
 });

@@ -58,7 +58,7 @@ export class UserLocation {
   }
 
   /** Starts following positions; false when access is refused. */
-  async getLocation(): Promise<boolean> {
+  async startFollowing(): Promise<boolean> {
     if (!(await this.accessCheck())) return false;
     try {
       return await this._listenLocation();

@@ -1,23 +1,12 @@
 import { API } from '../Backend/API_Request';
 import { AssignComplain } from '../Model/AssignCompain';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
+
+const rules: ListRules<'none'> = { start: 'none', clearFirst: false, onFailure: 'empty', announceFailure: false, onOpening: 'always' };
 
 /** The complaints assigned to the signed-in service engineer; none until a fetch has answered. */
-export class AssignComplaintsProvider extends Store {
-  list: AssignComplain[] | undefined;
-
+export class AssignComplaintsProvider extends ListStore<AssignComplain> {
   constructor() {
-    super();
-    void this.getList();
-  }
-
-  async getList(): Promise<void> {
-    if (!(await services().connectivity.isOnline())) return;
-    const reply = await API.engineerAssignComplin();
-    this.list = [];
-    if (reply.status !== 1) return;
-    this.list = AssignComplain.fromList(reply.result);
-    this.notifyListeners();
+    super(() => API.engineerAssignComplin(), AssignComplain.fromList, rules);
   }
 }

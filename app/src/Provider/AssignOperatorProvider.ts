@@ -1,23 +1,12 @@
 import { API } from '../Backend/API_Request';
 import { AssignOperator } from '../Model/AssignOperator';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
+
+const rules: ListRules<'empty'> = { start: 'empty', clearFirst: true, onFailure: 'empty', announceFailure: false, onOpening: 'never' };
 
 /** The cranes assigned at the signed-in customer engineer's site, fetched once. */
-export class AssignOperatorProvider extends Store {
-  list: AssignOperator[] = [];
-
+export class AssignOperatorProvider extends ListStore<AssignOperator, 'empty'> {
   constructor() {
-    super();
-    void this.getList();
-  }
-
-  async getList(): Promise<void> {
-    if (!(await services().connectivity.isOnline())) return;
-    this.list = [];
-    const reply = await API.assignCompanyEngineerOperatorApi();
-    if (reply.status !== 1) return;
-    this.list = AssignOperator.fromList(reply.result);
-    this.notifyListeners();
+    super(() => API.assignCompanyEngineerOperatorApi(), AssignOperator.fromList, rules);
   }
 }

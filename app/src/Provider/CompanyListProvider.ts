@@ -1,23 +1,12 @@
 import { API } from '../Backend/API_Request';
 import { CompanyLogin } from '../Model/CompanyLogin';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
+
+const rules: ListRules<'empty'> = { start: 'empty', clearFirst: true, onFailure: 'empty', announceFailure: false, onOpening: 'never' };
 
 /** All client companies, loaded once per run. */
-export class CompanyListProvider extends Store {
-  list: CompanyLogin[] = [];
-
+export class CompanyListProvider extends ListStore<CompanyLogin, 'empty'> {
   constructor() {
-    super();
-    void this.getList();
-  }
-
-  async getList(): Promise<void> {
-    if (!(await services().connectivity.isOnline())) return;
-    this.list = [];
-    const reply = await API.companyListAPI();
-    if (reply.status !== 1) return;
-    this.list = CompanyLogin.fromList(reply.result);
-    this.notifyListeners();
+    super(() => API.companyListAPI(), CompanyLogin.fromList, rules);
   }
 }

@@ -1,27 +1,18 @@
 import { API } from '../Backend/API_Request';
 import { ShareManager } from '../Backend/ShareManager';
 import { Site } from '../Model/Site';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
 
-/** The signed-in customer's sites. */
-export class CompanySiteProvider extends Store {
-  siteNames: string[] = [];
-  sites: Site[] = [];
+const rules: ListRules<'empty'> = { start: 'empty', clearFirst: false, onFailure: 'keep', announceFailure: true, onOpening: 'whileEmpty' };
 
+/** The signed-in customer's sites; a form that opens while there are none asks again. */
+export class CompanySiteProvider extends ListStore<Site, 'empty'> {
   constructor() {
-    super();
-    void this.getSite();
+    super(async () => API.fetchSite(await ShareManager.getUserID()), Site.fromList, rules);
   }
 
-  async getSite(): Promise<void> {
-    if (!(await services().connectivity.isOnline())) return;
-    const reply = await API.fetchSite(await ShareManager.getUserID());
-    if (reply.status === 1) {
-      const sites = Site.fromList(reply.result);
-      this.sites = sites;
-      this.siteNames = sites.map((s) => s.s_name ?? '');
-    }
-    this.notifyListeners();
+  /** Fetches the sites again. */
+  getSite(): Promise<void> {
+    return this.getList();
   }
 }

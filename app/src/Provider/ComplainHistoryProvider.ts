@@ -1,26 +1,18 @@
 import { API } from '../Backend/API_Request';
 import { Complain } from '../Model/Complain';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
 
-/** The signed-in user's complaints; none until a fetch has answered. */
-export class ComplainHistoryProvider extends Store {
-  list: Complain[] | undefined;
+const rules: ListRules<'none'> = { start: 'none', clearFirst: false, onFailure: 'empty', announceFailure: false, onOpening: 'always' };
 
+/** The signed-in user's complaints; none until a fetch has answered, fetched again by every list screen. */
+export class ComplainHistoryProvider extends ListStore<Complain> {
   constructor() {
-    super();
-    void this.getComplain();
+    // A refusal shows as empty at the next redraw; nobody is told.
+    super(() => API.complainHistoryApi(), Complain.fromList, rules);
   }
 
-  async getComplain(): Promise<void> {
-    if (!(await services().connectivity.isOnline())) return;
-    const reply = await API.complainHistoryApi();
-    if (reply.status === 1) {
-      this.list = Complain.fromList(reply.result);
-      this.notifyListeners();
-    } else {
-      // Shown as empty at the next redraw; nobody is told.
-      this.list = [];
-    }
+  /** Fetches the history again. */
+  getComplain(): Promise<void> {
+    return this.getList();
   }
 }

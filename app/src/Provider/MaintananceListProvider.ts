@@ -1,23 +1,12 @@
 import { API } from '../Backend/API_Request';
 import { Maintanance } from '../Model/Maintanance';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
 
-/** The maintenance check list; none until a fetch has completed. */
-export class MaintananceListProvider extends Store {
-  list: Maintanance[] | undefined;
+const rules: ListRules<'none'> = { start: 'none', clearFirst: false, onFailure: 'empty', announceFailure: true, onOpening: 'whileNone' };
 
+/** The maintenance check list; none until a fetch has answered, asked again by a screen that finds none. */
+export class MaintananceListProvider extends ListStore<Maintanance> {
   constructor() {
-    super();
-    void this.getList();
-  }
-
-  async getList(): Promise<void> {
-    if (!(await services().connectivity.isOnline())) return;
-    const reply = await API.maintananceListApi();
-    this.list = [];
-    if (reply.status !== 1) return;
-    this.list = Maintanance.fromList(reply.result);
-    this.notifyListeners();
+    super(() => API.maintananceListApi(), Maintanance.fromList, rules);
   }
 }

@@ -2,23 +2,23 @@ import { API } from '../Backend/API_Request';
 import { ShareManager } from '../Backend/ShareManager';
 import { CompanyEngineer } from '../Model/CompanyEngineer';
 import { Equipment } from '../Model/Equipment';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
 
-/** The products at the signed-in customer engineer's site. */
-export class ProductProvider extends Store {
-  list: Equipment[] = [];
+const rules: ListRules<'empty'> = { start: 'empty', clearFirst: false, onFailure: 'keep', announceFailure: true, onOpening: 'never' };
 
+async function siteProducts() {
+  const engineer = CompanyEngineer.fromJSON(await ShareManager.getUSerDetais());
+  return API.getProduct(engineer.company_id, engineer.site_id);
+}
+
+/** The products at the signed-in customer engineer's site, fetched once. */
+export class ProductProvider extends ListStore<Equipment, 'empty'> {
   constructor() {
-    super();
-    void this.getProduct();
+    super(siteProducts, Equipment.fromList, rules);
   }
 
-  async getProduct(): Promise<void> {
-    const engineer = CompanyEngineer.fromJSON(await ShareManager.getUSerDetais());
-    if (!(await services().connectivity.isOnline())) return;
-    const reply = await API.getProduct(engineer.company_id, engineer.site_id);
-    if (reply.status === 1) this.list = Equipment.fromList(reply.result);
-    this.notifyListeners();
+  /** Fetches the products again. */
+  getProduct(): Promise<void> {
+    return this.getList();
   }
 }

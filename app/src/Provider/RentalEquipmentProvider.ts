@@ -1,27 +1,18 @@
 import { API } from '../Backend/API_Request';
 import { ShareManager } from '../Backend/ShareManager';
 import { Equipment } from '../Model/Equipment';
-import { services } from '../platform/services';
-import { Store } from './Store';
+import { ListStore, type ListRules } from './ListStore';
+
+const rules: ListRules<'none'> = { start: 'none', clearFirst: true, onFailure: 'empty', announceFailure: true, onOpening: 'whileNone' };
 
 /** The equipment the signed-in customer has on hire; none until a fetch has found a connection. */
-export class RentalEquipmentProvider extends Store {
-  list: Equipment[] | undefined;
-  private latest = 0;
-
+export class RentalEquipmentProvider extends ListStore<Equipment> {
   constructor() {
-    super();
-    void this.getEquipment();
+    super(async () => API.rentalEnquipmentAPI(await ShareManager.getUserID()), Equipment.fromList, rules);
   }
 
-  async getEquipment(): Promise<void> {
-    if (!(await services().connectivity.isOnline())) return;
-    const fetch = ++this.latest;
-    this.list = [];
-    const reply = await API.rentalEnquipmentAPI(await ShareManager.getUserID());
-    // Overlapping fetches: only the latest one fills the list.
-    if (fetch !== this.latest) return;
-    if (reply.status === 1) this.list = Equipment.fromList(reply.result);
-    this.notifyListeners();
+  /** Fetches the equipment again. */
+  getEquipment(): Promise<void> {
+    return this.getList();
   }
 }

@@ -7,7 +7,7 @@ import { useStore } from '../shell/StoreRegistry';
 export default function ComplainHistoryScreen() {
   const store = useStore('ComplainHistoryProvider', { listen: true });
   useEffect(() => {
-    void store.getComplain();
+    void store.opened();
   }, [store]);
   return (
     <TitledScreen title="Complaint History" scrollY={false}>

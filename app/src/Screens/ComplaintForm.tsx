@@ -9,9 +9,9 @@ import type { UserType } from '../Enum/AppEnum';
 import type { PickedFile } from '../platform/filePicker';
 import { keepClear } from '../platform/toast';
 import { useBackGuard, useNavigator } from '../shell/Navigator';
+import { useRoleHomes } from '../shell/RoleHomes';
 import { useStore } from '../shell/StoreRegistry';
 import { complaineeIdOf, submitComplaint } from './complaintSubmit';
-import { roleHomeScreen } from './roleHomeScreen';
 import { useComplaintDraft } from './useComplaintDraft';
 import { useFormFiles } from './useFormFiles';
 import { usePhotoParts } from './usePhotoParts';
@@ -34,6 +34,7 @@ interface ComplaintFormProps {
 /** The complaint form every role shares: title, pickers, problem, photos, voice note, "Submit". */
 export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: ComplaintFormProps) {
   const nav = useNavigator();
+  const { roleHomeScreen } = useRoleHomes();
   const { user } = useStore('UserDetailsProvider', { listen: true });
   const [title, setTitle] = useState('');
   const [problem, setProblem] = useState('');

@@ -8,10 +8,10 @@ import { TimeField } from '../Components/TimeField';
 import { TitledScreen } from '../Components/TitledScreen';
 import type { UserType } from '../Enum/AppEnum';
 import { useNavigator } from '../shell/Navigator';
+import { useRoleHomes } from '../shell/RoleHomes';
 import { keepClear } from '../platform/toast';
 import { newFeedbackAnswers, submitFeedback, type FeedbackAnswers, type FeedbackVariant } from './dailyFeedback';
 import type { AssignmentCascade } from './feedbackCascade';
-import { roleHomeScreen } from './roleHomeScreen';
 
 interface DailyFeedbackFormProps {
   role: UserType;
@@ -27,6 +27,7 @@ interface DailyFeedbackFormProps {
 /** The daily feedback form both client roles share: crane, times, presence, ratings, "Submit". */
 export function DailyFeedbackForm({ role, sitePicker, cascade, variant, loading, setLoding }: DailyFeedbackFormProps) {
   const nav = useNavigator();
+  const { roleHomeScreen } = useRoleHomes();
   const [answers, setAnswers] = useState<FeedbackAnswers>(newFeedbackAnswers);
   const set =
     <K extends keyof FeedbackAnswers>(key: K) =>

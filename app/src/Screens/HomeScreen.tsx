@@ -6,7 +6,7 @@ import { useNavigator } from '../shell/Navigator';
 import { LogoLayout } from '../Components/LogoLayout';
 import { lazyScreen } from '../shell/lazyScreen';
 
-// Loaded apart: the login returns to the role home table, which opens this chooser.
+// Loaded apart, so a start with a stored role never downloads the login.
 const loadLogin = () => import('./LoginScrren').then((m) => ({ default: m.LoginScrren }));
 const LoginScrren = lazyScreen<{ role: UserType }>(loadLogin);
 

@@ -8,11 +8,12 @@ import { services } from '../platform/services';
 import { getTokenupdate } from '../Services/notificationStart';
 import { keepClear } from '../platform/toast';
 import { useNavigator } from '../shell/Navigator';
+import { useRoleHomes } from '../shell/RoleHomes';
 import { onlineForAction } from './onlineForAction';
-import { loadRoleHome, preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
 
 export function LoginScrren({ role }: { role: UserType }) {
   const nav = useNavigator();
+  const { roleHomeScreen, loadRoleHome, preloadRoleHome } = useRoleHomes();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -22,7 +23,7 @@ export function LoginScrren({ role }: { role: UserType }) {
     // The token is asked for, as the push service expects, but never sent, shown or logged.
     void getTokenupdate();
   }, []);
-  useEffect(() => preloadRoleHome(role), [role]);
+  useEffect(() => preloadRoleHome(role), [preloadRoleHome, role]);
 
   async function signInButton() {
     const { toast } = services();

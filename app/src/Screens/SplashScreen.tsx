@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { ShareManager } from '../Backend/ShareManager';
 import { assetUrl } from '../Components/assets';
 import { useNavigator } from '../shell/Navigator';
-import { preloadRoleHome, roleHomeScreen } from './roleHomeScreen';
+import { useRoleHomes } from '../shell/RoleHomes';
 
 export const SPLASH_MS = 2000;
 
 export function SplashScreen() {
   const nav = useNavigator();
+  const { roleHomeScreen, preloadRoleHome } = useRoleHomes();
   useEffect(() => {
     let live = true;
     void ShareManager.getLogintype().then((role) => role && preloadRoleHome(role));
@@ -22,7 +23,7 @@ export function SplashScreen() {
       live = false;
       clearTimeout(timer);
     };
-  }, [nav]);
+  }, [nav, roleHomeScreen, preloadRoleHome]);
 
   return (
     <div className="splash" data-testid="splash">

@@ -105,6 +105,20 @@ describe('list screens', () => {
     expect(await screen.findByText('No Complain Found')).toBeInTheDocument();
   });
 
+  it.each([
+    { list: 'history', endpoint: 'complaint_history', role: 'Operaters', id: 'E4', tile: 'Complaints History' },
+    { list: 'assigned', endpoint: 'eng_asigned_complaint', role: 'Service_Engineer', id: '1', tile: 'Assign Complaints' },
+  ])(
+    'a refused $list list leaves its progress indicator for "No Complain Found", without a toast',
+    async ({ endpoint, role, id, tile }) => {
+      backend.reply(endpoint, { status: 0, msg: 'refused' });
+      await signedIn(role, id);
+      fireEvent.click(await screen.findByRole('button', { name: tile }));
+      expect(await screen.findByText('No Complain Found')).toBeInTheDocument();
+      expect(s.toast.shown).toEqual([]);
+    },
+  );
+
   it('the customer confirms work reported complete: "Not Confirm" needs a remark; success leaves only the home', async () => {
     backend.reply(
       'complaint_history',

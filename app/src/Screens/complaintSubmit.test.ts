@@ -8,7 +8,7 @@ import { Engineer } from '../Model/Engineer';
 import { Manager } from '../Model/Manager';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import { setServices } from '../platform/services';
-import { complaineeIdOf, complaintMap, submitComplaint, type ComplaintDraft } from './complaintSubmit';
+import { complaineeIdOf, complaintMap, submitComplaint, type ComplaintSubmission } from './complaintSubmit';
 
 let s: FakeServices;
 let backend: ReturnType<typeof fakeBackend>;
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 const photo = (name: string) => ({ filename: name, data: new Blob([name]) });
-const draft = (over: Partial<ComplaintDraft> = {}): ComplaintDraft => ({
+const submission = (over: Partial<ComplaintSubmission> = {}): ComplaintSubmission => ({
   title: ' Boom stuck ',
   problem: 'Hydraulics leak\nsince Monday',
   product: 'Tower Crane',
@@ -40,11 +40,11 @@ describe('the multipart map of each form', () => {
     [UserType.Service_Engineer, ['complainee_id', 'site_id', 'company_id', 'title', 'product', 'problem', 'image[]', 'audio']],
     [UserType.Operaters, ['complainee_id', 'site_id', 'comp_id', 'title', 'product', 'problem', 'image[]', 'audio']],
   ])('%s sends its keys in order', (role, keys) => {
-    expect([...complaintMap(role, draft(), undefined).keys()]).toEqual(keys);
+    expect([...complaintMap(role, submission(), undefined).keys()]).toEqual(keys);
   });
 
   it('sends texts as typed, photos as image[] parts after the texts, and audio empty when there is none', () => {
-    const map = complaintMap(UserType.Operaters, draft({ photos: [photo('a.jpg'), photo('b.jpg'), photo('c.png')] }), undefined);
+    const map = complaintMap(UserType.Operaters, submission({ photos: [photo('a.jpg'), photo('b.jpg'), photo('c.png')] }), undefined);
     expect(formEntries(buildMultipart(map))).toEqual([
       ['complainee_id', 'U9'],
       ['site_id', 'S1'],
@@ -79,7 +79,7 @@ describe('submit', () => {
     ['an empty problem', { problem: '\n ' }],
   ])('%s: "Please Enter All Details" and nothing sent', async (_case, over) => {
     const h = host();
-    await submitComplaint(UserType.Manager, draft(over), h);
+    await submitComplaint(UserType.Manager, submission(over), h);
     expect(s.toast.shown).toEqual(['Please Enter All Details']);
     expect([backend.sent.length, h.setLoding.mock.calls.length]).toEqual([0, 0]);
   });
@@ -87,7 +87,7 @@ describe('submit', () => {
   it('offline: the connection toast, no overlay, nothing sent', async () => {
     s.connectivity.online = false;
     const h = host();
-    await submitComplaint(UserType.Manager, draft(), h);
+    await submitComplaint(UserType.Manager, submission(), h);
     expect(s.toast.shown).toEqual(['Please check your internet connection']);
     expect([backend.sent.length, h.setLoding.mock.calls.length]).toEqual([0, 0]);
   });
@@ -95,7 +95,7 @@ describe('submit', () => {
   it('success: overlay on then off, the fixed toast, then home', async () => {
     backend.reply('manager_complaint', ok(null, 'Complaint registered'));
     const h = host();
-    await submitComplaint(UserType.Manager, draft(), h);
+    await submitComplaint(UserType.Manager, submission(), h);
     expect(h.setLoding.mock.calls).toEqual([[true], [false]]);
     expect(s.toast.shown).toEqual(['Your complain successfully ragistered']);
     expect(h.registered).toHaveBeenCalledOnce();
@@ -104,7 +104,7 @@ describe('submit', () => {
   it('a refusal shows its message and stays; the same press sends the same form again', async () => {
     backend.reply('oper_eng_complain', { status: 0, msg: 'Product is not on hire at this site' });
     const h = host();
-    const d = draft();
+    const d = submission();
     await submitComplaint(UserType.Operaters, d, h);
     await submitComplaint(UserType.Operaters, d, h);
     expect(s.toast.shown).toEqual(['Product is not on hire at this site', 'Product is not on hire at this site']);
@@ -117,14 +117,14 @@ describe('submit', () => {
     const path = '/external/quarlex1766188800000.wav';
     await s.files.write(path, new Blob(['RIFF....WAVE']));
     backend.reply('service_eng_complaint', ok(null));
-    await submitComplaint(UserType.Service_Engineer, draft({ voicePath: path }), host());
+    await submitComplaint(UserType.Service_Engineer, submission({ voicePath: path }), host());
     const entries = formEntries(backend.to('service_eng_complaint')[0]?.body);
     expect(entries.at(-1)).toEqual(['audio', 'file:quarlex1766188800000.wav']);
   });
 
   it('a voice note that can no longer be read: overlay off, a toast, nothing sent, the form kept', async () => {
     const h = host();
-    await submitComplaint(UserType.Customer, draft({ voicePath: '/external/gone.wav' }), h);
+    await submitComplaint(UserType.Customer, submission({ voicePath: '/external/gone.wav' }), h);
     expect(h.setLoding.mock.calls).toEqual([[true], [false]]);
     expect(s.toast.last).toBe('The voice note could not be read. Please record it again');
     expect(backend.sent).toHaveLength(0);

@@ -12,8 +12,8 @@ export const REGISTERED = 'Your complain successfully ragistered';
 export const MISSING_DETAILS = 'Please Enter All Details';
 export const VOICE_UNREADABLE = 'The voice note could not be read. Please record it again';
 
-/** Everything a complaint form has gathered. */
-export interface ComplaintDraft {
+/** Everything a complaint form has gathered, as it goes to the backend. */
+export interface ComplaintSubmission {
   title: string;
   problem: string;
   product: string | undefined;
@@ -33,7 +33,7 @@ export function complaineeIdOf(user: UserRecord | undefined): string | undefined
 }
 
 /** The form's fields in the order each role's endpoint reads them. */
-export function complaintMap(role: UserType, d: ComplaintDraft, audio: FilePart | undefined): Map<string, MultipartValue> {
+export function complaintMap(role: UserType, d: ComplaintSubmission, audio: FilePart | undefined): Map<string, MultipartValue> {
   const head: [string, MultipartValue][] = [['complainee_id', d.complaineeId]];
   switch (role) {
     case UserType.Customer:
@@ -74,7 +74,7 @@ export interface SubmitHost {
 }
 
 /** Checks the form, sends one multipart post and reports the outcome; the form keeps its input unless it succeeded. */
-export async function submitComplaint(role: UserType, d: ComplaintDraft, host: SubmitHost): Promise<void> {
+export async function submitComplaint(role: UserType, d: ComplaintSubmission, host: SubmitHost): Promise<void> {
   const { toast } = services();
   if (d.title.trim() === '' || d.product === undefined || d.problem.trim() === '') {
     toast.show(MISSING_DETAILS);

@@ -4,6 +4,11 @@ import { fakeBackend, ok } from '../../test/backend';
 import { AppRoot } from '../App';
 import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
 import { setServices } from '../platform/services';
+import { Navigator } from '../shell/Navigator';
+import { RoleHomesProvider } from '../shell/RoleHomes';
+import { StoreRegistry, StoreRegistryProvider } from '../shell/StoreRegistry';
+import { roleHomes } from './roleHomeScreen';
+import ListOfMaintanance from './ServiceEngineer/ListOfMaintanance';
 import { SPLASH_MS } from './SplashScreen';
 
 let s: FakeServices;
@@ -92,5 +97,29 @@ describe('the maintenance check list', () => {
     expect(sent.list).toEqual([
       { id: '4', title: 'Wire rope', remark: 'Two broken wires', check: 'not ok', date: expect.stringMatching(/^\d{2}-\d{2}-\d{4}$/) },
     ]);
+  });
+});
+
+describe('the check list while its store is loading', () => {
+  it('a failed reply turns the progress indicator into "No Maintaince availabe", without a message', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    backend.reply('maintenance_list', () => new Promise((r) => (answer = r)));
+    render(
+      <RoleHomesProvider homes={roleHomes}>
+        <StoreRegistryProvider registry={new StoreRegistry()}>
+          <Navigator
+            initial={<ListOfMaintanance companyId="C1" siteId="S1" productNumber="CC-800-02" />}
+            closed={() => null}
+            onReopen={() => {}}
+          />
+        </StoreRegistryProvider>
+      </RoleHomesProvider>,
+    );
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await waitFor(() => expect(backend.to('maintenance_list')).toHaveLength(1));
+    act(() => answer({ status: 0, msg: 'down' }));
+    expect(await screen.findByText('No Maintaince availabe')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(s.toast.shown).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { UserType, userTypes } from '../Enum/AppEnum';
 import { lazyScreen, type LazyScreen } from '../shell/lazyScreen';
+import type { RoleHomes } from '../shell/RoleHomes';
 import { HomeScreen } from './HomeScreen';
 
 const homes: Record<UserType, LazyScreen<Record<string, never>>> = {
@@ -33,3 +34,6 @@ export function preloadAllRoleHomes(): Promise<void> {
     Promise.resolve(),
   );
 }
+
+/** The table as the root hands it to every screen. */
+export const roleHomes: RoleHomes = { roleHomeScreen, loadRoleHome, preloadRoleHome };

@@ -6,7 +6,7 @@ import { useStore } from '../shell/StoreRegistry';
 export function useCustomerSites(): readonly Site[] {
   const siteStore = useStore('CompanySiteProvider', { listen: true });
   useEffect(() => {
-    if (siteStore.sites.length === 0) void siteStore.getSite();
+    void siteStore.opened();
   }, [siteStore]);
-  return siteStore.sites;
+  return siteStore.list;
 }

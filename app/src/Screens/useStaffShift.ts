@@ -45,7 +45,7 @@ export function useStaffShift() {
     setLoding(true);
     let following = false;
     try {
-      following = await tracker.getLocation();
+      following = await tracker.startFollowing();
     } catch (e) {
       debugLog('error', e);
     }

@@ -13,6 +13,9 @@ const ComplainHistoryScreen = lazyScreen(() => import('../ComplainHistoryScreen'
 const CustomerEngineerDailyFeedback = lazyScreen(() => import('./CustomerEngineerDailyFeedback'));
 
 export default function CompanyEngineerHomeScreen() {
+  // Read at every drawing so the lists behind the tiles are loaded before a tile is tapped: the
+  // record and history for the forms and the history list, the assigned cranes for the feedback
+  // form, the site's products for the complaint form (both fetched only here, once).
   useStore('UserDetailsProvider');
   useStore('ComplainHistoryProvider');
   useStore('AssignOperatorProvider');

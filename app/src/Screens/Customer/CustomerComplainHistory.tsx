@@ -13,7 +13,7 @@ export default function CustomerComplainHistory() {
   const store = useStore('ComplainHistoryProvider', { listen: true });
   const nav = useNavigator();
   useEffect(() => {
-    void store.getComplain();
+    void store.opened();
   }, [store]);
   return (
     <TitledScreen title="Complaint History" scrollY={false}>

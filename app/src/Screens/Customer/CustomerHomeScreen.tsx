@@ -14,6 +14,9 @@ const CustomerComplainHistory = lazyScreen(() => import('./CustomerComplainHisto
 const DailyFeedbackCustomer = lazyScreen(() => import('./DailyFeedbackCustomer'));
 
 export default function CustomerHomeScreen() {
+  // Read at every drawing so the lists behind the tiles are loaded before a tile is tapped: the
+  // record and history for the forms and the history list, the sites for the complaint and feedback
+  // forms, the equipment on hire for its side-menu list.
   useStore('UserDetailsProvider', { listen: true });
   useStore('ComplainHistoryProvider', { listen: true });
   useStore('CompanySiteProvider');

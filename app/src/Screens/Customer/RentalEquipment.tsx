@@ -32,7 +32,7 @@ export default function RentalEquipment() {
   const list = store.list;
 
   useEffect(() => {
-    if (store.list === undefined) void store.getEquipment();
+    void store.opened();
   }, [store]);
 
   return (

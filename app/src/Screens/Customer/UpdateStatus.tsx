@@ -7,12 +7,13 @@ import { UserType } from '../../Enum/AppEnum';
 import type { Complain } from '../../Model/Complain';
 import { keepClear } from '../../platform/toast';
 import { useNavigator } from '../../shell/Navigator';
+import { useRoleHomes } from '../../shell/RoleHomes';
 import { answerChoices, ENTER_VALUE, submitUpdateStatus, type AnswerChoice } from '../complaintStatus';
-import { roleHomeScreen } from '../roleHomeScreen';
 
 /** The customer's answer to work reported complete: confirm it, or send it back with a remark. */
 export default function UpdateStatus({ complaint }: { complaint: Complain }) {
   const nav = useNavigator();
+  const { roleHomeScreen } = useRoleHomes();
   const [answer, setAnswer] = useState<AnswerChoice | undefined>(undefined);
   const [remark, setRemark] = useState('');
   const [remarkError, setRemarkError] = useState(false);

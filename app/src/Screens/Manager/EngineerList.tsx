@@ -30,9 +30,9 @@ export default function EngineerList({ engineerType }: { engineerType: EngineerT
     listen: true,
   });
 
-  // The store fetched once when it was made; without a list (no connection then) it is asked again.
+  // The store fetched once when it was made; without a list (no connection then) it asks again.
   useEffect(() => {
-    void store.getList();
+    void store.opened();
   }, [store]);
 
   return (

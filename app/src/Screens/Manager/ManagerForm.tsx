@@ -10,8 +10,8 @@ import { UserType } from '../../Enum/AppEnum';
 import { debugLog } from '../../platform/debugLog';
 import type { DevicePosition } from '../../platform/location';
 import { useNavigator } from '../../shell/Navigator';
+import { useRoleHomes } from '../../shell/RoleHomes';
 import { useStore } from '../../shell/StoreRegistry';
-import { roleHomeScreen } from '../roleHomeScreen';
 import { useFormFiles } from '../useFormFiles';
 import { usePhotoParts } from '../usePhotoParts';
 import { submitVisit } from './companyVisit';
@@ -19,6 +19,7 @@ import { submitVisit } from './companyVisit';
 /** The manager's company visit: names, mobile, remark and photos, sent with the manager's position. */
 export default function ManagerForm() {
   const nav = useNavigator();
+  const { roleHomeScreen } = useRoleHomes();
   const { user } = useStore('UserDetailsProvider', { listen: true });
   const manager = user && 'mng_id' in user ? user : undefined;
   const [companyName, setCompanyName] = useState('');

@@ -16,6 +16,8 @@ const EngineerList = lazyScreen<{ engineerType: EngineerType }>(() => import('./
 const ManagerForm = lazyScreen(() => import('./ManagerForm'));
 
 export default function ManagerHomeScreen() {
+  // Read at every drawing so the lists behind the tiles are loaded before a tile is tapped: the
+  // record for the visit form, both staff directories, the companies for the complaint form.
   useStore('UserDetailsProvider');
   useStore('OperatorListProvider');
   useStore('ServiceEngineerListProvider');

@@ -13,6 +13,8 @@ const OperatorComplainScreen = lazyScreen(() => import('./OperatorComplainScreen
 const ComplainHistoryScreen = lazyScreen(() => import('../ComplainHistoryScreen'));
 
 export default function OperatorsScreen() {
+  // Read at every drawing so the lists behind the tiles are loaded before a tile is tapped: the
+  // companies and record for the complaint form, the history for its list.
   useStore('CompanyListProvider');
   useStore('UserDetailsProvider');
   useStore('ComplainHistoryProvider');

@@ -10,15 +10,16 @@ import { UserType } from '../../Enum/AppEnum';
 import { debugLog } from '../../platform/debugLog';
 import type { DevicePosition } from '../../platform/location';
 import { useNavigator } from '../../shell/Navigator';
+import { useRoleHomes } from '../../shell/RoleHomes';
 import { useStore } from '../../shell/StoreRegistry';
 import { AnswerList, submitMaintenance, type MaintenancePlace } from '../maintenanceAnswers';
-import { roleHomeScreen } from '../roleHomeScreen';
 
 const columns = ['Check', 'Description', 'Remark', 'Date', 'Is Product Ok'];
 
 /** The check list of one crane: one row per item, "Submit" sends the ticked rows with the position. */
 export default function ListOfMaintanance(place: MaintenancePlace) {
   const nav = useNavigator();
+  const { roleHomeScreen } = useRoleHomes();
   const store = useStore('MaintananceListProvider', { listen: true });
   const [answers] = useState(() => new AnswerList());
   const [position, setPosition] = useState<DevicePosition | undefined>(undefined);
@@ -35,8 +36,8 @@ export default function ListOfMaintanance(place: MaintenancePlace) {
   useEffect(() => {
     live.current = true;
     askPosition();
-    // A store created offline never got its list: ask once for this opening.
-    if (store.list === undefined) void store.getList();
+    // A store created offline never got its list: it asks again for this opening.
+    void store.opened();
     return () => {
       live.current = false;
     };

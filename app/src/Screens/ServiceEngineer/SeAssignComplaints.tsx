@@ -15,7 +15,7 @@ export default function SeAssignComplaints() {
   const nav = useNavigator();
   useEffect(() => {
     debugLog('calling');
-    void store.getList();
+    void store.opened();
   }, [store]);
   return (
     <TitledScreen title="Assign Complain" scrollY={false}>

@@ -14,6 +14,9 @@ const SeAssignComplaints = lazyScreen(() => import('./SeAssignComplaints'));
 const Maintanance = lazyScreen(() => import('./Maintanance'));
 
 export default function ServiceEngineerScrren() {
+  // Read at every drawing so the lists behind the tiles are loaded before a tile is tapped: the check
+  // list, the companies for the complaint and check-list forms, the assigned complaints; the history
+  // too, which no tile here shows.
   useStore('MaintananceListProvider');
   useStore('ComplainHistoryProvider');
   useStore('CompanyListProvider');

@@ -12,13 +12,14 @@ import { debugLog } from '../../platform/debugLog';
 import type { PickedFile } from '../../platform/filePicker';
 import { keepClear } from '../../platform/toast';
 import { useNavigator } from '../../shell/Navigator';
+import { useRoleHomes } from '../../shell/RoleHomes';
 import { statusChoices, submitUpdateData, type StatusChoice } from '../complaintStatus';
-import { roleHomeScreen } from '../roleHomeScreen';
 import { useFormFiles } from '../useFormFiles';
 
 /** The service engineer's report on a pending complaint: a status, a note and photos. */
 export default function UpdateData({ complaint }: { complaint: AssignComplain }) {
   const nav = useNavigator();
+  const { roleHomeScreen } = useRoleHomes();
   const [status, setStatus] = useState<StatusChoice | undefined>(undefined);
   const [note, setNote] = useState('');
   const [uploads, setUploads] = useState<FilePart[]>([]);
