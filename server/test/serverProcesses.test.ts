@@ -70,21 +70,23 @@ describe.runIf(dialect === 'sqlite')('a report acknowledged on SQLite', () => {
 describe.runIf(dialect === 'postgres')('two server processes on one PostgreSQL database', () => {
   let servers: [ServerProcess, ServerProcess];
   let admin: pg.Client;
-  let schema: string;
+  let database: string;
 
   async function twoServers(): Promise<[ServerProcess, ServerProcess]> {
     const url = process.env.DATABASE_URL;
     if (!url) throw new Error('a PostgreSQL run needs DATABASE_URL');
-    schema = `test_${randomBytes(6).toString('hex')}`;
+    // A database of its own: the servers' migrations read the whole catalog, which other test
+    // files change as they create and drop their schemas.
+    database = `test_${randomBytes(6).toString('hex')}`;
     admin = new pg.Client({ connectionString: url });
     await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    const withSchema = new URL(url);
-    withSchema.searchParams.set('options', `-c search_path=${schema}`);
+    await admin.query(`create database ${database}`);
+    const own = new URL(url);
+    own.pathname = `/${database}`;
     const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-two-'));
     dirs.push(dataDir);
-    const env = { DATABASE_URL: withSchema.toString(), DATA_DIR: dataDir, WORKERS: '1' };
-    // One after the other: the first prepares the schema.
+    const env = { DATABASE_URL: own.toString(), DATA_DIR: dataDir, WORKERS: '1' };
+    // One after the other: the first prepares the database.
     const a = await start(env);
     const b = await start(env);
     return [a, b];
@@ -93,10 +95,10 @@ describe.runIf(dialect === 'postgres')('two server processes on one PostgreSQL d
   afterAll(async () => {
     await Promise.all(started.map((s) => s.stop()));
     if (admin) {
-      await admin.query(`drop schema if exists ${schema} cascade`);
+      await admin.query(`drop database if exists ${database} with (force)`);
       await admin.end();
     }
-  });
+  }, TIMEOUT);
 
   it(
     'a sign-out through one is refused by the other, whose cache held the session',
