@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -254,6 +254,25 @@ async function measure(contender: Contender): Promise<Sample> {
   }
 }
 
+/** Small writes each synced to disk, for two seconds, in the folder the SQLite file lives in: the disk's own ceiling on commits. */
+function fsyncsPerSecond(): number {
+  const dir = mkdtempSync(join(tmpdir(), 'crane-fsync-'));
+  const fd = openSync(join(dir, 'probe'), 'w');
+  try {
+    let n = 0;
+    const started = performance.now();
+    while (performance.now() - started < 2000) {
+      writeSync(fd, 'x'.repeat(100));
+      fsyncSync(fd);
+      n += 1;
+    }
+    return n / ((performance.now() - started) / 1000);
+  } finally {
+    closeSync(fd);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -298,8 +317,10 @@ export async function run(): Promise<void> {
   heading(
     `Position reports side by side (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each after ${WARMUP_S} s warm-up, ${ROUNDS} rounds, medians)`,
   );
+  const fsyncs = [fsyncsPerSecond()];
   const samples = new Map<Contender, Sample[]>(contenders.map((c) => [c, []]));
   for (let round = 0; round < ROUNDS; round++) {
+    if (round > 0) fsyncs.push(fsyncsPerSecond());
     // Each round starts one further along, so no server always runs first or after the same one.
     const order = contenders.map((_, i) => contenders[(i + round * 2) % contenders.length] as Contender);
     for (const contender of order) {
@@ -345,6 +366,7 @@ export async function run(): Promise<void> {
   const pgCommitRows = contenders.filter((c) => samples.get(c)?.every((s) => s.pgCommitsPerSecond !== undefined));
   console.log('');
   for (const c of pgCommitRows) figure(`PostgreSQL commits/s: ${c.name}`, String(Math.round(med(c, (s) => s.pgCommitsPerSecond ?? 0))));
+  figure('this disk: fsyncs per second (one file, median of the rounds)', String(Math.round(median(fsyncs))));
   const loads = [...samples.values()].flat().map((s) => s.load1);
   figure('load average (1 min) during the runs, min / median / max', `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`);
   console.log(
