@@ -46,7 +46,7 @@ const packages = (files, names, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/scripts/**', 'bench/out/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/scripts/**', 'app/android/**', 'app/ios/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -59,7 +59,7 @@ export default tseslint.config(
   { files: ['scripts/**/*.mjs', '**/*.config.{js,ts}'], languageOptions: { globals: { process: 'readonly', console: 'readonly' } } },
   { files: ['server/src/db/migrations/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
-    files: ['{app,console,server,e2e,bench}/**/*.{ts,tsx}'],
+    files: ['{contract,app,console,server,e2e,bench}/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       ...importX.flatConfigs.typescript.settings,
@@ -68,6 +68,7 @@ export default tseslint.config(
         createTypeScriptImportResolver({
           noWarnOnMultipleProjects: true,
           project: [
+            'contract/tsconfig.json',
             'app/tsconfig.json',
             'console/tsconfig.json',
             'server/tsconfig.json',
@@ -89,8 +90,15 @@ export default tseslint.config(
     ['@capacitor/*'],
     'the UI uses platform services through the ports',
   ),
-  // The server imports one way: roles, clock and calendar at the bottom, then db, then auth, http, media and
-  // records, then routes, then app.ts; nothing but server.ts and the tests builds the app.
+  // The contract between server and console is plain zod: it knows neither side.
+  packages(
+    ['contract/src/**'],
+    ['**/app/**', '**/console/**', '**/server/**', 'react', 'kysely', 'fastify'],
+    'the contract knows neither side',
+  ),
+  // The server imports one way: roles, clock and calendar at the bottom, then db and protocol (the phone's
+  // envelope, outcomes and ids), then auth, media and replyRows, then http and the console's resources, then
+  // routes, then app.ts; nothing but server.ts and the tests builds the app.
   packages(
     ['server/src/roles.ts', 'server/src/clock.ts', 'server/src/calendar.ts', 'server/src/settings.ts'],
     ['./*', '../*'],
@@ -98,14 +106,65 @@ export default tseslint.config(
   ),
   packages(
     ['server/src/db/**'],
-    ['**/auth/**', '**/http/**', '**/media/**', '**/records/**', '**/routes/**', '**/seed/**', '**/app.js'],
+    [
+      '**/auth/**',
+      '**/http/**',
+      '**/media/**',
+      '**/protocol/**',
+      '**/replyRows/**',
+      '**/resources/**',
+      '**/routes/**',
+      '**/seed/**',
+      '**/app.js',
+    ],
     'db knows nothing above it',
   ),
   packages(['server/src/db/migrations/**'], ['./*', '../*'], 'a migration is self-contained'),
   packages(
-    ['server/src/auth/**', 'server/src/http/**', 'server/src/media/**', 'server/src/records/**'],
-    ['**/routes/**', '**/seed/**', '**/app.js'],
+    ['server/src/protocol/**'],
+    [
+      '**/db/**',
+      '**/auth/**',
+      '**/http/**',
+      '**/media/**',
+      '**/replyRows/**',
+      '**/resources/**',
+      '**/routes/**',
+      '**/seed/**',
+      '**/app.js',
+    ],
+    'the protocol is plain values',
+  ),
+  packages(
+    ['server/src/auth/**', 'server/src/media/**', 'server/src/replyRows/**'],
+    ['kysely', '**/http/**', '**/resources/**', '**/routes/**', '**/seed/**', '**/app.js'],
+    'auth, media and reply rows sit below http and the routes, and query through db/repositories',
+  ),
+  packages(
+    ['server/src/http/**'],
+    ['kysely', '**/resources/**', '**/routes/**', '**/seed/**', '**/app.js'],
     'only app.ts puts routes together',
   ),
-  packages(['server/src/routes/**'], ['**/seed/**', '**/app.js', '**/server.js'], 'routes get the app as their plugin argument'),
+  // The console's resources: field rules, checks and refusal messages over the repositories.
+  packages(
+    ['server/src/resources/**'],
+    ['kysely', '**/http/**', '**/media/**', '**/protocol/**', '**/replyRows/**', '**/routes/**', '**/seed/**', '**/app.js'],
+    "the console's resources call repositories and know nothing of HTTP or the phone's replies",
+  ),
+  packages(['server/src/routes/**'], ['kysely', '**/seed/**', '**/app.js', '**/server.js'], 'routes get the app as their plugin argument'),
+  // Queries live in db/repositories (and the demo data's loader): everything else calls them.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**', 'server/src/seed/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|with)$/]',
+          message: 'queries live in db/repositories',
+        },
+      ],
+    },
+  },
 );

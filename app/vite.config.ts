@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import '../scripts/groupByPolyfill.ts';
@@ -84,7 +84,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: pushDefines(push),
     base: './',
-    resolve: underVitest ? { conditions: ['browser', 'development|production'] } : {},
+    // The shared contract is read from its TypeScript source.
+    resolve: { conditions: ['crane-source', ...(underVitest ? ['browser', 'development|production'] : defaultClientConditions)] },
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,

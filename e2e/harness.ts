@@ -30,7 +30,7 @@ async function freePort(): Promise<number> {
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'crane-e2e-'));
-  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'server.ts')], {
+  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['--conditions=crane-source', join(root, 'server', 'src', 'server.ts')], {
     cwd: root,
     env: {
       ...process.env,

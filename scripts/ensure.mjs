@@ -11,7 +11,7 @@ export function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
   if (stale) {
-    console.log('Installing dependencies (first run; better-sqlite3 compiles from source, about a minute)...');
+    console.log('Installing dependencies (first run: better-sqlite3 compiles from source; about three minutes)...');
     execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
   }
 }

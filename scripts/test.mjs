@@ -22,10 +22,10 @@ function step(name, cmd, args, env = {}) {
   else totals.failed += 1;
 }
 
-function vitest(name, dir, env = {}) {
+function vitest(name, dir, env = {}, args = []) {
   console.log(`\n=== ${name} ===`);
   const file = join(out, `${name.replace(/\W+/g, '-')}.json`);
-  const r = spawnSync(bin('vitest'), ['run', '--root', dir, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
+  const r = spawnSync(bin('vitest'), ['run', '--root', dir, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
@@ -44,7 +44,10 @@ function vitest(name, dir, env = {}) {
 
 step('lint', bin('eslint'), ['.']);
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-vitest('app unit and screens', 'app');
+// The phone projects are checked after `cap sync` has brought them up to date with the build.
+const PHONE_PROJECTS_TEST = 'src/nativeProjects.test.ts';
+vitest('app unit and screens', 'app', {}, ['--exclude', PHONE_PROJECTS_TEST]);
+vitest('console unit', 'console');
 const { DATABASE_URL } = process.env;
 vitest('server on SQLite', 'server', { DATABASE_URL: '' });
 if (DATABASE_URL) vitest('server on PostgreSQL', 'server', { DATABASE_URL });
@@ -52,6 +55,8 @@ else console.log('\n(server on PostgreSQL skipped: DATABASE_URL is not set)');
 
 if (chromium) {
   step('build app', 'npm', ['run', '--silent', 'build', '-w', 'app']);
+  step('sync the phone projects', 'npm', ['run', '--silent', 'cap', '-w', 'app', '--', 'sync']);
+  vitest('phone projects', 'app', {}, [PHONE_PROJECTS_TEST]);
   step('build console', 'npm', ['run', '--silent', 'build', '-w', 'console']);
   vitest('end to end in Chromium', 'e2e', { CHROMIUM_PATH: chromium });
 } else {

@@ -1,3 +1,4 @@
+import { defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import '../scripts/groupByPolyfill';
 
@@ -5,6 +6,9 @@ import '../scripts/groupByPolyfill';
 const dialect = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
 
 export default defineConfig({
+  // The shared contract is read from its TypeScript source, never from a stale build.
+  resolve: { conditions: ['crane-source', ...defaultServerConditions] },
+  ssr: { resolve: { conditions: ['crane-source', ...defaultServerConditions] } },
   test: {
     name: dialect,
     environment: 'node',

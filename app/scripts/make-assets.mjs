@@ -2,18 +2,21 @@
 // hand-written SVG. Run from the repository root:
 //   node app/scripts/make-assets.mjs          (everything)
 //   node app/scripts/make-assets.mjs icons    (only the home-screen icons and favicon)
+//   node app/scripts/make-assets.mjs native   (only the Android and iOS icons and splash)
 // Output goes to app/src/assets/, the home-screen icons and favicon to
-// app/public/. The generated files are committed, so the app build never
-// needs this script. Requires a Chromium binary
+// app/public/, the phone projects' icons and splash into app/android/ and
+// app/ios/. The generated files are committed, so no build needs this script. Requires a Chromium binary
 // (CHROMIUM_PATH, default /usr/bin/chromium) and playwright-core.
 import { mkdir, writeFile, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', 'src', 'assets');
 const publicDir = join(here, '..', 'public');
+const androidRes = join(here, '..', 'android', 'app', 'src', 'main', 'res');
+const iosAssets = join(here, '..', 'ios', 'App', 'App', 'Assets.xcassets');
 
 const TEAL = '#31AA98';
 const NAVY = '#1B2C4A';
@@ -360,14 +363,79 @@ const appIcons = {
   'favicon.png': appIconSvg(64, 0.9),
 };
 
+/** The launcher icon cut to a circle, for launchers that show round icons. */
+function roundIconSvg(size) {
+  return appIconSvg(size, 0.7).replace('<rect ', `<clipPath id="round"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></clipPath><rect clip-path="url(#round)" `);
+}
+
+/** The adaptive icon's foreground: the crane alone, inside the 66 of 108 units every mask keeps. */
+function adaptiveForegroundSvg(size) {
+  const scale = (size * 0.46) / 380;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <g transform="translate(${f(size / 2 - 190 * scale)} ${f(size / 2 - 180 * scale)}) scale(${f(scale)})">${craneMark()}</g>
+</svg>`;
+}
+
+/**
+ * A launch image of any size: the crane and the name in the middle. A square one is cropped to the
+ * screen's shape by iOS, so its content stays in the middle third.
+ */
+function nativeSplashSvg(W, H) {
+  const side = Math.min(W, H);
+  const share = W === H ? 0.3 : 0.55;
+  const scale = (side * share) / 380;
+  const font = side * share * 0.19;
+  const cy = H / 2 - font * 0.9;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  ${glowDefs([
+    [0, 0.22],
+    [0.55, 0.07],
+    [1, 0],
+  ])}
+  <rect width="${W}" height="${H}" fill="${NAVY}"/>
+  <circle cx="${W / 2}" cy="${f(cy)}" r="${f(side * share * 0.9)}" fill="url(#glow)"/>
+  <g transform="translate(${f(W / 2 - 190 * scale)} ${f(cy - 180 * scale)}) scale(${f(scale)})">${craneMark()}</g>
+  <text x="${W / 2}" y="${f(cy + 180 * scale + font * 1.4)}" text-anchor="middle" font-family="Liberation Sans, DejaVu Sans, sans-serif" font-weight="700" font-size="${f(font)}" letter-spacing="1" fill="${WHITE}">Crane <tspan fill="${TEAL}">Care</tspan></text>
+</svg>`;
+}
+
+const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const ANDROID_SPLASH_DP = [320, 480];
+
+/** Every file of the phone projects' icons and launch images, by path. */
+function nativeImages() {
+  const images = {};
+  for (const [density, k] of Object.entries(ANDROID_DENSITIES)) {
+    const dir = join(androidRes, `mipmap-${density}`);
+    images[join(dir, 'ic_launcher.png')] = appIconSvg(48 * k, 0.8);
+    images[join(dir, 'ic_launcher_round.png')] = roundIconSvg(48 * k);
+    images[join(dir, 'ic_launcher_foreground.png')] = adaptiveForegroundSvg(108 * k);
+    const [short, long] = ANDROID_SPLASH_DP.map((dp) => dp * k);
+    images[join(androidRes, `drawable-port-${density}`, 'splash.png')] = nativeSplashSvg(short, long);
+    images[join(androidRes, `drawable-land-${density}`, 'splash.png')] = nativeSplashSvg(long, short);
+  }
+  images[join(androidRes, 'drawable', 'splash.png')] = nativeSplashSvg(320, 480);
+  images[join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png')] = appIconSvg(1024, 0.7);
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    images[join(iosAssets, 'Splash.imageset', name)] = nativeSplashSvg(2732, 2732);
+  }
+  return images;
+}
+
 /* ------------------------------------------------------------------ */
 /* Rendering                                                           */
 /* ------------------------------------------------------------------ */
 const html = (svg) =>
   `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`;
 
+const sizeOf = (svg) => {
+  const [, width, height] = /width="([\d.]+)" height="([\d.]+)"/.exec(svg);
+  return { width: Math.ceil(Number(width)), height: Math.ceil(Number(height)) };
+};
+
 async function main() {
-  const onlyIcons = process.argv[2] === 'icons';
+  const only = process.argv[2];
+  const onlyIcons = only === 'icons';
   await mkdir(outDir, { recursive: true });
   await mkdir(publicDir, { recursive: true });
   const browser = await chromium.launch({
@@ -395,6 +463,15 @@ async function main() {
       const { size } = await stat(join(dir, name));
       console.log(`${name.padEnd(28)} ${(size / 1024).toFixed(1)} kB`);
     };
+    if (only === 'native') {
+      for (const [file, svg] of Object.entries(nativeImages())) {
+        await page.setViewportSize(sizeOf(svg));
+        // Round and foreground icons keep their transparent corners; the rest is opaque, as iOS wants.
+        const omitBackground = /_(round|foreground)\.png$/.test(file);
+        await render(basename(file), svg, { type: 'png', omitBackground }, dirname(file));
+      }
+      return;
+    }
     for (const [name, svg] of Object.entries(appIcons)) {
       await render(name, svg, { type: 'png' }, publicDir);
     }

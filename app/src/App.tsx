@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { services } from './platform/services';
 import { AppRestart, useRestart } from './shell/AppRestart';
 import { Navigator } from './shell/Navigator';
+import { NetworkNotice } from './shell/NetworkNotice';
 import { RoleHomesProvider } from './shell/RoleHomes';
 import { StoreRegistry, StoreRegistryProvider } from './shell/StoreRegistry';
 import { useSessionEnded } from './shell/useSessionEnded';
@@ -36,9 +37,12 @@ function MyApp() {
 export function AppRoot() {
   return (
     <div className="ion-app">
-      <RoleHomesProvider homes={roleHomes}>
-        <AppRestart>{() => <MyApp />}</AppRestart>
-      </RoleHomesProvider>
+      <NetworkNotice />
+      <div className="app-screens">
+        <RoleHomesProvider homes={roleHomes}>
+          <AppRestart>{() => <MyApp />}</AppRestart>
+        </RoleHomesProvider>
+      </div>
     </div>
   );
 }

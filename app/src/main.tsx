@@ -19,7 +19,7 @@ import { leafletMapView } from './platform/adapters/leafletMapView';
 import { htmlAudioPlayers } from './platform/adapters/htmlAudioPlayer';
 import { webAudioRecorder } from './platform/adapters/webAudioRecorder';
 import { webFilePicker } from './platform/adapters/webFilePicker';
-import { mapTilesFrom } from './platform/mapTiles';
+import { mapTilesFrom } from '@crane/contract/mapTiles';
 import { registerServiceWorker } from './platform/adapters/serviceWorker';
 import { MemoryFiles } from './platform/memoryFiles';
 import type { NotificationPorts } from './platform/notificationPorts';

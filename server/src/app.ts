@@ -23,7 +23,7 @@ import { shiftRoutes } from './routes/shifts.js';
 import { staffRoutes } from './routes/staff.js';
 import { visitRoutes } from './routes/visits.js';
 import { consoleApi } from './routes/console/consoleApi.js';
-import { signedInByDefault } from './auth/routeAccess.js';
+import { signedInByDefault } from './http/routeAccess.js';
 import { registerConsoleStatic } from './media/consoleStatic.js';
 import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
 import path from 'node:path';

@@ -5,6 +5,7 @@ import { cachedSessionCount } from './auth/sessionCache.js';
 import { createDatabase, databaseConfig, writerThreadOf, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { hasNoAccounts } from './db/repositories/accounts.js';
+import { listeningMessage } from './listenAddresses.js';
 import { sweepUploadTemps } from './media/uploads.js';
 import { collectProcessMetrics, watchQueue, watchSessionCache } from './metrics.js';
 import { answerClusterMetrics, serveClusterMetrics, serveMetrics } from './metricsServer.js';
@@ -67,7 +68,7 @@ async function serve(settings: Settings): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   if (!cluster.isWorker) {
     const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
-    console.log(`Listening on ${address} (database: ${where})`);
+    console.log(listeningMessage(address, settings.host, where));
   }
 }
 
@@ -83,7 +84,8 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on('listening', (worker) => {
     listening.add(worker.id);
     if (listening.size === settings.workers) {
-      console.log(`Listening on http://${settings.host}:${settings.port} with ${settings.workers} processes (database: PostgreSQL)`);
+      const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+      console.log(listeningMessage(address, settings.host, `PostgreSQL, ${settings.workers} processes`));
     }
   });
   cluster.on('exit', (worker, code, signal) => {

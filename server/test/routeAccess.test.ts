@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_API_PREFIX, isAdminOnly, openConsoleRoutes, openPhoneRoutes } from '../src/auth/routeAccess.js';
-import { API_PREFIX, ok } from '../src/http/envelope.js';
+import { CONSOLE_API_PREFIX, isAdminOnly, openConsoleRoutes, openPhoneRoutes } from '../src/http/routeAccess.js';
+import { API_PREFIX, ok } from '../src/protocol/envelope.js';
 import type { App } from '../src/http/plugin.js';
 import { ADMIN_MOBILE, consoleSignIn, DISPATCHER_MOBILE, FROM_CONSOLE, phoneToken } from './consoleHelpers.js';
 import { createTestContext, post, type TestContext } from './harness.js';

@@ -4,7 +4,7 @@ import { isOwnId, requireSession, sessionOf } from '../src/auth/session.js';
 import { REVOCATION_POLL_MS } from '../src/auth/revocations.js';
 import { hashSessionToken } from '../src/auth/tokens.js';
 import { buildApp } from '../src/app.js';
-import { fail, ok } from '../src/http/envelope.js';
+import { fail, ok } from '../src/protocol/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
 

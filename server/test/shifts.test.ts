@@ -92,6 +92,7 @@ describe('a shift', () => {
         out_lat: 18.54,
         out_lng: 73.87,
         ended_without_stop: 0,
+        started_after_stop: 0,
       },
     ]);
   });
@@ -293,6 +294,7 @@ describe('shifts that end without a stop', () => {
     out_lat: null,
     out_lng: null,
     ended_without_stop: 0,
+    started_after_stop: 0,
     ...overrides,
   });
 
@@ -370,7 +372,7 @@ describe('shifts that end without a stop', () => {
     const stopAt = Date.parse('2026-12-19T09:10:00.000Z');
     const t = (ms: number) => new Date(stopAt + ms).toISOString();
     const notOpen = 'Work has not been started, so it cannot be stopped';
-    const first = { in_time: '2026-12-19T09:00:00.000Z', out_time: t(0) };
+    const first = { in_time: '2026-12-19T09:00:00.000Z', out_time: t(0), started_after_stop: 0 };
 
     it.each([
       {
@@ -380,7 +382,7 @@ describe('shifts that end without a stop', () => {
           ['out', 60 * S],
         ],
         msgs: ['Location saved', 'Work stopped'],
-        shifts: [first, { in_time: t(30 * S), out_time: t(60 * S), in_lat: 18.4, out_lat: 18.3 }],
+        shifts: [first, { in_time: t(30 * S), out_time: t(60 * S), in_lat: 18.4, out_lat: 18.3, started_after_stop: 1 }],
       },
       {
         case: 'restart at 30 s and no stop: a position of the ended shift',
@@ -402,7 +404,7 @@ describe('shifts that end without a stop', () => {
           ['out', 90 * S],
         ],
         msgs: ['Location saved', 'Work stopped', notOpen],
-        shifts: [first, { in_time: t(30 * S), out_time: t(60 * S) }],
+        shifts: [first, { in_time: t(30 * S), out_time: t(60 * S), started_after_stop: 1 }],
       },
       {
         case: 'restart after 3 minutes opens a shift, and its stop ends it',
@@ -411,7 +413,7 @@ describe('shifts that end without a stop', () => {
           ['out', 240 * S],
         ],
         msgs: ['Work started', 'Work stopped'],
-        shifts: [first, { in_time: t(180 * S), out_time: t(240 * S), in_lat: 18.4, out_lat: 18.3 }],
+        shifts: [first, { in_time: t(180 * S), out_time: t(240 * S), in_lat: 18.4, out_lat: 18.3, started_after_stop: 0 }],
       },
     ] as const)('$case', async ({ after, msgs, shifts }) => {
       const me = await signIn('Operaters');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wireText, wireTime } from '../src/records/wire.js';
+import { wireText, wireTime } from '../src/replyRows/wire.js';
 
 describe('wire values', () => {
   it.each([

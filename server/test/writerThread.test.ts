@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase, writerThreadOf } from '../src/db/database.js';
-import { messages } from '../src/http/envelope.js';
+import { messages } from '../src/protocol/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { createTestContext, DEMO_PASSWORD, dialect, post, type TestContext } from './harness.js';
 

@@ -1,4 +1,5 @@
 import { services } from '../platform/services';
+import { isGatewayFailure, networkNotice } from './networkNotice';
 
 /** A file on the device, read only when the request that carries it is sent. */
 export interface DeviceFileRef {
@@ -80,8 +81,17 @@ class HttpClient {
     const encoded = encodeBody(ready);
     const headers: Record<string, string> = { Accept: 'application/json', ...encoded.headers };
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
-    const res = await services().fetch(url, { method, headers, body: encoded.body });
-    return { status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() };
+    let reply: HttpReply;
+    try {
+      const res = await services().fetch(url, { method, headers, body: encoded.body });
+      reply = { status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() };
+    } catch (e) {
+      networkNotice.transportFailed();
+      throw e;
+    }
+    if (isGatewayFailure(reply.status)) networkNotice.transportFailed();
+    else networkNotice.transportSucceeded();
+    return reply;
   }
 }
 

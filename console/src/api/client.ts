@@ -1,3 +1,4 @@
+import { ErrorReply } from '@crane/contract/session';
 import type { z } from 'zod';
 
 /** A refused or failed call: the server's message, and messages for form fields where it gave them. */
@@ -37,13 +38,10 @@ async function send(method: Method, path: string, body?: unknown): Promise<Respo
   }
 }
 
-const ErrorReply = (value: unknown): { error: string; fields?: Record<string, string>; archivable?: boolean } => {
-  if (typeof value === 'object' && value !== null && 'error' in value && typeof value.error === 'string') {
-    const v = value as { error: string; fields?: unknown; archivable?: unknown };
-    const fields = typeof v.fields === 'object' && v.fields !== null ? (v.fields as Record<string, string>) : undefined;
-    return { error: v.error, fields, archivable: v.archivable === true };
-  }
-  return { error: 'Something went wrong. Please try again' };
+/** The server's refusal, or a plain failure when the reply is not one. */
+const refusalOf = (value: unknown) => {
+  const parsed = ErrorReply.safeParse(value);
+  return parsed.success ? parsed.data : { error: 'Something went wrong. Please try again' };
 };
 
 /** One API call whose reply is checked against `schema`; refusals become an ApiError. */
@@ -57,7 +55,7 @@ export async function api<S extends z.ZodType>(schema: S, method: Method, path: 
     json = null;
   }
   if (!res.ok) {
-    const reply = ErrorReply(json);
+    const reply = refusalOf(json);
     if (res.status === 401 && path !== '/session') onSignedOut();
     throw new ApiError(res.status, reply.error, reply.fields, reply.archivable);
   }

@@ -1,95 +1,26 @@
+import { resourcePage, resourceContracts, type ResourceName } from '@crane/contract/resources';
 import { z } from 'zod';
 
-// The shapes of the console API's replies, checked where they arrive.
+// The console API's replies, declared once in the contract the server serialises with; checked where they arrive.
 
-const text = z.string().nullable();
+export { Board, Card, ComplaintDetail, Engineers, type BoardCard } from '@crane/contract/dispatch';
+export { Manager } from '@crane/contract/session';
+export { PasswordReply } from '@crane/contract/resources';
+export { Attendance, LivePeople, Track, type OnShift } from '@crane/contract/staffMap';
 
-export const Manager = z.object({ id: z.number(), name: z.string(), mobile: z.string(), isAdmin: z.boolean() });
-export type Manager = z.infer<typeof Manager>;
+/** A row of any data-entry list as the generic pages show it: plain values by key. */
+export type RecordRow = { id: number } & Record<string, string | number | boolean | null>;
+export interface RecordPage {
+  rows: RecordRow[];
+  total: number;
+  page: number;
+  size: number;
+}
 
-export const Card = z.object({
-  id: z.number(),
-  status: z.string(),
-  title: z.string(),
-  problem: z.string(),
-  company_id: z.number(),
-  company_name: z.string(),
-  site_id: z.number(),
-  site_name: z.string(),
-  product_name: z.string(),
-  product_number: text,
-  complainee_role: z.string(),
-  complainant_name: text,
-  created_at: z.string(),
-  due_date: text,
-  engineer_id: z.number().nullable(),
-  engineer_name: text,
-  audio: text,
-  engineer_note: text,
-  customer_remark: text,
-  status_updated_at: text,
-});
-export type Card = z.infer<typeof Card>;
+/** One page of `name`'s list, checked against that kind's own row. */
+export const recordPage = (name: ResourceName): z.ZodType<RecordPage> => resourcePage(name);
+/** One row of `name`, as a create, an update or a state change answers. */
+export const recordRow = (name: ResourceName): z.ZodType<RecordRow> => resourceContracts[name].row;
 
-export const Board = z.object({
-  columns: z.array(z.object({ status: z.string(), total: z.number(), cards: z.array(Card.extend({ photos: z.array(z.string()) })) })),
-});
-export type BoardCard = z.infer<typeof Board>['columns'][number]['cards'][number];
-
-export const Engineers = z.array(z.object({ id: z.number(), name: z.string(), mobile: z.string(), disabled_at: text, open: z.number() }));
-
-export const ComplaintDetail = z.object({
-  complaint: Card,
-  photos: z.object({ complaint: z.array(z.string()), engineer: z.array(z.string()) }).optional(),
-  events: z.array(
-    z.object({
-      id: z.number(),
-      actor_role: z.string(),
-      actor_name: text,
-      from_status: z.string(),
-      to_status: z.string(),
-      note: z.string(),
-      created_at: z.string(),
-    }),
-  ),
-  changes: z.array(z.object({ id: z.number(), at: z.string(), action: z.string(), before: text, after: text, manager_name: z.string() })),
-});
-export type ComplaintDetail = z.infer<typeof ComplaintDetail>;
-
-/** A row of a data-entry list: plain values only. */
-export const RecordRow = z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()])).and(z.object({ id: z.number() }));
-export type RecordRow = z.infer<typeof RecordRow>;
-
-export const RecordPage = z.object({ rows: z.array(RecordRow), total: z.number(), page: z.number(), size: z.number() });
-export type RecordPage = z.infer<typeof RecordPage>;
-
-export const LivePeople = z.object({
-  at: z.string(),
-  people: z.array(
-    z.object({
-      user_role: z.string(),
-      user_id: z.number(),
-      name: text,
-      kind: text,
-      in_time: z.string(),
-      lat: z.number().nullable(),
-      lng: z.number().nullable(),
-      reported_at: text,
-    }),
-  ),
-});
-export type OnShift = z.infer<typeof LivePeople>['people'][number];
-
-export const Track = z.object({
-  day: z.string(),
-  points: z.array(z.object({ lat: z.number(), lng: z.number(), reported_at: z.string() })),
-});
-
-export const Attendance = z.object({
-  day: z.string(),
-  rows: z.array(
-    z.object({ id: z.number(), user_role: z.string(), user_id: z.number(), name: text, kind: text, in_time: z.string(), out_time: text }),
-  ),
-});
-
+/** A reply without a body. */
 export const Nothing = z.unknown();

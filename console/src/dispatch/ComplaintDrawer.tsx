@@ -6,7 +6,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
-import { ComplaintDetail, Nothing } from '../api/schemas';
+import { Card, ComplaintDetail } from '../api/schemas';
 import { formatDateTime, formatDay, isOverdue } from '../format';
 import { useEngineers } from './useBoardOptions';
 
@@ -78,7 +78,7 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
       message: error instanceof ApiError ? (Object.values(error.fields)[0] ?? error.message) : error.message,
     });
   const assign = useMutation({
-    mutationFn: () => api(Nothing, 'POST', `/complaints/${id}/assign`, { engineer_id: engineer }),
+    mutationFn: () => api(Card, 'POST', `/complaints/${id}/assign`, { engineer_id: engineer }),
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Complaint assigned' });
       await refresh();
@@ -87,7 +87,7 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
     onError: failed,
   });
   const move = useMutation({
-    mutationFn: () => api(Nothing, 'POST', `/complaints/${id}/due-date`, { due_date: due }),
+    mutationFn: () => api(Card, 'POST', `/complaints/${id}/due-date`, { due_date: due }),
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Due date changed' });
       await refresh();

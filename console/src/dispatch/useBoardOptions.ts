@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { api, query } from '../api/client';
-import { Engineers, RecordPage } from '../api/schemas';
+import { Engineers, recordPage } from '../api/schemas';
 
 /** Choices for the board's filters and the assignment picker. */
 export function useCompanyOptions() {
   return useQuery({
     queryKey: ['options', 'companies'],
-    queryFn: () => api(RecordPage, 'GET', `/companies${query({ size: 100, sort: 'name' })}`),
+    queryFn: () => api(recordPage('companies'), 'GET', `/companies${query({ size: 100, sort: 'name' })}`),
     select: (page) => page.rows.map((r) => ({ value: String(r.id), label: String(r.name) })),
   });
 }
@@ -14,7 +14,7 @@ export function useCompanyOptions() {
 export function useSiteOptions(companyId: string | null) {
   return useQuery({
     queryKey: ['options', 'sites', companyId],
-    queryFn: () => api(RecordPage, 'GET', `/sites${query({ size: 100, sort: 'name', company_id: companyId })}`),
+    queryFn: () => api(recordPage('sites'), 'GET', `/sites${query({ size: 100, sort: 'name', company_id: companyId })}`),
     select: (page) => page.rows.map((r) => ({ value: String(r.id), label: String(r.name) })),
     enabled: companyId !== null,
   });

@@ -21,8 +21,8 @@ import { api } from '../api/client';
 import { Nothing } from '../api/schemas';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
-import { RecordsPage } from '../records/RecordsPage';
-import { resourceNames, type ResourceName } from '../records/definitions';
+import { RecordsPage } from '../dataEntry/RecordsPage';
+import { resourceNames, type ResourceName } from '../dataEntry/definitions';
 import { useHashView } from './useHashView';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));

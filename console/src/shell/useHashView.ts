@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
+import { viewOfHash } from './hashView';
 
 /** The console page named in the address's hash (#/board), so a reload stays on it. */
 export function useHashView<V extends string>(views: readonly V[], fallback: V): [V, (view: V) => void] {
-  const read = useCallback((): V => {
-    const name = window.location.hash.replace(/^#\/?/, '');
-    return (views as readonly string[]).includes(name) ? (name as V) : fallback;
-  }, [views, fallback]);
+  const read = useCallback((): V => viewOfHash(window.location.hash, views, fallback), [views, fallback]);
   const [view, setView] = useState<V>(read);
   useEffect(() => {
     const onHash = () => setView(read());

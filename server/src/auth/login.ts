@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 import { findCompanyEngineerByMobile, findCustomerByMobile, findManagerByMobile, findStaffByMobile } from '../db/repositories/accounts.js';
 import { forgetLoginAttempt, pruneLoginFailures, reserveLoginAttempt } from '../db/repositories/loginFailures.js';
 import { insertSession } from '../db/repositories/sessions.js';
-import { companyEngineerRecord, customerRecord, engineerRecord, managerRecord, type UserRecord } from '../records/users.js';
+import { companyEngineerRecord, customerRecord, engineerRecord, managerRecord, type UserRecord } from '../replyRows/users.js';
 import { dummyPasswordHash, verifyPassword } from './passwords.js';
 import { staffKindsOfRole, type Role } from '../roles.js';
 import { hashSessionToken, newSessionToken } from './tokens.js';

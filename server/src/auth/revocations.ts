@@ -3,6 +3,7 @@ import type { Role } from '../roles.js';
 import { isoTime } from '../clock.js';
 import { revocationsApplied } from '../metrics.js';
 import { endSession } from '../db/repositories/sessions.js';
+import { endSessionsOf, insertRevocation, pruneRevocations, revokedSince } from '../db/repositories/sessionRevocations.js';
 import { forgetSession, forgetSessionsWhere, TTL_MS } from './sessionCache.js';
 
 /**
@@ -11,41 +12,18 @@ import { forgetSession, forgetSessionsWhere, TTL_MS } from './sessionCache.js';
  * Call `forgetEndedSessions` after the commit to drop this process's cached ones at once.
  */
 export async function endAccountSessions(trx: Db, account: { role: Role; userId: number }, at: string): Promise<void> {
-  await trx
-    .updateTable('sessions')
-    .set({ ended_at: at })
-    .where('role', '=', account.role)
-    .where('user_id', '=', account.userId)
-    .where('ended_at', 'is', null)
-    .execute();
-  if (account.role === 'Manager') {
-    await trx
-      .updateTable('console_sessions')
-      .set({ ended_at: at })
-      .where('manager_id', '=', account.userId)
-      .where('ended_at', 'is', null)
-      .execute();
-  }
-  await recordRevocation(trx, account, at);
-}
-
-/**
- * Tells the other server processes that a session of `account` ended, so they read its sessions
- * afresh instead of trusting their caches; the account's other sessions stay open.
- */
-export async function recordRevocation(trx: Db, account: { role: Role; userId: number }, at: string): Promise<void> {
-  await trx.insertInto('session_revocations').values({ role: account.role, user_id: account.userId, revoked_at: at }).execute();
-  await trx
-    .deleteFrom('session_revocations')
-    .where('revoked_at', '<', isoTime(new Date(Date.parse(at) - KEEP_MS)))
-    .execute();
+  await endSessionsOf(trx, account, at);
+  await pruneRevocations(trx, isoTime(new Date(Date.parse(at) - KEEP_MS)));
 }
 
 /** Signs one phone session out, here and, within `REVOCATION_POLL_MS`, in every other server process. */
 export async function signOutSession(db: Db, tokenHash: string, at: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const account = await endSession(trx, tokenHash, at);
-    if (account) await recordRevocation(trx, account, at);
+    if (account) {
+      await insertRevocation(trx, account, at);
+      await pruneRevocations(trx, isoTime(new Date(Date.parse(at) - KEEP_MS)));
+    }
   });
   forgetSession(db, tokenHash);
 }
@@ -90,11 +68,7 @@ export async function applyRevocations(db: Db, now: number): Promise<void> {
   // Before the first look no cached entry is older than the cache's lifetime.
   const since = (last ?? now - TTL_MS) - COMMIT_MARGIN_MS;
   current.pending = (async () => {
-    const rows = await db
-      .selectFrom('session_revocations')
-      .select(['role', 'user_id'])
-      .where('revoked_at', '>=', isoTime(new Date(since)))
-      .execute();
+    const rows = await revokedSince(db, isoTime(new Date(since)));
     if (rows.length > 0) {
       revocationsApplied.inc(rows.length);
       forgetEndedSessions(

@@ -1,19 +1,15 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isoTime } from '../clock.js';
 import { findOpenSession, touchSession } from '../db/repositories/sessions.js';
-import { fail, messages } from '../http/envelope.js';
+import { fail, messages } from '../protocol/envelope.js';
 import type { Role } from '../roles.js';
 import { asGuard } from './guards.js';
+import type { Session } from './sessionIdentity.js';
 import { applyRevocations } from './revocations.js';
 import { cachedSession, rememberSession } from './sessionCache.js';
 import { bearerToken, hashSessionToken } from './tokens.js';
 
-export interface Session {
-  id: number;
-  role: Role;
-  /** Meaningful only together with `role`: each role has its own id space. */
-  userId: number;
-}
+export type { Session } from './sessionIdentity.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { Session } from './session.js';
+import type { Session } from './sessionIdentity.js';
 
 /**
  * Recently checked sessions, so frequent calls (a position report per device fix) skip the session

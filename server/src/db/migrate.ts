@@ -8,6 +8,7 @@ import * as shiftEnds from './migrations/2026_12_20_0100_shift_ends.js';
 import * as feedbackMaintenance from './migrations/2026_12_20_0200_feedback_maintenance.js';
 import * as companyVisits from './migrations/2026_12_20_0300_company_visits.js';
 import * as consoleOffice from './migrations/2026_12_20_0401_console.js';
+import * as startedAfterStop from './migrations/2026_12_20_0500_started_after_stop.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
 // Kysely applies them in name order, which the dated names make the order of writing.
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0200_feedback_maintenance': feedbackMaintenance,
   '2026_12_20_0300_company_visits': companyVisits,
   '2026_12_20_0401_console': consoleOffice,
+  '2026_12_20_0500_started_after_stop': startedAfterStop,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

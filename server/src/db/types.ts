@@ -219,6 +219,11 @@ export interface AttendanceTable {
   out_lat: number | null;
   out_lng: number | null;
   ended_without_stop: Generated<number>;
+  /**
+   * 1 when the person restarted within the late-report window after a stop: those reports opened no
+   * shift, so the next stop recorded it, from the first of them.
+   */
+  started_after_stop: Generated<number>;
 }
 
 /** A signed-in browser of the office console; the cookie holds the token, this its hash. */

@@ -1,6 +1,6 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, fail, messages } from './envelope.js';
+import { API_PREFIX, fail, messages } from '../protocol/envelope.js';
 import { RequestValidationError } from './validation.js';
 
 const isApi = (request: FastifyRequest) => request.url.startsWith(API_PREFIX);

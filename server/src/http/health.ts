@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { writerThreadOf } from '../db/database.js';
+import { databaseAnswers } from '../db/repositories/health.js';
 
 /** Set once the process begins to shut down, so a load balancer stops sending it requests. */
 export interface Readiness {
@@ -19,11 +19,7 @@ export function registerHealth(app: FastifyInstance, db: Db, readiness: Readines
     if (readiness.draining) reasons.push('shutting down');
     const writer = writerThreadOf(db);
     if (writer && !writer.running) reasons.push('the database writer is not running');
-    try {
-      await sql`select 1`.execute(db);
-    } catch {
-      reasons.push('the database does not answer');
-    }
+    if (!(await databaseAnswers(db))) reasons.push('the database does not answer');
     if (reasons.length > 0) return reply.code(503).send({ ready: false, reasons });
     return { ready: true };
   });

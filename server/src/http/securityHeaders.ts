@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import helmet from 'helmet';
-import { API_PREFIX } from './envelope.js';
+import { API_PREFIX } from '../protocol/envelope.js';
 
 /**
  * What the pages may load. No inline or foreign script; styles inline too, since Ionic, Mantine and
  * Leaflet set them at run time; map tiles from whichever https tile service the build names; voice
- * notes and picked photos as blob URLs before they are sent; web push registers with Firebase.
+ * notes and picked photos as blob URLs before they are sent, and the WAV encoder's worker made from
+ * one; web push registers with Firebase.
  */
 const directives = {
   defaultSrc: ["'self'"],
@@ -16,7 +17,7 @@ const directives = {
   mediaSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'", 'https://*.googleapis.com'],
-  workerSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
   manifestSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import type { Checked } from '../http/checked.js';
+import type { Checked } from '../protocol/checked.js';
 import { MB, type FileRule, type StagedFile, type UploadBatch } from './uploads.js';
 
 // Reads a multipart form with file uploads part by part: text fields into a map, files through an

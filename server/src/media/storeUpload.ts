@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Tx } from '../db/groupCommit.js';
-import type { Checked, Refusal } from '../http/checked.js';
+import type { Checked, Refusal } from '../protocol/checked.js';
 import { receiveAccepted, type FileField } from './forms.js';
 import { UploadBatch, type StagedFile } from './uploads.js';
 

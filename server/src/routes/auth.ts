@@ -4,7 +4,7 @@ import { signOutSession } from '../auth/revocations.js';
 import { logIn, loginMessages } from '../auth/login.js';
 import type { Role } from '../roles.js';
 import { bearerToken, hashSessionToken } from '../auth/tokens.js';
-import { API_PREFIX, fail, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, ok } from '../protocol/envelope.js';
 import type { AppPlugin } from '../http/plugin.js';
 
 const loginEndpoints: ReadonlyArray<readonly [endpoint: string, role: Role]> = [

@@ -5,10 +5,10 @@ import { isOwnId, requireSession, sessionOf, type Session } from '../auth/sessio
 import type { Db } from '../db/database.js';
 import { findStaffOfKinds } from '../db/repositories/staff.js';
 import { listComplaintRows, photosOf, type ComplaintFilter } from '../db/repositories/complaints.js';
-import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
-import { complaintRecord } from '../records/complaints.js';
-import { IdInput, parseId } from '../auth/places.js';
-import { staffMessages } from './staff.js';
+import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
+import { complaintRecord } from '../replyRows/complaints.js';
+import { IdInput, parseId } from '../protocol/idInput.js';
+import { staffMessages } from '../replyRows/staff.js';
 
 const HistoryBody = z.object({ complainee_id: IdInput });
 const StaffBody = z.object({ eng_id: IdInput });

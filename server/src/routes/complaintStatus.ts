@@ -6,13 +6,13 @@ import type { Db } from '../db/database.js';
 import { changeStatus, findComplaint, insertPhotos, type ComplaintRow } from '../db/repositories/complaints.js';
 import { nameOf } from '../db/repositories/accounts.js';
 import type { ComplaintStatus } from '../db/types.js';
-import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
 import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';
-import { noteEntry } from '../records/notes.js';
+import { noteEntry } from '../replyRows/notes.js';
 import { photoRule } from '../media/uploads.js';
-import { IdInput, parseId } from '../auth/places.js';
-import { accepted, refuse, type Checked } from '../http/checked.js';
+import { IdInput, parseId } from '../protocol/idInput.js';
+import { accepted, refuse, type Checked } from '../protocol/checked.js';
 
 // The two moves after registration: the assigned engineer reports on a pending complaint, and the
 // customer answers a complaint the engineer reported complete.

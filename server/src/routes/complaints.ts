@@ -4,14 +4,14 @@ import { isOwnId, requireSession, sessionOf, type Session } from '../auth/sessio
 import { isoTime } from '../clock.js';
 import { findComplaint, insertComplaint, insertPhotos, photosOf, type NewComplaint } from '../db/repositories/complaints.js';
 import { findHiresOfProduct } from '../db/repositories/equipment.js';
-import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
 import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';
 import { photoRule, voiceRule } from '../media/uploads.js';
 import { addDays, calendarDay } from '../calendar.js';
-import { complaintRecord } from '../records/complaints.js';
-import { checkCompany, checkSite, scopeOf } from '../auth/places.js';
-import { accepted, refuse, type Checked } from '../http/checked.js';
+import { complaintRecord } from '../replyRows/complaints.js';
+import { checkCompany, checkSite, scopeOf } from '../auth/placeScope.js';
+import { accepted, refuse, type Checked } from '../protocol/checked.js';
 
 /** How one role's complaint form names the company and the site. */
 interface Variant {

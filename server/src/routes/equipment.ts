@@ -2,10 +2,11 @@ import { z } from 'zod';
 import type { AppPlugin } from '../http/plugin.js';
 import { requireSession, sessionOf } from '../auth/session.js';
 import { listCompanyHires } from '../db/repositories/equipment.js';
-import { API_PREFIX, fail, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, ok } from '../protocol/envelope.js';
 import { calendarDay } from '../calendar.js';
-import { equipmentRow } from '../records/reference.js';
-import { checkCompany, IdInput, scopeOf } from '../auth/places.js';
+import { equipmentRow } from '../replyRows/reference.js';
+import { checkCompany, scopeOf } from '../auth/placeScope.js';
+import { IdInput } from '../protocol/idInput.js';
 
 const RentalBody = z.object({ company_id: IdInput });
 

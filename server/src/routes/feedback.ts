@@ -5,11 +5,12 @@ import { isoTime } from '../clock.js';
 import { findHireOfNumber, listSiteAssignments } from '../db/repositories/equipment.js';
 import { insertFeedback, type NewFeedback } from '../db/repositories/feedback.js';
 import type { FeedbackRole } from '../db/types.js';
-import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
 import { calendarDay } from '../calendar.js';
-import { siteProductRow } from '../records/reference.js';
-import { checkCompany, checkSite, IdInput, scopeOf } from '../auth/places.js';
-import { refuse, type Checked } from '../http/checked.js';
+import { siteProductRow } from '../replyRows/reference.js';
+import { checkCompany, checkSite, scopeOf } from '../auth/placeScope.js';
+import { IdInput } from '../protocol/idInput.js';
+import { refuse, type Checked } from '../protocol/checked.js';
 
 // The cranes assigned at a customer's site with their crew, and the daily feedback on one of them.
 

@@ -6,10 +6,11 @@ import { listChecklist } from '../db/repositories/checklist.js';
 import { findHireOfNumber } from '../db/repositories/equipment.js';
 import { insertMaintenanceReport } from '../db/repositories/maintenance.js';
 import type { CheckResult } from '../db/types.js';
-import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
 import { calendarDay } from '../calendar.js';
-import { wireText } from '../records/wire.js';
-import { checkCompany, checkSite, IdInput, scopeOf } from '../auth/places.js';
+import { wireText } from '../replyRows/wire.js';
+import { checkCompany, checkSite, scopeOf } from '../auth/placeScope.js';
+import { IdInput } from '../protocol/idInput.js';
 
 // The maintenance check list, and a service engineer's report on one hired crane.
 

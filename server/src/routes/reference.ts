@@ -3,10 +3,11 @@ import type { AppPlugin } from '../http/plugin.js';
 import { requireSession, sessionOf } from '../auth/session.js';
 import { listSiteProducts } from '../db/repositories/equipment.js';
 import { listCompanies, listSites } from '../db/repositories/reference.js';
-import { API_PREFIX, fail, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, ok } from '../protocol/envelope.js';
 import { calendarDay } from '../calendar.js';
-import { companyRow, siteProductRow, siteRow } from '../records/reference.js';
-import { checkCompany, checkSite, IdInput, scopeOf } from '../auth/places.js';
+import { companyRow, siteProductRow, siteRow } from '../replyRows/reference.js';
+import { checkCompany, checkSite, scopeOf } from '../auth/placeScope.js';
+import { IdInput } from '../protocol/idInput.js';
 
 const SiteListBody = z.object({ company_id: IdInput });
 const SiteProductBody = z.object({ site: IdInput, company_id: IdInput });

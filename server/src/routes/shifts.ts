@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import { shiftWriter, type ShiftOutcome, type ShiftRules } from '../db/repositories/shifts.js';
 import type { ShiftRole } from '../db/types.js';
-import { API_PREFIX, fail, ok, type Envelope } from '../http/envelope.js';
+import { API_PREFIX, fail, ok, type Envelope } from '../protocol/envelope.js';
 import type { AppPlugin } from '../http/plugin.js';
 
 export const shiftMessages = {

@@ -1,24 +1,16 @@
 import { z } from 'zod';
-import { IdInput, parseId } from '../auth/places.js';
+import { IdInput, parseId } from '../protocol/idInput.js';
 import { requireSession } from '../auth/session.js';
 import { attendanceOf, type ShiftRules } from '../db/repositories/shifts.js';
 import { findStaffOfKinds, latestPosition, listStaff } from '../db/repositories/staff.js';
 import type { ShiftRole } from '../db/types.js';
-import { API_PREFIX, fail, ok } from '../http/envelope.js';
+import { API_PREFIX, fail, ok } from '../protocol/envelope.js';
 import type { AppPlugin } from '../http/plugin.js';
-import { attendanceRecord, positionRecord } from '../records/staff.js';
-import { engineerRecord } from '../records/users.js';
+import { attendanceRecord, positionRecord, staffMessages } from '../replyRows/staff.js';
+import { engineerRecord } from '../replyRows/users.js';
 import { staffKindsOfRole, type StaffKind } from '../roles.js';
 
 const StaffBody = z.object({ eng_id: IdInput });
-
-export const staffMessages = {
-  list: 'Staff list',
-  attendance: 'Attendance list',
-  location: 'Last location',
-  noLocation: 'No location reported yet',
-  notFound: 'Staff member not found',
-} as const;
 
 type StaffRole = Extract<ShiftRole, 'Operaters' | 'Service_Engineer'>;
 

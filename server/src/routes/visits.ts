@@ -1,8 +1,8 @@
 import { isOwnId, requireSession, sessionOf } from '../auth/session.js';
 import { isoTime } from '../clock.js';
 import { insertVisit, type NewVisit } from '../db/repositories/visits.js';
-import { accepted, refuse, type Checked } from '../http/checked.js';
-import { API_PREFIX, fail, messages, ok } from '../http/envelope.js';
+import { accepted, refuse, type Checked } from '../protocol/checked.js';
+import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
 import type { AppPlugin } from '../http/plugin.js';
 import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';

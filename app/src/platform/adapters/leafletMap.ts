@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { attributionOf, type MapTiles } from '../mapTiles';
+import { attributionOf, type MapTiles } from '@crane/contract/mapTiles';
 import type { MapCamera, MapHandle, MapPin } from '../mapView';
 
 // Bundled marker images: Leaflet's own lookup guesses their URLs from its stylesheet, which a bundle breaks.

@@ -1,4 +1,4 @@
-import type { MapTiles } from '../mapTiles';
+import type { MapTiles } from '@crane/contract/mapTiles';
 import type { MapView } from '../mapView';
 
 /** The map view on Leaflet; its code and styles load with the first map shown, not with the app. */

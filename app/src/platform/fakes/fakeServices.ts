@@ -2,6 +2,7 @@ import type { Services } from '../services';
 import { MemoryFiles } from '../memoryFiles';
 import { FakeAudioPlayers, FakeAudioRecorder, FakeFilePicker } from './fakeMedia';
 import type { AppLifecycle } from '../appLifecycle';
+import type { Connectivity } from '../connectivity';
 import type { KeyValueStore } from '../keyValueStore';
 import { FakeLocation } from './fakeLocation';
 import { FakeMapView } from './fakeMapView';
@@ -19,10 +20,25 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
-export class FakeConnectivity {
-  online = true;
+export class FakeConnectivity implements Connectivity {
+  private connected = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  /** Setting it tells the listeners, as the network does. */
+  get online() {
+    return this.connected;
+  }
+  set online(online: boolean) {
+    if (online === this.connected) return;
+    this.connected = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
   async isOnline() {
     return this.online;
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    listener(this.connected);
+    return () => void this.listeners.delete(listener);
   }
 }
 

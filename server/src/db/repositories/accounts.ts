@@ -4,10 +4,18 @@ import type { Db } from '../database.js';
 // One lookup per kind of login, by mobile number. Each row carries the password hash for the check
 // and what the role's user record is built from; the hash must go no further than the login.
 
+/** Customer logins with their company; callers pick the columns. */
+export const customersWithCompany = (db: Db) => db.selectFrom('customers').innerJoin('companies', 'companies.id', 'customers.company_id');
+
+/** Customer engineers with their company and site; callers pick the columns. */
+export const companyEngineersWithPlace = (db: Db) =>
+  db
+    .selectFrom('company_engineers')
+    .innerJoin('sites', 'sites.id', 'company_engineers.site_id')
+    .innerJoin('companies', 'companies.id', 'company_engineers.company_id');
+
 export async function findCustomerByMobile(db: Db, mobile: string) {
-  return db
-    .selectFrom('customers')
-    .innerJoin('companies', 'companies.id', 'customers.company_id')
+  return customersWithCompany(db)
     .select([
       'customers.id',
       'customers.company_id',
@@ -28,10 +36,7 @@ export async function findCustomerByMobile(db: Db, mobile: string) {
 export type CustomerLoginRow = NonNullable<Awaited<ReturnType<typeof findCustomerByMobile>>>;
 
 export async function findCompanyEngineerByMobile(db: Db, mobile: string) {
-  return db
-    .selectFrom('company_engineers')
-    .innerJoin('sites', 'sites.id', 'company_engineers.site_id')
-    .innerJoin('companies', 'companies.id', 'company_engineers.company_id')
+  return companyEngineersWithPlace(db)
     .select([
       'company_engineers.id',
       'company_engineers.company_id',
@@ -79,4 +84,9 @@ export async function nameOf(db: Db, role: 'Service_Engineer' | 'Customer', user
       ? await db.selectFrom('customers').select('client_name as name').where('company_id', '=', userId).executeTakeFirst()
       : await db.selectFrom('staff').select('name').where('id', '=', userId).executeTakeFirst();
   return row?.name ?? role.replace('_', ' ');
+}
+
+/** A manager as the console's session shows them. */
+export async function findManagerProfile(db: Db, id: number) {
+  return db.selectFrom('managers').select(['id', 'name', 'mobile', 'is_admin']).where('id', '=', id).executeTakeFirst();
 }

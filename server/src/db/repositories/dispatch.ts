@@ -137,3 +137,21 @@ export async function serviceEngineers(db: Db) {
     .orderBy('staff.name')
     .execute();
 }
+
+export async function findServiceEngineer(db: Db, id: number) {
+  return db
+    .selectFrom('staff')
+    .select(['id', 'name', 'disabled_at'])
+    .where('id', '=', id)
+    .where('kind', '=', 'service_engineer')
+    .executeTakeFirst();
+}
+
+/** Gives an open complaint to another engineer; a completed one stays with whoever completed it. */
+export async function assignEngineer(trx: Db, id: number, engineerId: number): Promise<void> {
+  await trx.updateTable('complaints').set({ engineer_id: engineerId }).where('id', '=', id).where('status', '<>', 'Complete').execute();
+}
+
+export async function setDueDate(trx: Db, id: number, dueDate: string): Promise<void> {
+  await trx.updateTable('complaints').set({ due_date: dueDate }).where('id', '=', id).execute();
+}

@@ -1,12 +1,11 @@
 import type { Db } from '../database.js';
+import { companiesWithCustomer } from './companies.js';
 
 // Companies and their sites as the pickers list them, and the lookups that check a choice.
 
 /** Companies with their customer login's contact, by name; `onlyId` narrows to one company. */
 export async function listCompanies(db: Db, filter: { onlyId?: number; activeOnly?: boolean } = {}) {
-  let query = db
-    .selectFrom('companies')
-    .leftJoin('customers', 'customers.company_id', 'companies.id')
+  let query = companiesWithCustomer(db)
     .select([
       'companies.id',
       'companies.name',

@@ -225,6 +225,7 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
           out_time: isoTime(r.at),
           out_lat: r.lat,
           out_lng: r.lng,
+          started_after_stop: 1,
         })
         .execute();
       person.stoppedAt = at;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { ErrorReply, Manager, SignInBody } from '@crane/contract/session';
 import type { AppPlugin } from '../../http/plugin.js';
 import {
   CONSOLE_COOKIE,
@@ -13,22 +13,18 @@ import { consoleOriginOnly } from '../../auth/originCheck.js';
 import { multipartOnlyForUploads } from '../../http/uploadsOnly.js';
 import { hashSessionToken, newSessionToken } from '../../auth/tokens.js';
 import { isoTime } from '../../clock.js';
-import { checklistItems } from '../../console/checklist.js';
-import { cranes, hires } from '../../console/fleet.js';
-import { companyEngineers, customers, managers, operators, serviceEngineers } from '../../console/people.js';
-import { companies, sites } from '../../console/places.js';
+import { checklistItems } from '../../resources/checklist.js';
+import { cranes, hires } from '../../resources/fleet.js';
+import { companyEngineers, customers, managers, operators, serviceEngineers } from '../../resources/people.js';
+import { companies, sites } from '../../resources/companiesAndSites.js';
+import { findManagerProfile } from '../../db/repositories/accounts.js';
 import { endConsoleSession, insertConsoleSession } from '../../db/repositories/consoleSessions.js';
 import { dispatchRoutes } from './dispatch.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
-import { recordRoutes } from './records.js';
+import { recordRoutes } from './resourceRoutes.js';
 import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
-
-const SignInBody = z.object({
-  mobile: z.string({ error: 'Mobile number is required' }).trim().min(1, 'Mobile number is required').max(20),
-  password: z.string({ error: 'Password is required' }).min(1, 'Password is required').max(200),
-});
 
 export const consoleResources = [
   companies,
@@ -53,22 +49,19 @@ export function consoleApi(
     app.addHook('onRequest', multipartOnlyForUploads);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
-    app.post('/session', { schema: { body: SignInBody } }, async (request, reply) => {
+    app.post('/session', { schema: { body: SignInBody, response: { 200: Manager, 401: ErrorReply } } }, async (request, reply) => {
       const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
       if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
       const token = newSessionToken();
       const managerId = outcome.account.userId;
       await insertConsoleSession(app.db, { tokenHash: hashSessionToken(token), managerId, at: isoTime(app.clock()) });
       reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(request));
-      const manager = await app.db
-        .selectFrom('managers')
-        .select(['id', 'name', 'mobile', 'is_admin'])
-        .where('id', '=', managerId)
-        .executeTakeFirstOrThrow();
+      const manager = await findManagerProfile(app.db, managerId);
+      if (!manager) throw new Error('The signed-in manager has no row');
       return { id: manager.id, name: manager.name, mobile: manager.mobile, isAdmin: manager.is_admin === 1 };
     });
 
-    app.get('/session', { onRequest: requireConsole(options) }, async (request) => {
+    app.get('/session', { onRequest: requireConsole(options), schema: { response: { 200: Manager } } }, async (request) => {
       const user = consoleUserOf(request);
       return { id: user.managerId, name: user.name, mobile: user.mobile, isAdmin: user.isAdmin };
     });

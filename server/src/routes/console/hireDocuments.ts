@@ -1,19 +1,18 @@
 import { createReadStream } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { z } from 'zod';
+import { DocParams } from '@crane/contract/hireDocuments';
+import { resourceContracts } from '@crane/contract/resources';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
-import { hires } from '../../console/fleet.js';
 import { writeAudit } from '../../db/repositories/audit.js';
-import { accepted, refuse } from '../../http/checked.js';
+import { findHireRow, setHireDocument } from '../../db/repositories/fleet.js';
+import { accepted, refuse } from '../../protocol/checked.js';
 import { storeUpload } from '../../media/storeUpload.js';
 import { mediaDir } from '../../media/static.js';
 import { hireDocumentRule } from '../../media/uploads.js';
 import { isoTime } from '../../clock.js';
-import { notFound, Refusal } from '../../console/refusal.js';
-
-const DocParams = z.object({ id: z.coerce.number().int().positive(), slot: z.enum(['doc1', 'doc2']) });
+import { notFound, Refusal } from '../../resources/refusal.js';
 
 /** Stored names of uploaded documents; older rows may hold a plain title instead, which has no file. */
 const STORED_NAME = /^[0-9a-f]{32}\.(pdf|jpg|png)$/;
@@ -25,40 +24,40 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
     const signedIn = { onRequest: requireConsole(auth) };
     const dir = mediaDir(dataDir, 'hire');
 
-    app.post('/hires/:id/documents/:slot', { ...signedIn, config: { uploads: true }, schema: { params: DocParams } }, async (request) => {
-      const user = consoleUserOf(request);
-      const { id, slot } = request.params;
-      if (!(await hires.find(app.db, id))) throw notFound('Hire');
-      let replaced: unknown;
-      const stored = await storeUpload(request, {
-        dataDir,
-        files: { file: { rule: hireDocumentRule, max: 1, tooMany: 'Send one document at a time' } },
-        accept: async () => accepted(null),
-        store: async (trx, _value, files) => {
-          const name = files.names('file')[0];
-          if (!name) return refuse('Choose a document to upload');
-          const at = isoTime(app.clock());
-          const before = await hires.find(trx, id);
-          if (!before) return refuse('Hire not found');
-          replaced = before[slot];
-          await trx
-            .updateTable('hires')
-            .set({ [slot]: name, updated_at: at })
-            .where('id', '=', id)
-            .execute();
-          const after = await hires.find(trx, id);
-          await writeAudit(trx, user.managerId, at, { action: `upload ${slot}`, entity: 'hires', entityId: id, before, after });
-          return accepted(after);
-        },
-      });
-      if (!stored.ok) throw new Refusal(stored.msg, 400, { [slot]: stored.msg });
-      if (typeof replaced === 'string' && STORED_NAME.test(replaced)) await rm(path.join(dir, replaced), { force: true });
-      return stored.value;
-    });
+    app.post(
+      '/hires/:id/documents/:slot',
+      { ...signedIn, config: { uploads: true }, schema: { params: DocParams, response: { 200: resourceContracts.hires.row } } },
+      async (request) => {
+        const user = consoleUserOf(request);
+        const { id, slot } = request.params;
+        if (!(await findHireRow(app.db, id))) throw notFound('Hire');
+        let replaced: unknown;
+        const stored = await storeUpload(request, {
+          dataDir,
+          files: { file: { rule: hireDocumentRule, max: 1, tooMany: 'Send one document at a time' } },
+          accept: async () => accepted(null),
+          store: async (trx, _value, files) => {
+            const name = files.names('file')[0];
+            if (!name) return refuse('Choose a document to upload');
+            const at = isoTime(app.clock());
+            const before = await findHireRow(trx, id);
+            if (!before) return refuse('Hire not found');
+            replaced = before[slot];
+            await setHireDocument(trx, id, slot, name, at);
+            const after = await findHireRow(trx, id);
+            await writeAudit(trx, user.managerId, at, { action: `upload ${slot}`, entity: 'hires', entityId: id, before, after });
+            return accepted(after);
+          },
+        });
+        if (!stored.ok) throw new Refusal(stored.msg, 400, { [slot]: stored.msg });
+        if (typeof replaced === 'string' && STORED_NAME.test(replaced)) await rm(path.join(dir, replaced), { force: true });
+        return stored.value;
+      },
+    );
 
     app.get('/hires/:id/documents/:slot', { ...signedIn, schema: { params: DocParams } }, async (request, reply) => {
       const { id, slot } = request.params;
-      const hire = await hires.find(app.db, id);
+      const hire = await findHireRow(app.db, id);
       const name = hire?.[slot];
       if (typeof name !== 'string' || !STORED_NAME.test(name)) throw notFound('Document');
       const file = path.join(dir, name);

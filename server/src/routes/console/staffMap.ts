@@ -1,17 +1,9 @@
-import { z } from 'zod';
+import { Attendance, DayQuery, LivePeople, Track, TrackQuery } from '@crane/contract/staffMap';
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
-import { dayField } from '../../console/resource.js';
 import { attendanceOfDay, onShift, trackOf } from '../../db/repositories/staffMap.js';
 import { addDays, calendarDay } from '../../calendar.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
-
-const TrackQuery = z.object({
-  role: z.enum(['Operaters', 'Service_Engineer', 'Manager']),
-  user_id: z.coerce.number().int().positive(),
-  day: dayField('Day').optional(),
-});
-const DayQuery = z.object({ day: dayField('Day').optional() });
 
 /** The instant a calendar day starts in India (UTC+05:30), as stored times are written. */
 const dayStart = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000+05:30`)).toISOString();
@@ -20,17 +12,17 @@ const dayStart = (day: string): string => new Date(Date.parse(`${day}T00:00:00.0
 export function staffMapRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppPlugin {
   return async (app) => {
     const signedIn = { onRequest: requireConsole(auth) };
-    app.get('/staff-map/live', signedIn, async () => {
+    app.get('/staff-map/live', { ...signedIn, schema: { response: { 200: LivePeople } } }, async () => {
       const now = app.clock();
       return { people: await onShift(app.db, now, shifts), at: now.toISOString() };
     });
 
-    app.get('/staff-map/track', { ...signedIn, schema: { querystring: TrackQuery } }, async (request) => {
+    app.get('/staff-map/track', { ...signedIn, schema: { querystring: TrackQuery, response: { 200: Track } } }, async (request) => {
       const { role, user_id, day = calendarDay(app.clock()) } = request.query;
       return { day, points: await trackOf(app.db, { role, userId: user_id }, dayStart(day), dayStart(addDays(day, 1))) };
     });
 
-    app.get('/staff-map/attendance', { ...signedIn, schema: { querystring: DayQuery } }, async (request) => {
+    app.get('/staff-map/attendance', { ...signedIn, schema: { querystring: DayQuery, response: { 200: Attendance } } }, async (request) => {
       const day = request.query.day ?? calendarDay(app.clock());
       return { day, rows: await attendanceOfDay(app.db, day) };
     });

@@ -1,0 +1,134 @@
+import { Button, Group, Modal, PasswordInput, Select, SimpleGrid, Switch, TextInput } from '@mantine/core';
+import { DateInput } from '@mantine/dates';
+import { useForm, type UseFormReturnType } from '@mantine/form';
+import { notifications } from '@mantine/notifications';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { api, ApiError } from '../api/client';
+import { resourceContracts } from '@crane/contract/resources';
+import { parseDay } from '../dayInput';
+import { recordRow, type RecordRow } from '../api/schemas';
+import type { Definition, FieldDef, ResourceName } from './definitions';
+import { bodyOf, formErrors, initialValues, type Values } from './formCheck';
+import { useOptions } from './useOptions';
+
+export function RecordForm({
+  name,
+  definition,
+  row,
+  onClose,
+}: {
+  name: ResourceName;
+  definition: Definition;
+  row: RecordRow | null;
+  onClose: () => void;
+}) {
+  const client = useQueryClient();
+  const creating = row === null;
+  const contract = resourceContracts[name];
+  const fields = definition.fields.filter((f) => creating || !f.createOnly);
+  const form = useForm<Values>({
+    initialValues: initialValues(definition, row),
+    validate: (values) => formErrors(fields, creating ? contract.create : contract.update, bodyOf(values, creating)),
+  });
+  const save = useMutation({
+    mutationFn: (values: Values) => {
+      const body = bodyOf(values, creating);
+      return creating ? api(recordRow(name), 'POST', `/${name}`, body) : api(recordRow(name), 'PUT', `/${name}/${row.id}`, body);
+    },
+    onSuccess: async () => {
+      notifications.show({ color: 'teal', message: creating ? `The ${definition.singular} was added` : 'Changes saved' });
+      await client.invalidateQueries({ queryKey: ['records', name] });
+      await client.invalidateQueries({ queryKey: ['options'] });
+      onClose();
+    },
+    onError: (error) => {
+      if (error instanceof ApiError && Object.keys(error.fields).length > 0) form.setErrors(error.fields);
+      else notifications.show({ color: 'red', title: 'Not saved', message: error.message });
+    },
+  });
+
+  return (
+    <Modal
+      opened
+      closeButtonProps={{ 'aria-label': 'Close' }}
+      onClose={onClose}
+      size="lg"
+      title={creating ? `New ${definition.singular}` : `Edit ${definition.singular}`}
+    >
+      <form onSubmit={form.onSubmit((values) => save.mutate(values))} noValidate>
+        <SimpleGrid cols={2} spacing="md">
+          {fields.map((field) => (
+            <div key={field.key} style={field.span === 2 || field.kind === 'switch' ? { gridColumn: 'span 2' } : undefined}>
+              <FieldInput field={field} form={form} />
+            </div>
+          ))}
+        </SimpleGrid>
+        <Group justify="flex-end" mt="xl">
+          <Button variant="default" onClick={onClose}>
+            Cancel
+          </Button>
+          <Button type="submit" loading={save.isPending}>
+            {creating ? 'Add' : 'Save'}
+          </Button>
+        </Group>
+      </form>
+    </Modal>
+  );
+}
+
+function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<Values> }) {
+  const parent = field.optionsFrom?.dependsOn ? String(form.values[field.optionsFrom.dependsOn] ?? '') : undefined;
+  const options = useOptions(field.optionsFrom, parent);
+  const props = form.getInputProps(field.key);
+  const common = { label: field.label, withAsterisk: field.required, error: props.error as string | undefined };
+  switch (field.kind) {
+    case 'select':
+      return (
+        <Select
+          {...common}
+          data={field.options ?? options.data ?? []}
+          value={String(form.values[field.key] ?? '') || null}
+          onChange={(v) => {
+            form.setFieldValue(field.key, v ?? '');
+            // A child choice belongs to its parent: clear it when the parent changes.
+            if (field.key === 'company_id' && 'site_id' in form.values) form.setFieldValue('site_id', '');
+          }}
+          searchable
+          clearable={!field.required}
+          disabled={field.optionsFrom?.dependsOn !== undefined && !parent}
+          placeholder={field.optionsFrom?.dependsOn && !parent ? 'Choose the company first' : undefined}
+          nothingFoundMessage="Nothing found"
+        />
+      );
+    case 'date':
+      return (
+        <DateInput
+          {...common}
+          value={String(form.values[field.key] ?? '') || null}
+          onChange={(v) => form.setFieldValue(field.key, v ?? '')}
+          valueFormat="DD MMM YYYY"
+          dateParser={parseDay}
+          clearable
+        />
+      );
+    case 'switch':
+      return (
+        <Switch
+          label={field.label}
+          checked={Boolean(form.values[field.key])}
+          onChange={(e) => form.setFieldValue(field.key, e.currentTarget.checked)}
+        />
+      );
+    case 'password':
+      return <PasswordInput {...common} {...props} autoComplete="new-password" />;
+    default:
+      return (
+        <TextInput
+          {...common}
+          {...props}
+          inputMode={field.kind === 'mobile' || field.kind === 'pincode' || field.kind === 'number' ? 'numeric' : undefined}
+          maxLength={field.kind === 'mobile' ? 10 : field.kind === 'pincode' ? 6 : undefined}
+        />
+      );
+  }
+}
