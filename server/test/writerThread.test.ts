@@ -37,10 +37,25 @@ describe.runIf(dialect === 'sqlite')('the writer thread', () => {
     const writer = writerThreadOf(ctx.db);
     if (!writer) throw new Error('no writer thread');
     expect((await report()).status).toBe(1);
+    // A transaction holds the write connection, so the report queues behind it and is not committed when the thread dies.
+    let holding = () => {};
+    let inside = false;
+    const held = ctx.db.transaction().execute(async (trx) => {
+      await trx.insertInto('login_failures').values({ mobile: '9000000000', failed_at: 'held' }).execute();
+      inside = true;
+      await new Promise<void>((resolve) => (holding = resolve));
+    });
+    const heldOutcome = held.then(
+      () => 'committed',
+      () => 'refused',
+    );
+    await until(() => inside);
     const pending = report();
     await until(() => writer.depth > 0);
     await writer.kill();
+    holding();
     expect(await pending).toEqual({ status: 0, msg: messages.notSaved, result: null });
+    expect(await heldOutcome).toBe('refused');
 
     await writer.ready;
     expect(await report()).toEqual({ status: 1, msg: 'Location saved', result: null });
@@ -48,6 +63,8 @@ describe.runIf(dialect === 'sqlite')('the writer thread', () => {
     expect(ready.json()).toEqual({ ready: true });
     const { rows } = await sql<{ n: number }>`select count(*) as n from positions`.execute(ctx.db);
     expect(rows[0]?.n).toBe(2);
+    const { rows: heldRows } = await sql<{ n: number }>`select count(*) as n from login_failures where failed_at = 'held'`.execute(ctx.db);
+    expect(heldRows[0]?.n).toBe(0);
   });
 
   it('that cannot open its file fails every call at once instead of leaving it waiting', async () => {
