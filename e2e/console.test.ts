@@ -169,7 +169,7 @@ describe('the office console', () => {
 
     const { context, page } = await office();
     await openPage(page, 'Staff map', 'Staff map');
-    await page.getByRole('button', { name: /Anil Yadav/ }).click();
+    await page.getByRole('button', { name: /^Anil Yadav Service engineer/ }).click();
     await page.getByText('Track of Anil Yadav: 4 positions today').waitFor();
     await expect(page.locator('.leaflet-marker-icon').count()).resolves.toBe(2);
     await page.getByRole('cell', { name: /Vijay Singh/ }).waitFor();
@@ -189,6 +189,9 @@ describe('the office console', () => {
     await expect.poll(() => page.getByRole('row').count()).toBe(2);
     await page.getByRole('button', { name: 'Actions for Vijay Singh' }).click();
     await page.getByRole('menuitem', { name: 'Disable account' }).click();
+    const ask = dialogNamed(page, "Disable Vijay Singh's account?");
+    await ask.getByText(/^Vijay Singh is signed out of the phone app on every device/).waitFor();
+    await ask.getByRole('button', { name: 'Disable account' }).click();
     await page.getByText('Account disabled; its sessions have ended').waitFor();
     await page.getByRole('row', { name: /Vijay Singh.*Disabled/ }).waitFor();
     await context.close();

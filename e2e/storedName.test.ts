@@ -68,7 +68,7 @@ describe('a stored name that is markup', () => {
     await consoleSignIn(page, stack.backend.url);
     const title = await page.title();
     await openPage(page, 'Staff map', 'Staff map');
-    await page.getByRole('button', { name: HOSTILE }).waitFor();
+    await page.getByRole('region', { name: 'On shift now' }).getByRole('button', { name: HOSTILE }).waitFor();
     await page.getByRole('cell', { name: HOSTILE }).waitFor();
 
     const marker = page.locator(`.leaflet-marker-icon[title="${HOSTILE.replaceAll('"', '\\"')}"]`);

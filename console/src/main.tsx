@@ -5,6 +5,7 @@ import '@mantine/notifications/styles.css';
 import 'leaflet/dist/leaflet.css';
 import './console.css';
 import { createTheme, MantineProvider, type CSSVariablesResolver } from '@mantine/core';
+import { ModalsProvider } from '@mantine/modals';
 import { Notifications } from '@mantine/notifications';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
@@ -53,7 +54,9 @@ if (root) {
       <MantineProvider theme={theme} defaultColorScheme="light" cssVariablesResolver={readable}>
         <Notifications position="bottom-right" autoClose={3000} />
         <QueryClientProvider client={queries}>
-          <App />
+          <ModalsProvider>
+            <App />
+          </ModalsProvider>
         </QueryClientProvider>
       </MantineProvider>
     </StrictMode>,

@@ -12,6 +12,8 @@ export const DayQuery = z.object({ day: dayField('Day').optional() });
 
 export const LivePeople = z.strictObject({
   at: z.string(),
+  /** Someone whose last report is older than this has gone quiet. */
+  quiet_after_ms: z.number(),
   people: z.array(
     z.strictObject({
       user_role: z.string(),

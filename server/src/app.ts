@@ -161,7 +161,13 @@ export function buildApp(options: AppOptions): App {
       office.register(cookie);
       office.register(multipart, uploadLimits);
       office.register(
-        consoleApi({ dataDir: settings.dataDir, idleMs: settings.consoleIdleMs, shifts, publicOrigins: settings.publicOrigins ?? [] }),
+        consoleApi({
+          dataDir: settings.dataDir,
+          idleMs: settings.consoleIdleMs,
+          shifts,
+          quietAfterMs: settings.mapQuietAfterMs,
+          publicOrigins: settings.publicOrigins ?? [],
+        }),
       );
     },
     { prefix: '/console/api' },

@@ -28,6 +28,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** An open shift without a report for this long counts as ended at its last report. */
   shiftStaleAfterMs: number;
+  /** On the console's staff map, someone on shift whose last report is older than this is drawn as gone quiet. */
+  mapQuietAfterMs: number;
   /** A request that sends nothing for this long is cut off. */
   idleTimeoutMs: number;
   /** A request not received in full within this time is cut off. */
@@ -52,6 +54,7 @@ export const MIN_CONSOLE_IDLE_MS = 5 * 60_000;
 /** The settings that have a default the app falls back on when it is built without them (tests). */
 export const timeDefaults = {
   shiftStaleAfterMs: 2 * 60 * 60_000,
+  mapQuietAfterMs: 10 * 60_000,
   idleTimeoutMs: 60_000,
   requestTimeoutMs: 10 * 60_000,
   consoleIdleMs: 8 * 3600_000,
@@ -86,6 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Crane@2026',
     logLevel: readLogLevel(text('LOG_LEVEL')),
     shiftStaleAfterMs: readCount('SHIFT_STALE_MINUTES', text('SHIFT_STALE_MINUTES'), timeDefaults.shiftStaleAfterMs, 60_000),
+    mapQuietAfterMs: readCount('MAP_QUIET_MINUTES', text('MAP_QUIET_MINUTES'), timeDefaults.mapQuietAfterMs, 60_000),
     idleTimeoutMs: readCount('IDLE_TIMEOUT_SECONDS', text('IDLE_TIMEOUT_SECONDS'), timeDefaults.idleTimeoutMs, 1000),
     requestTimeoutMs: readCount('REQUEST_TIMEOUT_SECONDS', text('REQUEST_TIMEOUT_SECONDS'), timeDefaults.requestTimeoutMs, 1000),
     workers: readWorkers(text('WORKERS'), databaseUrl !== undefined),

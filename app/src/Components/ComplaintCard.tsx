@@ -21,12 +21,20 @@ function Card<C extends CardComplaint>({ kind, complaint: c, onUpdate }: Complai
   const nav = useNavigator();
   const staff = kind === 'assigned' || kind === 'manager';
 
-  const _row = (label: string, text: string, colour: string | undefined) => (
+  const _row = (label: string, text: string, colour: string | undefined, entries?: string[]) => (
     <p className="card-row" key={label}>
       <b>{label}:</b>{' '}
-      <span className={kind === 'history' ? 'keep-breaks' : undefined} style={colour ? { color: colour } : undefined}>
-        {text}
-      </span>
+      {entries ? (
+        entries.map((entry, i) => (
+          <span className="card-entry" key={i}>
+            {entry}
+          </span>
+        ))
+      ) : (
+        <span className={kind === 'history' ? 'keep-breaks' : undefined} style={colour ? { color: colour } : undefined}>
+          {text}
+        </span>
+      )}
     </p>
   );
   const _showImage = (names: string | undefined, label: string) =>
@@ -54,7 +62,7 @@ function Card<C extends CardComplaint>({ kind, complaint: c, onUpdate }: Complai
     <article className="complaint-card">
       <h3 className="card-title">{c.title}</h3>
       <hr className="card-divider" />
-      {cardRows(kind, c).map((r) => _row(r.label, r.text, r.colour))}
+      {cardRows(kind, c).map((r) => _row(r.label, r.text, r.colour, r.entries))}
       {kind === 'manager' ? (
         <>
           <div className="card-media">{_showImage(c.images, photos)}</div>

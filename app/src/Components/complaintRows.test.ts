@@ -51,7 +51,7 @@ const historyShown = [
   { label: 'Status', text: 'Pending', colour: statusColours.red },
   { label: 'Engineer Name', text: 'Suresh Patil' },
   { label: 'Problem', text: 'Swings after lifts' },
-  { label: 'Engineer Note', text: 'Brake adjusted' },
+  { label: 'Engineer Note', text: 'Brake adjusted', entries: ['Brake adjusted'] },
 ];
 
 // The staff lists add the complainant's type after the site and the last update at the end.
@@ -85,6 +85,12 @@ describe('complaint card rows', () => {
     ['manager', 'Complete By Service Eng', 'Swings after lifts'],
   ] as const)('%s shows the status as %j and the problem as %j', (kind, status, problem) => {
     expect([text(kind, 'Status'), text(kind, 'Problem')]).toEqual([status, problem]);
+  });
+
+  it.each(['history', 'customer', 'assigned', 'manager'] as const)('%s: each dated entry of the engineer note is one line', (kind) => {
+    const engineer_note = '19-12-2026 10:15 Brake adjusted\r\n\n20-12-2026 09:30  Rope replaced \n';
+    const row = cardRows(kind, complaint({ engineer_note })).find((r) => r.label === 'Engineer Note');
+    expect(row?.entries).toEqual(['19-12-2026 10:15 Brake adjusted', '20-12-2026 09:30  Rope replaced']);
   });
 
   it.each([

@@ -61,6 +61,8 @@ export interface CardRow {
   text: string;
   /** Set on the status row only. */
   colour?: string;
+  /** Set on the engineer's note: its dated entries, one per stored line, each shown on a line of its own. */
+  entries?: string[];
 }
 
 /** The colour of a status as each screen shows it; exact texts only ("pending" is not "Pending"). */
@@ -82,9 +84,22 @@ export function cardRows(kind: CardKind, c: CardComplaint): CardRow[] {
   for (const [label, key] of rows) {
     const value = c[key];
     if (value === undefined || value === '') continue;
+    if (key === 'engineer_note') {
+      const entries = noteEntries(value);
+      out.push({ label, text: entries.join('\n'), entries });
+      continue;
+    }
     out.push({ label, text: shown(kind, value), ...(key === 'status' ? { colour: statusColour(kind, value) } : {}) });
   }
   return out;
+}
+
+/** The entries of a note, one per line; blank lines are left out. */
+export function noteEntries(note: string): string[] {
+  return note
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }
 
 /** The photo names of a complaint: split at every comma, in order, untrimmed. */

@@ -9,6 +9,7 @@ import { parseDay } from '../dayInput';
 import { recordRow, type RecordRow } from '../api/schemas';
 import type { Definition, FieldDef, ResourceName } from './definitions';
 import { bodyOf, formErrors, initialValues, type Values } from './formCheck';
+import { useUnsavedGuard } from '../shell/unsaved';
 import { useOptions } from './useOptions';
 
 export function RecordForm({
@@ -30,6 +31,7 @@ export function RecordForm({
     initialValues: initialValues(definition, row),
     validate: (values) => formErrors(fields, creating ? contract.create : contract.update, bodyOf(values, creating)),
   });
+  const close = useUnsavedGuard(form.isDirty(), onClose);
   const save = useMutation({
     mutationFn: (values: Values) => {
       const body = bodyOf(values, creating);
@@ -51,7 +53,7 @@ export function RecordForm({
     <Modal
       opened
       closeButtonProps={{ 'aria-label': 'Close' }}
-      onClose={onClose}
+      onClose={close}
       size="lg"
       title={creating ? `New ${definition.singular}` : `Edit ${definition.singular}`}
     >
@@ -64,7 +66,7 @@ export function RecordForm({
           ))}
         </SimpleGrid>
         <Group justify="flex-end" mt="xl">
-          <Button variant="default" onClick={onClose}>
+          <Button variant="default" onClick={close}>
             Cancel
           </Button>
           <Button type="submit" loading={save.isPending}>

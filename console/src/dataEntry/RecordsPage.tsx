@@ -1,6 +1,5 @@
 import {
   ActionIcon,
-  Alert,
   Button,
   Group,
   Menu,
@@ -41,8 +40,10 @@ import { useState } from 'react';
 import { api, ApiError, query } from '../api/client';
 import { Nothing, PasswordReply, recordPage, recordRow, type Manager, type RecordRow } from '../api/schemas';
 import { useCompanyOptions } from '../dispatch/useBoardOptions';
+import { useUnsavedGuard } from '../shell/unsaved';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
+import { ArchiveDialog, DeleteDialog, DisableDialog, nameOf } from './ConfirmDialogs';
 import { nextSort, pageSpan, type Sort } from './listState';
 import { RecordForm } from './RecordForm';
 
@@ -51,7 +52,9 @@ const pageControlLabels = { first: 'First page', previous: 'Previous page', next
 
 type Dialog =
   | { kind: 'form'; row: RecordRow | null }
-  | { kind: 'delete'; row: RecordRow; refusal?: { message: string; archivable: boolean } }
+  | { kind: 'delete'; row: RecordRow; refusal?: string }
+  | { kind: 'archive'; row: RecordRow }
+  | { kind: 'disable'; row: RecordRow }
   | { kind: 'password'; row: RecordRow }
   | { kind: 'documents'; row: RecordRow };
 
@@ -105,8 +108,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
       await refresh();
     },
     onError: (error, row) => {
-      if (error instanceof ApiError && error.status === 409)
-        setDialog({ kind: 'delete', row, refusal: { message: error.message, archivable: error.archivable } });
+      if (error instanceof ApiError && error.status === 409) setDialog({ kind: 'delete', row, refusal: error.message });
       else notifications.show({ color: 'red', title: 'Not deleted', message: error.message });
     },
   });
@@ -219,11 +221,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                   <Table.Td>
                     <Menu position="bottom-end" withinPortal>
                       <Menu.Target>
-                        <ActionIcon
-                          variant="subtle"
-                          color="gray"
-                          aria-label={`Actions for ${String(row.name ?? row.client_name ?? row.product_name ?? row.id)}`}
-                        >
+                        <ActionIcon variant="subtle" color="gray" aria-label={`Actions for ${nameOf(row)}`}>
                           <IconDots size={18} />
                         </ActionIcon>
                       </Menu.Target>
@@ -254,7 +252,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                               <Menu.Item
                                 leftSection={<IconLock size={16} />}
                                 disabled={!mayEdit}
-                                onClick={() => action.mutate({ row, verb: 'disable' })}
+                                onClick={() => setDialog({ kind: 'disable', row })}
                               >
                                 Disable account
                               </Menu.Item>
@@ -281,7 +279,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                             <Menu.Item
                               leftSection={<IconArchive size={16} />}
                               disabled={!mayEdit}
-                              onClick={() => action.mutate({ row, verb: 'archive' })}
+                              onClick={() => setDialog({ kind: 'archive', row })}
                             >
                               Archive
                             </Menu.Item>
@@ -330,43 +328,35 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
       {dialog?.kind === 'documents' && <HireDocuments row={dialog.row} onClose={() => setDialog(null)} />}
       {dialog?.kind === 'password' && <PasswordDialog name={name} row={dialog.row} onClose={() => setDialog(null)} />}
       {dialog?.kind === 'delete' && (
-        <Modal
-          opened
-          closeButtonProps={{ 'aria-label': 'Close' }}
+        <DeleteDialog
+          resource={name}
+          singular={definition.singular}
+          row={dialog.row}
+          archived={archived}
+          refusal={dialog.refusal}
+          busy={remove.isPending || action.isPending}
+          onDelete={() => remove.mutate(dialog.row)}
+          onArchive={() => action.mutate({ row: dialog.row, verb: 'archive' })}
           onClose={() => setDialog(null)}
-          title={`Delete this ${definition.singular}?`}
-        >
-          <Stack>
-            {dialog.refusal ? (
-              <Alert color="orange" title="It cannot be deleted" role="alert">
-                {dialog.refusal.message}
-                {dialog.refusal.archivable ? '. Archive it instead: it leaves the lists and pickers but keeps its history.' : ''}
-              </Alert>
-            ) : (
-              <Text size="sm">This cannot be undone.</Text>
-            )}
-            <Group justify="flex-end">
-              <Button variant="default" onClick={() => setDialog(null)}>
-                Cancel
-              </Button>
-              {dialog.refusal?.archivable ? (
-                <Button
-                  leftSection={<IconArchive size={16} />}
-                  onClick={() => action.mutate({ row: dialog.row, verb: 'archive' })}
-                  loading={action.isPending}
-                >
-                  Archive instead
-                </Button>
-              ) : (
-                !dialog.refusal && (
-                  <Button color="red" onClick={() => remove.mutate(dialog.row)} loading={remove.isPending}>
-                    Delete
-                  </Button>
-                )
-              )}
-            </Group>
-          </Stack>
-        </Modal>
+        />
+      )}
+      {dialog?.kind === 'archive' && (
+        <ArchiveDialog
+          resource={name}
+          row={dialog.row}
+          busy={action.isPending}
+          onArchive={() => action.mutate({ row: dialog.row, verb: 'archive' })}
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {dialog?.kind === 'disable' && (
+        <DisableDialog
+          resource={name}
+          row={dialog.row}
+          busy={action.isPending}
+          onDisable={() => action.mutate({ row: dialog.row, verb: 'disable' })}
+          onClose={() => setDialog(null)}
+        />
       )}
     </Stack>
   );
@@ -375,6 +365,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
 function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: RecordRow; onClose: () => void }) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const close = useUnsavedGuard(password !== '', onClose);
   const save = useMutation({
     mutationFn: () => api(PasswordReply, 'POST', `/${name}/${row.id}/password`, { password }),
     onSuccess: () => {
@@ -384,7 +375,7 @@ function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: Recor
     onError: (e) => setError(e instanceof ApiError ? (e.fields.password ?? e.message) : e.message),
   });
   return (
-    <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title="Set a new password">
+    <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={close} title="Set a new password">
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -403,7 +394,7 @@ function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: Recor
             withAsterisk
           />
           <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
+            <Button variant="default" onClick={close}>
               Cancel
             </Button>
             <Button type="submit" loading={save.isPending}>

@@ -1,79 +1,93 @@
-import { Badge, Card, Group, Image, Stack, Text, UnstyledButton } from '@mantine/core';
-import { IconCalendarDue, IconClock, IconUser } from '@tabler/icons-react';
+import { useDraggable } from '@dnd-kit/core';
+import { IconGripVertical } from '@tabler/icons-react';
 import type { BoardCard } from '../api/schemas';
 import { age, formatDay, isOverdue } from '../format';
 
-export function ComplaintCard({ card, onOpen }: { card: BoardCard; onOpen: () => void }) {
+interface CardProps {
+  card: BoardCard;
+  fresh: boolean;
+  onOpen: () => void;
+  onFocus: () => void;
+  /** On the board by engineer: dragged to another engineer's column to reassign it. */
+  movable?: boolean;
+}
+
+// A card is kept to a few plain elements: the board draws dozens at once and stays light.
+export function ComplaintCard({ card, fresh, onOpen, onFocus, movable = false }: CardProps) {
+  const { setNodeRef, setActivatorNodeRef, attributes, listeners, isDragging } = useDraggable({
+    id: card.id,
+    data: { card },
+    disabled: !movable,
+  });
+  return (
+    <article
+      ref={setNodeRef}
+      className={`bcard${isOverdue(card.due_date) ? ' bcard-overdue' : ''}${isDragging ? ' bcard-lifted' : ''}`}
+      aria-label={`Complaint ${card.title}`}
+      data-card-id={card.id}
+      {...(movable ? listeners : {})}
+    >
+      <CardBody card={card} fresh={fresh} onOpen={onOpen} onFocus={onFocus} />
+      {movable && (
+        <button
+          type="button"
+          ref={setActivatorNodeRef}
+          className="bcard-handle"
+          aria-label={`Move complaint #${card.id} to another engineer`}
+          {...attributes}
+        >
+          <IconGripVertical size={16} aria-hidden />
+        </button>
+      )}
+    </article>
+  );
+}
+
+/** The card as it follows the pointer while dragged. */
+export function DraggedCard({ card }: { card: BoardCard }) {
+  return (
+    <article className="bcard bcard-dragged" aria-hidden>
+      <CardBody card={card} fresh={false} />
+    </article>
+  );
+}
+
+function CardBody({ card, fresh, onOpen, onFocus }: { card: BoardCard; fresh: boolean; onOpen?: () => void; onFocus?: () => void }) {
   const overdue = isOverdue(card.due_date);
   return (
-    <Card
-      withBorder
-      shadow="xs"
-      padding="sm"
-      className={overdue ? 'card-overdue' : undefined}
-      aria-label={`Complaint ${card.title}`}
-      role="article"
-    >
-      <Stack gap={6}>
-        <UnstyledButton onClick={onOpen}>
-          <Group justify="space-between" wrap="nowrap" align="flex-start">
-            <Text fw={650} size="sm" lineClamp={2}>
-              {card.title}
-            </Text>
-            <Text size="xs" c="dimmed">
-              #{card.id}
-            </Text>
-          </Group>
-        </UnstyledButton>
-        <Text size="xs" c="dimmed" lineClamp={1}>
-          {card.company_name} · {card.site_name}
-        </Text>
-        <Text size="xs">
-          {card.product_name}
-          {card.product_number ? ` (${card.product_number})` : ''}
-        </Text>
-        <Group gap="xs">
-          <Badge size="sm" variant="light" color={card.engineer_name ? 'blue' : 'gray'} leftSection={<IconUser size={12} />}>
-            {card.engineer_name ?? 'Unassigned'}
-          </Badge>
-          <Badge
-            size="sm"
-            variant={overdue ? 'filled' : 'light'}
-            color={overdue ? 'red' : 'gray'}
-            leftSection={<IconCalendarDue size={12} />}
-          >
-            {overdue ? 'Overdue · ' : 'Due '}
-            {formatDay(card.due_date)}
-          </Badge>
-        </Group>
-        <Group gap={6} c="dimmed">
-          <IconClock size={12} />
-          <Text size="xs">
-            {age(card.created_at)} ago by {card.complainant_name ?? 'unknown'}
-          </Text>
-        </Group>
-        {card.photos.length > 0 && (
-          <Group gap={6}>
-            {card.photos.slice(0, 4).map((photo) => (
-              <Image key={photo} src={`/Upload/complaint/${photo}`} alt="Complaint photo" className="photo-thumb" loading="lazy" />
-            ))}
-            {card.photos.length > 4 && (
-              <Text size="xs" c="dimmed">
-                +{card.photos.length - 4}
-              </Text>
-            )}
-          </Group>
-        )}
-        {card.audio && (
-          <audio
-            controls
-            preload="none"
-            src={`/Upload/audio/${card.audio}`}
-            style={{ width: '100%', height: 32 }}
-            aria-label="Voice note"
-          />
-        )}
-      </Stack>
-    </Card>
+    <>
+      <button type="button" className="bcard-open" onClick={onOpen} onFocus={onFocus} data-card-open tabIndex={onOpen ? 0 : -1}>
+        <span className="bcard-title">{card.title}</span>
+        <span className="bcard-id">#{card.id}</span>
+      </button>
+      <div className="bcard-line bcard-dim">
+        {card.company_name} · {card.site_name}
+      </div>
+      <div className="bcard-line">
+        {card.product_name}
+        {card.product_number ? ` (${card.product_number})` : ''}
+      </div>
+      <div className="bcard-tags">
+        {fresh && <span className="tag tag-new">New</span>}
+        <span className={`tag ${card.engineer_name ? 'tag-blue' : ''}`}>{card.engineer_name ?? 'Unassigned'}</span>
+        <span className={`tag ${overdue ? 'tag-red' : ''}`}>
+          {overdue ? 'Overdue · ' : 'Due '}
+          {formatDay(card.due_date)}
+        </span>
+        {card.status !== 'Pending' && <span className="tag tag-teal">Done by engineer</span>}
+      </div>
+      <div className="bcard-line bcard-dim">
+        {age(card.created_at)} ago by {card.complainant_name ?? 'unknown'}
+      </div>
+      {card.photos.length > 0 && (
+        <div className="bcard-photos">
+          {card.photos.slice(0, 3).map((photo) => (
+            <img key={photo} src={`/Upload/complaint/${photo}`} alt="Complaint photo" className="photo-thumb" loading="lazy" />
+          ))}
+          {card.photos.length > 3 && <span className="bcard-dim">+{card.photos.length - 3}</span>}
+        </div>
+      )}
+      {card.audio && <audio controls preload="none" src={`/Upload/audio/${card.audio}`} className="bcard-audio" aria-label="Voice note" />}
+    </>
   );
 }

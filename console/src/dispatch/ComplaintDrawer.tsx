@@ -3,7 +3,9 @@ import { DateInput } from '@mantine/dates';
 import { notifications } from '@mantine/notifications';
 import { IconArrowsExchange, IconCalendarDue, IconCirclePlus, IconProgressCheck } from '@tabler/icons-react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useUnsavedGuard } from '../shell/unsaved';
+import { useAssign } from './useAssign';
 import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
 import { Card, ComplaintDetail } from '../api/schemas';
@@ -51,7 +53,7 @@ function historyOf(detail: ComplaintDetail): HistoryEntry[] {
   return entries.sort((a, b) => a.at.localeCompare(b.at));
 }
 
-export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: () => void }) {
+export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: number | null; onClose: () => void; focusAssign?: boolean }) {
   const client = useQueryClient();
   const detail = useQuery({
     queryKey: ['complaint', id],
@@ -59,48 +61,55 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
     enabled: id !== null,
   });
   const engineers = useEngineers();
-  // What the user picked; until then the complaint's own values show.
-  const [engineerChoice, setEngineer] = useState<string | null | undefined>(undefined);
-  const [dueChoice, setDue] = useState<string | null | undefined>(undefined);
+  // What the user picked for this complaint; until then its own values show.
+  const [choice, setChoice] = useState<{ id: number | null; engineer?: string | null; due?: string | null }>({ id });
+  const picked = choice.id === id ? choice : { id };
+  const setEngineer = (engineer: string | null) => setChoice({ ...picked, engineer });
+  const setDue = (due: string | null) => setChoice({ ...picked, due });
   const complaint = detail.data?.complaint;
-  const engineer = engineerChoice !== undefined ? engineerChoice : complaint?.engineer_id ? String(complaint.engineer_id) : null;
-  const due = dueChoice !== undefined ? dueChoice : (complaint?.due_date ?? null);
+  const ownEngineer = complaint?.engineer_id ? String(complaint.engineer_id) : null;
+  const engineer = picked.engineer !== undefined ? picked.engineer : ownEngineer;
+  const due = picked.due !== undefined ? picked.due : (complaint?.due_date ?? null);
+  const dirty = complaint !== undefined && (engineer !== ownEngineer || due !== complaint.due_date);
+  const close = useUnsavedGuard(dirty, onClose);
 
-  const refresh = async () => {
-    await client.invalidateQueries({ queryKey: ['board'] });
-    await client.invalidateQueries({ queryKey: ['complaint', id] });
-    await client.invalidateQueries({ queryKey: ['engineers'] });
-  };
+  const engineerBox = useRef<HTMLInputElement>(null);
+  const loaded = complaint !== undefined;
+  useEffect(() => {
+    if (!loaded || !focusAssign) return;
+    // Typing then replaces the engineer's name and searches the list.
+    engineerBox.current?.focus();
+    engineerBox.current?.select();
+  }, [loaded, focusAssign]);
+
   const failed = (error: Error) =>
     notifications.show({
       color: 'red',
       title: 'Not saved',
       message: error instanceof ApiError ? (Object.values(error.fields)[0] ?? error.message) : error.message,
     });
-  const assign = useMutation({
-    mutationFn: () => api(Card, 'POST', `/complaints/${id}/assign`, { engineer_id: engineer }),
-    onSuccess: async () => {
-      notifications.show({ color: 'teal', message: 'Complaint assigned' });
-      await refresh();
-      setEngineer(undefined);
-    },
-    onError: failed,
-  });
+  const assign = useAssign();
   const move = useMutation({
     mutationFn: () => api(Card, 'POST', `/complaints/${id}/due-date`, { due_date: due }),
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Due date changed' });
-      await refresh();
-      setDue(undefined);
+      await client.invalidateQueries({ queryKey: ['board'] });
+      await client.invalidateQueries({ queryKey: ['complaint', id] });
+      setChoice({ ...picked, due: undefined });
     },
     onError: failed,
   });
+  const engineerName = (engineers.data ?? []).find((e) => String(e.id) === engineer)?.name ?? 'the engineer';
+  const assignNow = () => {
+    if (id === null || !engineer) return;
+    assign.mutate({ id, engineerId: Number(engineer), engineerName }, { onSuccess: () => setChoice({ ...picked, engineer: undefined }) });
+  };
 
   const photos = detail.data?.photos;
   return (
     <Drawer
       opened={id !== null}
-      onClose={onClose}
+      onClose={close}
       position="right"
       size={560}
       closeButtonProps={{ 'aria-label': 'Close' }}
@@ -142,14 +151,11 @@ export function ComplaintDrawer({ id, onClose }: { id: number | null; onClose: (
                 .map((e) => ({ value: String(e.id), label: `${e.name} (${e.open} open)` }))}
               value={engineer}
               onChange={setEngineer}
+              ref={engineerBox}
               searchable
               w={300}
             />
-            <Button
-              onClick={() => assign.mutate()}
-              loading={assign.isPending}
-              disabled={!engineer || engineer === String(complaint.engineer_id)}
-            >
+            <Button onClick={assignNow} loading={assign.isPending} disabled={!engineer || engineer === String(complaint.engineer_id)}>
               Assign
             </Button>
           </Group>

@@ -1,119 +1,250 @@
-import { Badge, Box, Group, Loader, ScrollArea, Select, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
+import { ActionIcon, Group, Loader, SegmentedControl, Select, Text, TextInput, Title, Tooltip } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
-import { IconSearch } from '@tabler/icons-react';
+import { IconKeyboard, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { api, query } from '../api/client';
 import { Board } from '../api/schemas';
-import { ComplaintCard } from './ComplaintCard';
+import { EngineerBoard } from '../api/schemas';
+import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell/address';
+import { markOpened, observe } from './arrivals';
+import { BoardColumn, type Column } from './BoardColumn';
 import { ComplaintDrawer } from './ComplaintDrawer';
+import { EngineerLanes } from './EngineerLanes';
+import { ShortcutHelp } from './ShortcutHelp';
+import { useBoardKeys } from './useBoardKeys';
 import { useCompanyOptions, useEngineers, useSiteOptions } from './useBoardOptions';
 
-/** Open complaints in one column per status, refreshed every few seconds. */
-export function DispatchBoard() {
-  const [company, setCompany] = useState<string | null>(null);
-  const [site, setSite] = useState<string | null>(null);
-  const [engineer, setEngineer] = useState<string | null>(null);
-  const [search, setSearch] = useState('');
-  const [q] = useDebouncedValue(search.trim(), 300);
-  const [open, setOpen] = useState<number | null>(null);
+/** A filter's choices leave the page while its list is closed: the board stays small with many engineers. */
+const closedUnmounted = { keepMounted: false } as const;
+
+/** The board reads itself again this often while it is open. */
+const REFRESH_MS = 5_000;
+
+const statusAccent: Record<string, string> = { Pending: '#a8430e', 'Complete By Service Eng': '#06664a' };
+
+interface BoardProps {
+  /** The board's part of the address, and how to change it (`replace` while typing). */
+  search: string;
+  onSearch: (search: string, replace?: boolean) => void;
+}
+
+/** The open complaints by status or by engineer, kept in the address and refreshed while open. */
+export function DispatchBoard({ search, onSearch }: BoardProps) {
+  const board = useMemo(() => parseBoard(search), [search]);
+  const change = (next: Partial<BoardAddress>, replace = false) => onSearch(boardSearch({ ...board, ...next }), replace);
+
+  // The search box answers every key; the address and the server follow once typing pauses.
+  const [text, setText] = useState(board.q);
+  const [typed] = useDebouncedValue(text, 300);
+  const q = board.q.trim();
+  useEffect(() => {
+    if (typed !== board.q) change({ q: typed }, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [typed]);
+  // The back button or a link may bring another search text.
+  const [shownQ, setShownQ] = useState(board.q);
+  if (board.q !== shownQ) {
+    setShownQ(board.q);
+    if (board.q !== typed) setText(board.q);
+  }
 
   const companies = useCompanyOptions();
-  const sites = useSiteOptions(company);
+  const sites = useSiteOptions(board.company);
   const engineers = useEngineers();
-  const board = useQuery({
-    queryKey: ['board', company, site, engineer, q],
-    queryFn: () => api(Board, 'GET', `/board${query({ company_id: company, site_id: site, engineer_id: engineer, q })}`),
-    refetchInterval: 10_000,
+  const filter = { company_id: board.company, site_id: board.site, engineer_id: board.engineer, q };
+  const byStatus = useQuery({
+    queryKey: ['board', 'status', filter],
+    queryFn: () => api(Board, 'GET', `/board${query(filter)}`),
+    refetchInterval: REFRESH_MS,
     placeholderData: (previous) => previous,
+    enabled: board.view === 'status',
+  });
+  const byEngineer = useQuery({
+    queryKey: ['board', 'engineers', filter],
+    queryFn: () => api(EngineerBoard, 'GET', `/board/engineers${query(filter)}`),
+    refetchInterval: REFRESH_MS,
+    placeholderData: (previous) => previous,
+    enabled: board.view === 'engineers',
+  });
+  const current = board.view === 'status' ? byStatus : byEngineer;
+
+  const columns: Column[] = useMemo(() => {
+    if (board.view === 'status')
+      return (byStatus.data?.columns ?? []).map((c) => ({
+        key: c.status,
+        title: c.status,
+        total: c.total,
+        cards: c.cards,
+        accent: statusAccent[c.status] ?? '#495057',
+      }));
+    return (byEngineer.data?.columns ?? []).map((c) => ({
+      key: `engineer:${c.engineer_id ?? 'none'}`,
+      title: c.name,
+      total: c.total,
+      overdue: c.overdue,
+      cards: c.cards,
+      engineerId: c.engineer_id,
+      accent: c.engineer_id === null ? '#495057' : '#1c5d99',
+    }));
+  }, [board.view, byStatus.data, byEngineer.data]);
+
+  useEffect(() => observe(columns.flatMap((c) => c.cards.map((card) => card.id))), [columns]);
+
+  const [activeId, setActiveId] = useState<number | null>(null);
+  const [focusId, setFocusId] = useState<number | null>(null);
+  const choose = (id: number) => {
+    setActiveId(id);
+    setFocusId(id);
+  };
+  const focused = () => setFocusId(null);
+  const [assignFocus, setAssignFocus] = useState(false);
+  const [help, setHelp] = useState(false);
+  const searchBox = useRef<HTMLInputElement>(null);
+  const open = (id: number, assign = false) => {
+    markOpened(id);
+    setActiveId(id);
+    setAssignFocus(assign);
+    change({ open: id });
+  };
+  useBoardKeys({
+    search: () => searchBox.current?.focus(),
+    move: (down, across) => {
+      const at = columns.findIndex((c) => c.cards.some((card) => card.id === activeId));
+      if (at < 0) {
+        const first = columns.find((c) => c.cards.length > 0)?.cards[0];
+        if (first) choose(first.id);
+        return;
+      }
+      const column = columns[at];
+      const index = column?.cards.findIndex((card) => card.id === activeId) ?? 0;
+      if (across !== 0) {
+        let next = at + across;
+        while (next >= 0 && next < columns.length && (columns[next]?.cards.length ?? 0) === 0) next += across;
+        const target = columns[next];
+        const id = target?.cards[Math.min(index, target.cards.length - 1)]?.id;
+        if (id !== undefined) choose(id);
+        return;
+      }
+      const card = column?.cards[Math.max(0, Math.min((column?.cards.length ?? 1) - 1, index + down))];
+      if (card) choose(card.id);
+    },
+    open: () => activeId !== null && open(activeId),
+    assign: () => activeId !== null && open(activeId, true),
+    help: () => setHelp(true),
   });
 
   return (
-    <Stack gap="md">
-      <Group justify="space-between" align="flex-end">
+    <div className="board-page">
+      <Group justify="space-between" align="flex-end" wrap="nowrap">
         <div>
           <Title order={2}>Dispatch board</Title>
           <Text c="dimmed" size="sm">
-            Open complaints by status. Open a card to assign it, change its due date or read its history.
+            {board.view === 'status'
+              ? 'Open complaints by status. Open a card to assign it, change its due date or read its history.'
+              : 'Open complaints by engineer, oldest first. Drag a card to another engineer’s column to reassign it.'}
           </Text>
         </div>
-        {board.isFetching && <Loader size="sm" />}
+        <Group gap="sm" wrap="nowrap">
+          {current.isFetching && <Loader size="sm" aria-label="Refreshing" />}
+          <SegmentedControl
+            aria-label="View"
+            value={board.view}
+            onChange={(v) => change({ view: v === 'engineers' ? 'engineers' : 'status' })}
+            data={[
+              { value: 'status', label: 'By status' },
+              { value: 'engineers', label: 'By engineer' },
+            ]}
+          />
+          <Tooltip label="Keyboard shortcuts (?)">
+            <ActionIcon variant="default" size="lg" aria-label="Keyboard shortcuts" onClick={() => setHelp(true)}>
+              <IconKeyboard size={18} />
+            </ActionIcon>
+          </Tooltip>
+        </Group>
       </Group>
       <Group gap="sm" align="flex-end">
         <Select
           label="Company"
           placeholder="All companies"
           data={companies.data ?? []}
-          value={company}
-          onChange={(v) => {
-            setCompany(v);
-            setSite(null);
-          }}
+          value={board.company}
+          onChange={(v) => change({ company: v, site: null })}
           clearable
           searchable
+          comboboxProps={closedUnmounted}
           w={260}
         />
         <Select
           label="Site"
           placeholder="All sites"
           data={sites.data ?? []}
-          value={site}
-          onChange={setSite}
+          value={board.site}
+          onChange={(v) => change({ site: v })}
           clearable
           searchable
-          disabled={!company}
+          comboboxProps={closedUnmounted}
+          disabled={!board.company}
           w={220}
         />
         <Select
           label="Engineer"
           placeholder="All engineers"
           data={(engineers.data ?? []).map((e) => ({ value: String(e.id), label: e.name }))}
-          value={engineer}
-          onChange={setEngineer}
+          value={board.engineer}
+          onChange={(v) => change({ engineer: v })}
           clearable
           searchable
+          comboboxProps={closedUnmounted}
           w={200}
         />
         <TextInput
+          ref={searchBox}
           label="Search"
           placeholder="Title, problem, crane, site"
           leftSection={<IconSearch size={16} />}
-          value={search}
-          onChange={(e) => setSearch(e.currentTarget.value)}
+          rightSection={<SearchKey />}
+          value={text}
+          maxLength={SEARCH_MAX}
+          onChange={(e) => setText(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') e.currentTarget.blur();
+          }}
           w={280}
         />
       </Group>
-      {board.error && <Text c="red">{board.error.message}</Text>}
-      <SimpleGrid cols={2} spacing="md">
-        {(board.data?.columns ?? []).map((column) => (
-          <Box key={column.status} className="board-column" p="sm" role="region" aria-label={column.status}>
-            <Group justify="space-between" mb="sm" px={4}>
-              <Title order={4}>{column.status}</Title>
-              <Badge variant="filled" color={column.status === 'Pending' ? 'orange' : 'teal'}>
-                {column.total}
-              </Badge>
-            </Group>
-            <ScrollArea.Autosize mah="calc(100vh - 290px)" offsetScrollbars>
-              <Stack gap="sm">
-                {column.cards.length === 0 && (
-                  <Text c="dimmed" ta="center" py="xl" size="sm">
-                    No complaints here
-                  </Text>
-                )}
-                {column.cards.map((card) => (
-                  <ComplaintCard key={card.id} card={card} onOpen={() => setOpen(card.id)} />
-                ))}
-                {column.total > column.cards.length && (
-                  <Text c="dimmed" ta="center" size="xs">
-                    {column.total - column.cards.length} more: narrow the filters to see them
-                  </Text>
-                )}
-              </Stack>
-            </ScrollArea.Autosize>
-          </Box>
-        ))}
-      </SimpleGrid>
-      <ComplaintDrawer key={open ?? 'closed'} id={open} onClose={() => setOpen(null)} />
-    </Stack>
+      {current.error && (
+        <Text c="red" role="alert">
+          {current.error.message}
+        </Text>
+      )}
+      {board.view === 'status' ? (
+        <div className="status-columns">
+          {columns.map((column) => (
+            <BoardColumn key={column.key} column={column} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
+          ))}
+        </div>
+      ) : (
+        <EngineerLanes columns={columns} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
+      )}
+      <ComplaintDrawer
+        id={board.open}
+        focusAssign={assignFocus}
+        onClose={() => {
+          setAssignFocus(false);
+          change({ open: null });
+        }}
+      />
+      <ShortcutHelp opened={help} onClose={() => setHelp(false)} />
+    </div>
+  );
+}
+
+/** The search box's shortcut, shown inside it. */
+function SearchKey() {
+  return (
+    <span className="kbd-hint" aria-hidden>
+      /
+    </span>
   );
 }

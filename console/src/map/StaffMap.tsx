@@ -1,4 +1,5 @@
-import { Badge, Box, Group, Paper, ScrollArea, Stack, Table, Text, Title, UnstyledButton } from '@mantine/core';
+import { Alert, Badge, Box, Group, Paper, ScrollArea, Stack, Table, Text, Title, UnstyledButton } from '@mantine/core';
+import { IconMapOff } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
@@ -12,6 +13,8 @@ import { imageryUrl, labelsUrl, tileAttribution } from './mapTiles';
 import { textLabel } from './textLabel';
 
 L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
+const livePin = new L.Icon.Default();
+const quietPin = new L.Icon.Default({ className: 'pin-quiet' });
 
 const roleLabel = (p: { user_role: string; kind: string | null }) =>
   p.user_role === 'Manager' ? 'Manager' : p.kind === 'service_engineer' ? 'Service engineer' : p.kind === 'helper' ? 'Helper' : 'Operator';
@@ -37,6 +40,7 @@ export default function StaffMap() {
   });
 
   const box = useRef<HTMLDivElement>(null);
+  const [tilesDown, setTilesDown] = useState(false);
   const map = useRef<L.Map | null>(null);
   const pins = useRef<L.LayerGroup | null>(null);
   const line = useRef<L.LayerGroup | null>(null);
@@ -45,7 +49,11 @@ export default function StaffMap() {
   useEffect(() => {
     if (!box.current) return;
     const m = L.map(box.current, { center: START, zoom: 6 });
-    L.tileLayer(imageryUrl, { maxZoom: 19, attribution: tileAttribution }).addTo(m);
+    // The latest tile says whether the tile server answers: one that loads clears an earlier failure.
+    L.tileLayer(imageryUrl, { maxZoom: 19, attribution: tileAttribution })
+      .on('tileerror', () => setTilesDown(true))
+      .on('tileload', () => setTilesDown(false))
+      .addTo(m);
     L.tileLayer(labelsUrl, { maxZoom: 19, pane: 'overlayPane' }).addTo(m);
     pins.current = L.layerGroup().addTo(m);
     line.current = L.layerGroup().addTo(m);
@@ -59,17 +67,30 @@ export default function StaffMap() {
   }, []);
 
   const people = useMemo(() => live.data?.people ?? [], [live.data]);
+  const quiet = useMemo(() => {
+    const data = live.data;
+    if (!data) return new Set<string>();
+    const now = Date.parse(data.at);
+    return new Set(
+      data.people.filter((p) => p.reported_at !== null && now - Date.parse(p.reported_at) > data.quiet_after_ms).map(personKey),
+    );
+  }, [live.data]);
+
   useEffect(() => {
     const layer = pins.current;
     if (!layer || !map.current) return;
     layer.clearLayers();
     const placed = people.filter((p) => p.lat !== null && p.lng !== null);
     for (const p of placed) {
-      L.marker([p.lat ?? 0, p.lng ?? 0], { title: p.name ?? '' })
-        .bindTooltip(textLabel(`${p.name ?? 'Unknown'} · ${roleLabel(p)} · ${formatTime(p.reported_at)}`), {
-          direction: 'top',
-          offset: [0, -36],
-        })
+      const silent = quiet.has(personKey(p));
+      const when = silent ? `quiet since ${formatTime(p.reported_at)}` : `last report ${formatTime(p.reported_at)}`;
+      L.marker([p.lat ?? 0, p.lng ?? 0], {
+        title: p.name ?? '',
+        icon: silent ? quietPin : livePin,
+        zIndexOffset: silent ? -100 : 0,
+        alt: `${p.name ?? 'Unknown'}, ${when}`,
+      })
+        .bindTooltip(textLabel(`${p.name ?? 'Unknown'} · ${roleLabel(p)} · ${when}`), { direction: 'top', offset: [0, -36] })
         .on('click', () => setChosen(p))
         .addTo(layer);
     }
@@ -77,7 +98,7 @@ export default function StaffMap() {
       fitted.current = true;
       map.current.fitBounds(L.latLngBounds(placed.map((p) => [p.lat ?? 0, p.lng ?? 0])), { padding: [60, 60], maxZoom: 14 });
     }
-  }, [people]);
+  }, [people, quiet]);
 
   useEffect(() => {
     const layer = line.current;
@@ -107,51 +128,64 @@ export default function StaffMap() {
         </Text>
       </Group>
       <Group align="stretch" gap="md" wrap="nowrap">
-        <Box
-          ref={box}
-          style={{ flex: 1, height: 'calc(100vh - 190px)', minHeight: 420 }}
-          aria-label="Map of staff on shift"
-          role="region"
-        />
-        <Stack w={360} gap="md">
-          <Paper withBorder p="sm" radius="md">
+        <Box pos="relative" style={{ flex: 1, minWidth: 0 }}>
+          <Box ref={box} style={{ height: 'calc(100vh - 190px)', minHeight: 420 }} aria-label="Map of staff on shift" role="region" />
+          {tilesDown && (
+            <Alert className="map-notice" color="orange" icon={<IconMapOff size={18} />} title="The map cannot be shown" role="status">
+              Its tiles cannot be loaded: check the connection. Everyone on shift is still listed beside the map.
+            </Alert>
+          )}
+        </Box>
+        <Stack w={390} gap="md" style={{ flexShrink: 0 }}>
+          <Paper withBorder p="sm" radius="md" component="section" aria-labelledby="on-shift-title">
             <Group justify="space-between" mb="xs">
-              <Title order={5}>On shift now</Title>
-              <Badge>{people.length}</Badge>
+              <Title order={5} id="on-shift-title">
+                On shift now
+              </Title>
+              <Group gap={6}>
+                {quiet.size > 0 && (
+                  <Badge color="gray" variant="light">
+                    {quiet.size} quiet
+                  </Badge>
+                )}
+                <Badge>{people.length}</Badge>
+              </Group>
             </Group>
             <ScrollArea.Autosize mah={260}>
-              <Stack gap={4}>
+              <Stack gap={2}>
                 {people.length === 0 && (
                   <Text size="sm" c="dimmed">
                     Nobody is on shift
                   </Text>
                 )}
-                {people.map((p) => (
-                  <UnstyledButton
-                    key={personKey(p)}
-                    onClick={() => setChosen(p)}
-                    p={6}
-                    style={{
-                      borderRadius: 8,
-                      background: chosen && personKey(chosen) === personKey(p) ? 'var(--mantine-color-teal-0)' : undefined,
-                    }}
-                    aria-pressed={chosen !== null && personKey(chosen) === personKey(p)}
-                  >
-                    <Group justify="space-between" wrap="nowrap">
-                      <div>
-                        <Text size="sm" fw={600}>
+                {people.map((p) => {
+                  const silent = quiet.has(personKey(p));
+                  const picked = chosen !== null && personKey(chosen) === personKey(p);
+                  return (
+                    <UnstyledButton
+                      key={personKey(p)}
+                      onClick={() => setChosen(p)}
+                      className={`person${picked ? ' person-picked' : ''}${silent ? ' person-quiet' : ''}`}
+                      aria-pressed={picked}
+                    >
+                      <span
+                        className={`person-dot${silent ? ' person-dot-quiet' : p.lat === null ? ' person-dot-none' : ''}`}
+                        aria-hidden
+                      />
+                      <span className="person-text">
+                        <Text size="sm" fw={600} truncate>
                           {p.name ?? 'Unknown'}
                         </Text>
-                        <Text size="xs" c="dimmed">
-                          {roleLabel(p)} · since {formatTime(p.in_time)}
+                        <Text size="xs" c="dimmed" truncate>
+                          {roleLabel(p)} · on shift since {formatTime(p.in_time)}
                         </Text>
-                      </div>
-                      <Text size="xs" c={p.lat === null ? 'orange' : 'dimmed'}>
-                        {p.lat === null ? 'no position' : formatTime(p.reported_at)}
+                      </span>
+                      <Text size="xs" fw={silent ? 600 : 400} c={p.lat === null ? 'orange.9' : 'dimmed'} className="person-when">
+                        {p.lat === null ? 'no position' : silent ? `quiet since ${formatTime(p.reported_at)}` : formatTime(p.reported_at)}
                       </Text>
-                    </Group>
-                  </UnstyledButton>
-                ))}
+                    </UnstyledButton>
+                  );
+                })}
               </Stack>
             </ScrollArea.Autosize>
             {chosen && (
@@ -165,26 +199,27 @@ export default function StaffMap() {
               Today’s attendance
             </Title>
             <ScrollArea.Autosize mah="calc(100vh - 560px)">
-              <Table verticalSpacing={4} fz="xs">
+              <Table verticalSpacing={4} fz="xs" layout="fixed">
                 <Table.Thead>
                   <Table.Tr>
                     <Table.Th>Name</Table.Th>
-                    <Table.Th>In</Table.Th>
-                    <Table.Th>Out</Table.Th>
+                    <Table.Th w={52}>In</Table.Th>
+                    <Table.Th w={92}>Out</Table.Th>
                   </Table.Tr>
                 </Table.Thead>
                 <Table.Tbody>
                   {(attendance.data?.rows ?? []).map((row) => (
                     <Table.Tr key={row.id}>
                       <Table.Td>
-                        {row.name ?? 'Unknown'}
-                        <Text span size="xs" c="dimmed">
-                          {' '}
-                          · {roleLabel(row)}
+                        <Text size="xs" fw={600} truncate>
+                          {row.name ?? 'Unknown'}
+                        </Text>
+                        <Text size="xs" c="dimmed" truncate>
+                          {roleLabel(row)}
                         </Text>
                       </Table.Td>
-                      <Table.Td>{formatTime(row.in_time)}</Table.Td>
-                      <Table.Td>{row.out_time ? formatTime(row.out_time) : <Badge size="xs">on shift</Badge>}</Table.Td>
+                      <Table.Td className="nowrap">{formatTime(row.in_time)}</Table.Td>
+                      <Table.Td className="nowrap">{row.out_time ? formatTime(row.out_time) : <Badge size="xs">on shift</Badge>}</Table.Td>
                     </Table.Tr>
                   ))}
                 </Table.Tbody>

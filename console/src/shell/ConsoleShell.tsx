@@ -16,16 +16,20 @@ import {
   IconUserStar,
 } from '@tabler/icons-react';
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { api } from '../api/client';
 import { Nothing } from '../api/schemas';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
 import { RecordsPage } from '../dataEntry/RecordsPage';
 import { resourceNames, type ResourceName } from '../dataEntry/definitions';
-import { useHashView } from './useHashView';
+import { hashOf } from './address';
+import { viewOfHash } from './hashView';
+import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
+
+const BOARD_KEY = 'console.board';
 
 type View = 'board' | 'map' | ResourceName;
 const views: readonly View[] = ['board', 'map', ...resourceNames];
@@ -66,7 +70,14 @@ const sections: Array<{ label: string; items: Array<{ view: View; label: string;
 ];
 
 export function ConsoleShell({ manager }: { manager: Manager }) {
-  const [view, go] = useHashView(views, 'board');
+  const [address, navigate] = useAddress();
+  const view = viewOfHash(hashOf(address), views, 'board');
+  // The board's filters come back with it when another page was open in between.
+  const boardSearch = view === 'board' ? address.search : (sessionStorage.getItem(BOARD_KEY) ?? '');
+  useEffect(() => {
+    if (view === 'board') sessionStorage.setItem(BOARD_KEY, address.search);
+  }, [view, address.search]);
+  const addressOf = (target: View) => ({ page: target, search: target === 'board' ? boardSearch : '' });
   const client = useQueryClient();
   const signOut = async () => {
     await api(Nothing, 'DELETE', '/session').catch(() => undefined);
@@ -112,10 +123,16 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
                 {section.items.map((item) => (
                   <NavLink
                     key={item.view}
+                    component="a"
+                    href={hashOf(addressOf(item.view))}
                     label={item.label}
                     leftSection={item.icon}
                     active={view === item.view}
-                    onClick={() => go(item.view)}
+                    onClick={(event) => {
+                      if (event.metaKey || event.ctrlKey || event.shiftKey) return;
+                      event.preventDefault();
+                      navigate(addressOf(item.view));
+                    }}
                     aria-current={view === item.view ? 'page' : undefined}
                     style={{ borderRadius: 8 }}
                   />
@@ -126,7 +143,9 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
         </AppShell.Section>
       </AppShell.Navbar>
       <AppShell.Main>
-        {view === 'board' && <DispatchBoard />}
+        {view === 'board' && (
+          <DispatchBoard search={address.search} onSearch={(search, replace) => navigate({ page: 'board', search }, { replace })} />
+        )}
         {view === 'map' && (
           <Suspense fallback={null}>
             <StaffMap />

@@ -11,6 +11,7 @@ describe('the page an address names', () => {
     ['#/', 'board'],
     ['#/unknown', 'board'],
     ['#/map/extra', 'board'],
+    ['#/companies?q=rope', 'companies'],
   ])('%s opens %s', (hash, view) => {
     expect(viewOfHash(hash, views, 'board')).toBe(view);
   });

@@ -91,7 +91,7 @@ describe('complaint lists as the app reads and shows them', () => {
       { label: 'Status', text: 'Pending', colour: statusColours.red },
       { label: 'Engineer Name', text: 'Sam Service' },
       { label: 'Problem', text: 'Swings after lifts' },
-      { label: 'Engineer Note', text: 'Slew brake adjusted' },
+      { label: 'Engineer Note', text: 'Slew brake adjusted', entries: ['Slew brake adjusted'] },
     ];
     return kind === 'assigned' || kind === 'manager' ? [...head, { label: 'Up date', text: '2026-12-20 11:30:00' }] : head;
   };

@@ -15,7 +15,7 @@ export interface BoardFilter {
 }
 
 /** Complaints with their place, crane, engineer and the name of whoever registered them. */
-function dispatchRows(db: Db) {
+export function dispatchRows(db: Db) {
   return db
     .selectFrom('complaints')
     .innerJoin('companies', 'companies.id', 'complaints.company_id')
@@ -58,16 +58,16 @@ function dispatchRows(db: Db) {
 }
 export type DispatchRow = Awaited<ReturnType<ReturnType<typeof dispatchRows>['execute']>>[number];
 
-/** The open complaints of one status matching the filter, oldest due first; at most `limit` with the full count. */
-export async function boardColumn(db: Db, status: ComplaintStatus, filter: BoardFilter, limit: number) {
-  let query = dispatchRows(db).where('complaints.status', '=', status);
-  if (filter.companyId !== undefined) query = query.where('complaints.company_id', '=', filter.companyId);
-  if (filter.siteId !== undefined) query = query.where('complaints.site_id', '=', filter.siteId);
-  if (filter.engineerId !== undefined) query = query.where('complaints.engineer_id', '=', filter.engineerId);
-  if (filter.q) {
-    const q = filter.q;
-    const like = (column: string) => containsText(column, q);
-    query = query.where((eb) =>
+/** `query` narrowed to the board's filter: company, site, engineer and search text. */
+export function whereBoardFilter<Q extends ReturnType<typeof dispatchRows>>(query: Q, filter: BoardFilter): Q {
+  let q = query;
+  if (filter.companyId !== undefined) q = q.where('complaints.company_id', '=', filter.companyId) as Q;
+  if (filter.siteId !== undefined) q = q.where('complaints.site_id', '=', filter.siteId) as Q;
+  if (filter.engineerId !== undefined) q = q.where('complaints.engineer_id', '=', filter.engineerId) as Q;
+  const text = filter.q;
+  if (text) {
+    const like = (column: string) => containsText(column, text);
+    q = q.where((eb) =>
       eb.or([
         like('complaints.title'),
         like('complaints.problem'),
@@ -75,8 +75,14 @@ export async function boardColumn(db: Db, status: ComplaintStatus, filter: Board
         like('companies.name'),
         like('sites.name'),
       ]),
-    );
+    ) as Q;
   }
+  return q;
+}
+
+/** The open complaints of one status matching the filter, oldest due first; at most `limit` with the full count. */
+export async function boardColumn(db: Db, status: ComplaintStatus, filter: BoardFilter, limit: number) {
+  const query = whereBoardFilter(dispatchRows(db).where('complaints.status', '=', status), filter);
   const counted = await query
     .clearSelect()
     .select(sql<string | number>`count(*)`.as('n'))

@@ -20,8 +20,10 @@ import { companies, sites } from '../../resources/companiesAndSites.js';
 import { findManagerProfile } from '../../db/repositories/accounts.js';
 import { endConsoleSession, insertConsoleSession } from '../../db/repositories/consoleSessions.js';
 import { dispatchRoutes } from './dispatch.js';
+import { engineerBoardRoutes } from './engineerBoard.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
 import { recordRoutes } from './resourceRoutes.js';
+import { recordUsageRoutes } from './recordUsage.js';
 import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
@@ -41,7 +43,7 @@ export const consoleResources = [
 
 /** The office console's JSON API, signed in with a cookie session of a manager. */
 export function consoleApi(
-  options: ConsoleAuthOptions & { dataDir: string; shifts: ShiftRules; publicOrigins: readonly string[] },
+  options: ConsoleAuthOptions & { dataDir: string; shifts: ShiftRules; publicOrigins: readonly string[]; quietAfterMs: number },
 ): AppPlugin {
   return async (app) => {
     registerConsoleValidation(app);
@@ -75,8 +77,10 @@ export function consoleApi(
     });
 
     for (const resource of consoleResources) app.register(recordRoutes(resource, options));
+    app.register(recordUsageRoutes(consoleResources, options));
     app.register(dispatchRoutes(options));
-    app.register(staffMapRoutes(options, options.shifts));
+    app.register(engineerBoardRoutes(options));
+    app.register(staffMapRoutes(options, options.shifts, options.quietAfterMs));
     app.register(hireDocumentRoutes(options, options.dataDir));
   };
 }

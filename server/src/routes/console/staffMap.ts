@@ -8,13 +8,16 @@ import type { ShiftRules } from '../../db/repositories/shifts.js';
 /** The instant a calendar day starts in India (UTC+05:30), as stored times are written. */
 const dayStart = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000+05:30`)).toISOString();
 
-/** `shifts` decides when an open shift has gone quiet: such a person is no longer shown as on shift. */
-export function staffMapRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppPlugin {
+/**
+ * `shifts` decides when an open shift has gone stale: such a person is no longer shown as on shift.
+ * Someone whose last report is older than `quietAfterMs` is still on shift, drawn as gone quiet.
+ */
+export function staffMapRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules, quietAfterMs: number): AppPlugin {
   return async (app) => {
     const signedIn = { onRequest: requireConsole(auth) };
     app.get('/staff-map/live', { ...signedIn, schema: { response: { 200: LivePeople } } }, async () => {
       const now = app.clock();
-      return { people: await onShift(app.db, now, shifts), at: now.toISOString() };
+      return { people: await onShift(app.db, now, shifts), at: now.toISOString(), quiet_after_ms: quietAfterMs };
     });
 
     app.get('/staff-map/track', { ...signedIn, schema: { querystring: TrackQuery, response: { 200: Track } } }, async (request) => {
