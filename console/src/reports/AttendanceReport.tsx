@@ -8,6 +8,8 @@ import { formatDay, formatTime } from '../format';
 import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/contract/reports';
 import { formatHours, thisMonth } from './reportFormat';
 
+const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+
 const roleLabels: Record<string, string> = { Operaters: 'Operator/Helper', Service_Engineer: 'Service engineer', Manager: 'Manager' };
 
 type PersonKey = { role: SummaryPerson['role']; userId: number };
@@ -232,7 +234,7 @@ function PersonMonth({
               <Table.Tr>
                 <Table.Th>Total</Table.Th>
                 <Table.Th colSpan={2}>
-                  {data.totals.days} days, {data.totals.shifts} shifts
+                  {counted(data.totals.days, 'day')}, {counted(data.totals.shifts, 'shift')}
                 </Table.Th>
                 <Table.Th ta="right">{formatHours(data.totals.minutes)}</Table.Th>
                 <Table.Th>{data.totals.open > 0 ? 'A shift still running counts once it ends' : ''}</Table.Th>
