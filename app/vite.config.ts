@@ -1,41 +1,12 @@
 /// <reference types="vitest/config" />
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import '../scripts/groupByPolyfill.ts';
+import { precompressed } from '../scripts/precompressed.ts';
 import { firebaseMessagingWorker, pushDefines, pushSettings } from './pushBuild.ts';
 
 const underVitest = process.env.VITEST === 'true';
-
-/** Writes a .br and a .gz beside every text file of the build, for the server to send as they are. */
-function precompressed(): Plugin {
-  let outDir = '';
-  const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
-  const files = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const file = join(dir, name);
-      return statSync(file).isDirectory() ? files(file) : [file];
-    });
-  return {
-    name: 'precompressed',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      for (const file of files(outDir).filter((f) => compressible.test(f))) {
-        const content = readFileSync(file);
-        if (content.length < 1024) continue;
-        writeFileSync(`${file}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
-      }
-    },
-  };
-}
 
 export default defineConfig(({ mode }) => {
   const push = pushSettings(loadEnv(mode, import.meta.dirname, 'VITE_'));

@@ -18,14 +18,14 @@ export interface Crew {
   managers: { token: string; watches: number }[];
 }
 
-/** Adds the simulated staff and a session for each, and map sessions for the demo managers. */
-export async function seedCrew(config: DatabaseConfig): Promise<Crew> {
+/** Adds `staffCount` simulated staff and a session for each, and map sessions for the demo managers. */
+export async function seedCrew(config: DatabaseConfig, staffCount = SIM_STAFF): Promise<Crew> {
   const db = createDatabase(config);
   try {
     const at = new Date().toISOString();
     return await db.transaction().execute(async (trx) => {
       const staff: Crew['staff'] = [];
-      for (let n = 0; n < SIM_STAFF; n++) {
+      for (let n = 0; n < staffCount; n++) {
         const row = await trx
           .insertInto('staff')
           .values({
@@ -64,7 +64,7 @@ export async function seedCrew(config: DatabaseConfig): Promise<Crew> {
           userId: managerIds[n % managerIds.length] as number,
           at,
         });
-        managers.push({ token, watches: (staff[(n * 20) % SIM_STAFF] as Crew['staff'][number]).id });
+        managers.push({ token, watches: (staff[(n * 20) % staffCount] as Crew['staff'][number]).id });
       }
       return { staff, managers };
     });

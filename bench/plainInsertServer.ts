@@ -1,30 +1,37 @@
 import Fastify from 'fastify';
 import pg from 'pg';
 
-// The references for the position bench: a plain Fastify route that autocommits one INSERT per
-// request, and a bare one with no database. Run in its own process, like the real server; prints its URL when it listens.
+// The references for the position bench, each run in a process of its own like the real server:
+// `PLAIN_MODE=plain`, a plain Fastify route that autocommits one INSERT per request on
+// PostgreSQL; `PLAIN_MODE=bare`, the same route with no database. Prints its URL when it listens.
 
-const pool = new pg.Pool({ connectionString: process.env.PLAIN_DATABASE_URL, max: Number(process.env.PLAIN_POOL_SIZE ?? 10) });
-await pool.query(
-  'create table if not exists plain_positions (id bigint generated always as identity primary key, eng_id text, lat double precision, lng double precision, reported_at timestamptz not null default now())',
-);
-
+const mode = process.env.PLAIN_MODE === 'bare' ? 'bare' : 'plain';
 const app = Fastify();
-app.post<{ Body: { eng_id: string; lat: number; long: number } }>('/plain', async (request) => {
-  const { eng_id, lat, long } = request.body;
-  await pool.query('insert into plain_positions (eng_id, lat, lng) values ($1, $2, $3)', [eng_id, lat, long]);
-  return { status: 1, msg: 'ok', result: null };
-});
+let pool: pg.Pool | undefined;
 
-// No database at all: what one Fastify process serves on this machine.
-app.post('/bare', async () => ({ status: 1, msg: 'ok', result: null }));
+if (mode === 'plain') {
+  const db = new pg.Pool({ connectionString: process.env.PLAIN_DATABASE_URL, max: Number(process.env.PLAIN_POOL_SIZE ?? 10) });
+  pool = db;
+  await db.query(
+    'create table if not exists plain_positions (id bigint generated always as identity primary key, eng_id text, lat double precision, lng double precision, reported_at timestamptz not null default now())',
+  );
+  app.post<{ Body: { eng_id: string; lat: number; long: number } }>('/webservices/api/com_eng_intime', async (request) => {
+    const { eng_id, lat, long } = request.body;
+    await db.query('insert into plain_positions (eng_id, lat, lng) values ($1, $2, $3)', [eng_id, lat, long]);
+    return { status: 1, msg: 'Location saved', result: null };
+  });
+} else {
+  // What one Fastify process serves on this machine with nothing behind it.
+  app.post('/webservices/api/com_eng_intime', async () => ({ status: 1, msg: 'Location saved', result: null }));
+}
+app.get('/readyz', async () => ({ ready: true }));
 
-const url = await app.listen({ port: 0, host: '127.0.0.1' });
+const url = await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
 console.log(JSON.stringify({ url }));
 
 process.on('SIGTERM', () => {
   void app
     .close()
-    .then(() => pool.end())
+    .then(() => pool?.end())
     .then(() => process.exit(0));
 });

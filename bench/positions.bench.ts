@@ -1,25 +1,30 @@
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { DEMO_PASSWORD } from '../e2e/demo';
 import { startBackend, type Backend } from '../e2e/harness';
-import { demoLogins } from '../server/src/seed/demo';
-import { MAP_MANAGERS, reportLoad, seedCrew, SIM_STAFF, watchMaps } from './mapRefresh';
+import { MAP_MANAGERS, reportLoad, seedCrew, SIM_STAFF, watchMaps, type Crew } from './mapRefresh';
+import { cpuSecondsOf, freePort, startProcess, treeCpuSeconds, type Running } from './processes';
 import { figure, heading } from './report';
 
-// Position reports from many signed-in devices against the real server on loopback, on SQLite and
-// on PostgreSQL, beside a plain Fastify route that does one INSERT per request on PostgreSQL.
+// Position reports side by side, each server in a process of its own, alternated over three
+// rounds, medians printed: a bare route with no database, a plain route with one INSERT per
+// request on PostgreSQL, ours on SQLite, and ours on PostgreSQL with 1, 2 and 4 processes. The
+// load is what the app sends: one device per connection, each its own staff member with its own
+// bearer token, posting the in-time body.
 
 const root = join(import.meta.dirname, '..');
 const PG_URL = process.env.DATABASE_URL || 'postgres://crane:crane@127.0.0.1:5432/crane';
 const CONNECTIONS = 100;
 const DEVICES = 100;
 const WARMUP_S = 2;
-const DURATION_S = 10;
-const POOL_SIZE = 10; // the server's own pool size
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const POOL_SIZE = 10; // each process's pool, the plain route's too
+const INTIME = '/webservices/api/com_eng_intime';
 
 interface Device {
   token: string;
@@ -34,38 +39,8 @@ interface Load {
   errors: number;
 }
 
-function bodyFor(id: string, n: number): string {
-  // Spread over Pune: a crane site every few hundred metres.
-  return JSON.stringify({ eng_id: id, lat: 18.5 + (n % 97) / 1000, long: 73.8 + (n % 89) / 1000 });
-}
-
-/** Signs in DEVICES sessions spread over the demo staff (a person may carry several devices). */
-async function signInDevices(baseUrl: string): Promise<Device[]> {
-  const staff = demoLogins.filter((l) => l.role === 'Operaters' || l.role === 'Service_Engineer');
-  const endpoint = { Operaters: 'operator_eng_login', Service_Engineer: 'service_eng_login' } as const;
-  const devices: Device[] = [];
-  for (let start = 0; start < DEVICES; start += 10) {
-    const batch = Array.from({ length: Math.min(10, DEVICES - start) }, async (_, k) => {
-      const n = start + k;
-      const login = staff[n % staff.length];
-      if (!login || (login.role !== 'Operaters' && login.role !== 'Service_Engineer')) throw new Error('no demo staff');
-      const res = await fetch(`${baseUrl}/webservices/api/${endpoint[login.role]}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile: login.mobile, password: DEMO_PASSWORD, token: null }),
-      });
-      const reply = (await res.json()) as { status: number; token?: string; result?: { eng_id?: string }[] };
-      const id = reply.result?.[0]?.eng_id;
-      if (reply.status !== 1 || !reply.token || !id) throw new Error(`demo sign-in failed for ${login.mobile}`);
-      return { token: reply.token, body: bodyFor(id, n) };
-    });
-    devices.push(...(await Promise.all(batch)));
-  }
-  return devices;
-}
-
 /** Runs the load; each connection is one device with its own token and body. */
-async function load(url: string, devices: Device[], seconds: number): Promise<Load> {
+async function load(url: string, devices: readonly Device[], seconds: number): Promise<Load> {
   let next = 0;
   let acknowledged = 0;
   const result = await autocannon({
@@ -90,13 +65,6 @@ async function load(url: string, devices: Device[], seconds: number): Promise<Lo
   };
 }
 
-/** A warm-up, then the measured run; `acknowledged` counts both, as the stored rows do. */
-async function measure(url: string, devices: Device[]): Promise<Load> {
-  const warmup = await load(url, devices, WARMUP_S);
-  const measured = await load(url, devices, DURATION_S);
-  return { ...measured, acknowledged: warmup.acknowledged + measured.acknowledged };
-}
-
 /** A fresh PostgreSQL schema, and a connection string whose sessions use it. */
 async function freshSchema(prefix: string) {
   const schema = `${prefix}_${randomBytes(4).toString('hex')}`;
@@ -109,6 +77,11 @@ async function freshSchema(prefix: string) {
     schema,
     url: url.toString(),
     count: async (table: string) => Number((await admin.query(`select count(*) as n from ${schema}.${table}`)).rows[0].n),
+    commits: async () => {
+      // The statistics of a transaction are published when its backend next reports them; ask for a fresh snapshot.
+      await admin.query('select pg_stat_clear_snapshot()');
+      return Number((await admin.query('select xact_commit from pg_stat_database where datname = current_database()')).rows[0].xact_commit);
+    },
     drop: async () => {
       await admin.query(`drop schema ${schema} cascade`);
       await admin.end();
@@ -116,53 +89,202 @@ async function freshSchema(prefix: string) {
   };
 }
 
-/** One INSERT per request, autocommitted, in a process of its own: the reference for the report path; and a route with no database. */
-async function plainRoute(): Promise<{ plain: Load; bare: Load }> {
-  const db = await freshSchema('bench_plain');
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'plainInsertServer.ts')], {
-    env: { ...process.env, PLAIN_DATABASE_URL: db.url, PLAIN_POOL_SIZE: String(POOL_SIZE) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  try {
-    const base = await new Promise<string>((resolve, reject) => {
-      child.once('exit', (code) => reject(new Error(`plain route exited with ${code}`)));
-      child.stdout.on('data', (chunk: Buffer) => {
-        const line = chunk.toString().trim().split('\n')[0] ?? '';
-        if (line.startsWith('{')) resolve((JSON.parse(line) as { url: string }).url);
-      });
+interface Instance {
+  server: Running;
+  devices: Device[];
+  /** Rows stored by the server, to hold against the acknowledged reports. */
+  stored: () => Promise<number>;
+  /** Mean reports per committed transaction, from the server's metrics. */
+  perCommit: () => Promise<number | undefined>;
+  /** PostgreSQL's committed transactions so far in the bench database. */
+  pgCommits?: () => Promise<number>;
+  close: () => Promise<void>;
+}
+
+interface Contender {
+  name: string;
+  start: () => Promise<Instance>;
+}
+
+const devicesOf = (crew: Crew): Device[] => crew.staff.slice(0, DEVICES).map((s) => ({ token: s.token, body: s.body }));
+
+/** Devices for the reference routes: the same bodies and headers, the token a look-alike. */
+function referenceDevices(): Device[] {
+  return Array.from({ length: DEVICES }, (_, n) => ({
+    token: randomBytes(32).toString('base64url'),
+    body: JSON.stringify({ eng_id: String(n + 1), lat: 18.45 + (n % 100) / 1000, long: 73.75 }),
+  }));
+}
+
+async function batchMean(metricsPort: number): Promise<number | undefined> {
+  const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+  const value = (name: string) => Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1]);
+  const sum = value('crane_shift_batch_size_sum');
+  const count = value('crane_shift_batch_size_count');
+  return count > 0 ? sum / count : undefined;
+}
+
+const bare: Contender = {
+  name: 'bare route, no database',
+  async start() {
+    const server = await startProcess('bench/plainInsertServer.ts', { PLAIN_MODE: 'bare' });
+    return { server, devices: referenceDevices(), stored: async () => 0, perCommit: async () => undefined, close: async () => {} };
+  },
+};
+
+const plain: Contender = {
+  name: 'plain route, 1 INSERT (PostgreSQL)',
+  async start() {
+    const db = await freshSchema('bench_plain');
+    const server = await startProcess('bench/plainInsertServer.ts', {
+      PLAIN_MODE: 'plain',
+      PLAIN_DATABASE_URL: db.url,
+      PLAIN_POOL_SIZE: String(POOL_SIZE),
     });
-    const devices = Array.from({ length: DEVICES }, (_, n) => ({ token: 'none', body: bodyFor(String(n + 1), n) }));
-    const plain = await measure(`${base}/plain`, devices);
-    const stored = await db.count('plain_positions');
-    if (stored < plain.acknowledged) throw new Error(`plain route: ${plain.acknowledged} acknowledged, ${stored} stored`);
-    const bare = await measure(`${base}/bare`, devices);
-    return { plain, bare };
+    return { server, devices: referenceDevices(), stored: () => db.count('plain_positions'), perCommit: async () => 1, pgCommits: db.commits, close: db.drop };
+  },
+};
+
+const sqlite: Contender = {
+  name: 'ours on SQLite',
+  async start() {
+    const dataDir = mkdtempSync(join(tmpdir(), 'crane-bench-'));
+    const metricsPort = await freePort();
+    const server = await startProcess('server/src/server.ts', {
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'error',
+      METRICS_PORT: String(metricsPort),
+      APP_DIR: join(root, 'app', 'dist'),
+    });
+    const file = join(dataDir, 'app.db');
+    const crew = await seedCrew({ dialect: 'sqlite', file }, DEVICES);
+    return {
+      server,
+      devices: devicesOf(crew),
+      stored: async () => {
+        const db = new SQLite(file, { readonly: true });
+        try {
+          return (db.prepare('select count(*) as n from positions').get() as { n: number }).n;
+        } finally {
+          db.close();
+        }
+      },
+      perCommit: () => batchMean(metricsPort),
+      close: async () => rmSync(dataDir, { recursive: true, force: true }),
+    };
+  },
+};
+
+const postgres = (workers: number): Contender => ({
+  name: `ours on PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+  async start() {
+    const db = await freshSchema('bench_positions');
+    const dataDir = mkdtempSync(join(tmpdir(), 'crane-bench-'));
+    const metricsPort = await freePort();
+    const server = await startProcess('server/src/server.ts', {
+      DATA_DIR: dataDir,
+      DATABASE_URL: db.url,
+      WORKERS: String(workers),
+      DATABASE_POOL_SIZE: String(POOL_SIZE),
+      LOG_LEVEL: 'error',
+      METRICS_PORT: String(metricsPort),
+      APP_DIR: join(root, 'app', 'dist'),
+    });
+    const crew = await seedCrew({ dialect: 'postgres', connectionString: db.url, max: 2 }, DEVICES);
+    return {
+      server,
+      devices: devicesOf(crew),
+      stored: () => db.count('positions'),
+      perCommit: () => batchMean(metricsPort),
+      pgCommits: db.commits,
+      close: async () => {
+        await db.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  },
+});
+
+interface Sample extends Load {
+  stored: number;
+  perCommit: number | undefined;
+  /** CPU cores the server's processes used during the measured run. */
+  serverCores: number;
+  /** CPU cores all of PostgreSQL's processes used meanwhile (other users' work included). */
+  pgCores: number;
+  pgCommitsPerSecond: number | undefined;
+  benchCores: number;
+  load1: number;
+}
+
+async function measure(contender: Contender): Promise<Sample> {
+  const instance = await contender.start();
+  try {
+    const url = `${instance.server.url}${INTIME}`;
+    const warmup = await load(url, instance.devices, WARMUP_S);
+    const cpu0 = treeCpuSeconds(instance.server.pid);
+    const pg0 = cpuSecondsOf('postgres');
+    const bench0 = process.cpuUsage();
+    const commits0 = await instance.pgCommits?.();
+    const started = performance.now();
+    const measured = await load(url, instance.devices, DURATION_S);
+    const seconds = (performance.now() - started) / 1000;
+    const commits1 = await instance.pgCommits?.();
+    const bench = process.cpuUsage(bench0);
+    const sample: Sample = {
+      ...measured,
+      acknowledged: warmup.acknowledged + measured.acknowledged,
+      errors: warmup.errors + measured.errors,
+      serverCores: (treeCpuSeconds(instance.server.pid) - cpu0) / seconds,
+      pgCores: (cpuSecondsOf('postgres') - pg0) / seconds,
+      pgCommitsPerSecond: commits0 !== undefined && commits1 !== undefined ? (commits1 - commits0) / seconds : undefined,
+      benchCores: (bench.user + bench.system) / 1e6 / seconds,
+      load1: loadavg()[0] ?? 0,
+      perCommit: await instance.perCommit(),
+      stored: 0,
+    };
+    // Stop first: a SIGTERM commits what was still queued, so every acknowledged report is in by then.
+    await instance.server.stop();
+    sample.stored = await instance.stored();
+    return sample;
   } finally {
-    child.kill('SIGTERM');
-    if (child.exitCode === null) await new Promise((r) => child.once('exit', r));
-    await db.drop();
+    await instance.server.stop();
+    await instance.close();
   }
 }
 
-async function reportPath(dialect: 'SQLite' | 'PostgreSQL'): Promise<Load & { stored: number }> {
-  const db = dialect === 'PostgreSQL' ? await freshSchema('bench_positions') : undefined;
-  let backend: Backend | undefined;
+/** Small writes each synced to disk, for two seconds, in the folder the SQLite file lives in: the disk's own ceiling on commits. */
+function fsyncsPerSecond(): number {
+  const dir = mkdtempSync(join(tmpdir(), 'crane-fsync-'));
+  const fd = openSync(join(dir, 'probe'), 'w');
   try {
-    backend = await startBackend(db ? { DATABASE_URL: db.url, LOG_LEVEL: 'error' } : { LOG_LEVEL: 'error' });
-    const devices = await signInDevices(backend.url);
-    const result = await measure(`${backend.url}/webservices/api/com_eng_intime`, devices);
-    let stored: number;
-    if (db) stored = await db.count('positions');
-    else {
-      const file = new SQLite(join(backend.dataDir, 'app.db'), { readonly: true });
-      stored = (file.prepare('select count(*) as n from positions').get() as { n: number }).n;
-      file.close();
+    let n = 0;
+    const started = performance.now();
+    while (performance.now() - started < 2000) {
+      writeSync(fd, 'x'.repeat(100));
+      fsyncSync(fd);
+      n += 1;
     }
-    return { ...result, stored };
+    return n / ((performance.now() - started) / 1000);
   } finally {
-    await backend?.stop();
-    await db?.drop();
+    closeSync(fd);
+    rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+function table(header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
 }
 
 /** The staff reports alone, then again while every manager's map refreshes. */
@@ -190,23 +312,80 @@ async function mapRefreshRun(dialect: 'SQLite' | 'PostgreSQL') {
 }
 
 export async function run(): Promise<void> {
-  heading(`Position reports (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each)`);
-  const { plain, bare } = await plainRoute();
-  figure('plain route, 1 INSERT per request (PostgreSQL)', `${Math.round(plain.perSecond)} req/s`);
-  figure('  p50 / p99 latency', `${plain.p50} / ${plain.p99} ms`);
-  figure("bare route, no database (one process's ceiling)", `${Math.round(bare.perSecond)} req/s`);
-  figure('  ratio to the plain route', `${(bare.perSecond / plain.perSecond).toFixed(2)}x`);
-
-  for (const dialect of ['SQLite', 'PostgreSQL'] as const) {
-    const r = await reportPath(dialect);
-    const ratio = r.perSecond / plain.perSecond;
-    figure(`in-time reports on ${dialect}`, `${Math.round(r.perSecond)} req/s`);
-    figure('  ratio to the plain route', `${ratio.toFixed(2)}x`, '>= 2.5x', ratio >= 2.5);
-    figure('  p50 latency', `${r.p50} ms`);
-    figure('  p99 latency', `${r.p99} ms`, '<= 15 ms', r.p99 <= 15);
-    figure('  acknowledged reports stored', `${r.stored} of ${r.acknowledged}`, 'all', r.stored >= r.acknowledged);
-    if (r.errors > 0) figure('  refused or failed requests', String(r.errors), '0', false);
+  const [pg1, pg2, pg4] = [postgres(1), postgres(2), postgres(4)];
+  const contenders = [bare, plain, sqlite, pg1, pg2, pg4];
+  heading(
+    `Position reports side by side (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each after ${WARMUP_S} s warm-up, ${ROUNDS} rounds, medians)`,
+  );
+  const fsyncs = [fsyncsPerSecond()];
+  const samples = new Map<Contender, Sample[]>(contenders.map((c) => [c, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round > 0) fsyncs.push(fsyncsPerSecond());
+    // Each round starts one further along, so no server always runs first or after the same one.
+    const order = contenders.map((_, i) => contenders[(i + round * 2) % contenders.length] as Contender);
+    for (const contender of order) {
+      const sample = await measure(contender);
+      samples.get(contender)?.push(sample);
+      console.log(
+        `  round ${round + 1}: ${contender.name.padEnd(36)} ${Math.round(sample.perSecond).toString().padStart(6)} req/s, p99 ${sample.p99} ms, load ${sample.load1.toFixed(1)}`,
+      );
+    }
   }
+
+  const med = (c: Contender, pick: (s: Sample) => number) => median((samples.get(c) ?? []).map(pick));
+  const bareRate = med(bare, (s) => s.perSecond);
+  const plainRate = med(plain, (s) => s.perSecond);
+  const oneWorker = med(pg1, (s) => s.perSecond);
+  const rows = contenders.map((c) => {
+    const all = samples.get(c) ?? [];
+    const rate = med(c, (s) => s.perSecond);
+    const perCommit = all.every((s) => s.perCommit !== undefined) ? med(c, (s) => s.perCommit ?? 0).toFixed(1) : '-';
+    const stored = all.reduce((n, s) => n + s.stored, 0);
+    const acked = all.reduce((n, s) => n + s.acknowledged, 0);
+    const countCheck = c === bare ? '-' : `${stored >= acked ? 'ok' : 'MISSING'} ${stored}/${acked}`;
+    return [
+      c.name,
+      String(Math.round(rate)),
+      med(c, (s) => s.p50).toFixed(1),
+      med(c, (s) => s.p99).toFixed(1),
+      `${((rate / bareRate) * 100).toFixed(0)} %`,
+      `${(rate / plainRate).toFixed(2)}x`,
+      perCommit,
+      med(c, (s) => s.serverCores).toFixed(2),
+      med(c, (s) => s.pgCores).toFixed(2),
+      med(c, (s) => s.benchCores).toFixed(2),
+      countCheck,
+      String(all.reduce((n, s) => n + s.errors, 0)),
+    ];
+  });
+  console.log('');
+  table(
+    ['server', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'of plain', 'reports/commit', 'server cores', 'postgres cores', 'load gen cores', 'stored/acknowledged', 'errors'],
+    rows,
+  );
+  const pgCommitRows = contenders.filter((c) => samples.get(c)?.every((s) => s.pgCommitsPerSecond !== undefined));
+  console.log('');
+  for (const c of pgCommitRows) figure(`PostgreSQL commits/s: ${c.name}`, String(Math.round(med(c, (s) => s.pgCommitsPerSecond ?? 0))));
+  figure('this disk: fsyncs per second (one file, median of the rounds)', String(Math.round(median(fsyncs))));
+  const loads = [...samples.values()].flat().map((s) => s.load1);
+  figure('load average (1 min) during the runs, min / median / max', `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`);
+  console.log(
+    '(cores: CPU used during the measured run by the server\'s processes, by every PostgreSQL process on the machine, and by this load generator, which runs on one thread)',
+  );
+
+  const check = (name: string, c: Contender) => {
+    const rate = med(c, (s) => s.perSecond);
+    const p99 = med(c, (s) => s.p99);
+    figure(`${name}: of the plain route`, `${(rate / plainRate).toFixed(2)}x`, '>= 2.5x', rate / plainRate >= 2.5);
+    figure(`${name}: p99`, `${p99.toFixed(1)} ms`, '<= 15 ms', p99 <= 15);
+  };
+  console.log('');
+  check('SQLite', sqlite);
+  const sqliteRate = med(sqlite, (s) => s.perSecond);
+  figure('SQLite: of the bare route', `${((sqliteRate / bareRate) * 100).toFixed(0)} %`, '>= 70 %', sqliteRate / bareRate >= 0.7);
+  check('PostgreSQL, 1 process', pg1);
+  const four = med(pg4, (s) => s.perSecond);
+  figure('PostgreSQL: 4 processes over 1', `${(four / oneWorker).toFixed(2)}x`, '>= 3x', four / oneWorker >= 3);
 }
 
 export async function runMapRefresh(): Promise<void> {

@@ -7,6 +7,7 @@ const runs: { name: string; load: () => Promise<{ run: () => Promise<void> }> }[
   { name: 'map', load: () => import('./positions.bench').then((m) => ({ run: m.runMapRefresh })) },
   { name: 'uploads', load: () => import('./uploads.bench') },
   { name: 'lists', load: () => import('./lists.bench') },
+  { name: 'console', load: () => import('./console.bench') },
 ];
 
 process.env.CHROMIUM_PATH ??= findChromium() ?? '';

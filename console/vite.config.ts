@@ -2,10 +2,11 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import '../scripts/groupByPolyfill.ts';
+import { precompressed } from '../scripts/precompressed.ts';
 
 // Served by the backend at /console/; in development the API calls go to a running backend.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressed()],
   base: '/console/',
   // The shared contract is read from its TypeScript source.
   resolve: { conditions: ['crane-source', ...defaultClientConditions] },

@@ -5,6 +5,8 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
+import { registerHealth, type Readiness } from './http/health.js';
+import { registerRequestMetrics } from './http/requestMetrics.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { App } from './http/plugin.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
@@ -34,9 +36,26 @@ export interface AppOptions {
   clock?: Clock;
   /** A level, or `false` for none; or full logger options (tests pass a stream). */
   logger?: LogLevel | false | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
+  /** Times every request for the metrics; off unless they are served. */
+  requestMetrics?: boolean;
+  /** Flipped by the server when it starts shutting down; `/readyz` then says not ready. */
+  readiness?: Readiness;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
+
+/** The multipart plugin's options wherever forms with files are taken. */
+export const uploadLimits = {
+  limits: {
+    fieldNameSize: 100,
+    fieldSize: 64 * 1024,
+    fields: 50,
+    fileSize: 10 * 1024 * 1024,
+    files: 10,
+    parts: 60,
+    headerPairs: 100,
+  },
+};
 
 // Credentials must never reach a log line, whatever gets logged later.
 const redact = {
@@ -87,8 +106,10 @@ export function buildApp(options: AppOptions): App {
   app.decorateRequest('consoleUser', null);
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandling(app);
+  if (options.requestMetrics) registerRequestMetrics(app);
+  registerHealth(app, options.db, options.readiness ?? { draining: false });
 
-  // JSON and multipart only. A bodiless POST with a JSON content type is a POST without a body.
+  // JSON, and multipart where files are sent. A bodiless POST with a JSON content type is a POST without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -96,31 +117,12 @@ export function buildApp(options: AppOptions): App {
     if (text === '') return done(null, undefined);
     parseJson(request, text, done);
   });
-  app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: 64 * 1024,
-      fields: 50,
-      fileSize: 10 * 1024 * 1024,
-      files: 10,
-      parts: 60,
-      headerPairs: 100,
-    },
-  });
-
-  app.register(cors, {
-    origin: settings.allowedOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
 
-  app.register(cookie);
   registerSecurityHeaders(app);
 
   ensureMediaDirs(settings.dataDir);
@@ -128,26 +130,46 @@ export function buildApp(options: AppOptions): App {
   registerConsoleStatic(app, settings.consoleDir ?? path.join(repoRoot, 'console', 'dist'));
 
   signedInByDefault(app, { idleMs: settings.consoleIdleMs });
-  app.register(authRoutes);
   const shifts = { staleAfterMs: settings.shiftStaleAfterMs };
-  app.register(shiftRoutes(shifts));
-  app.register(referenceRoutes);
-  app.register(equipmentRoutes);
-  app.register(complaintRoutes(settings.dataDir));
-  app.register(complaintListRoutes);
-  app.register(complaintStatusRoutes(settings.dataDir));
-  app.register(feedbackRoutes);
-  app.register(maintenanceRoutes);
-  app.register(staffRoutes(shifts));
-  app.register(visitRoutes(settings.dataDir));
+  // The phone API: CORS is here for the native shell, whose web view calls from its own origin.
+  app.register(async (phone) => {
+    phone.register(cors, {
+      origin: settings.allowedOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+    phone.register(authRoutes);
+    phone.register(shiftRoutes(shifts));
+    phone.register(referenceRoutes);
+    phone.register(equipmentRoutes);
+    phone.register(complaintListRoutes);
+    phone.register(feedbackRoutes);
+    phone.register(maintenanceRoutes);
+    phone.register(staffRoutes(shifts));
+    // Multipart, and its hooks, only where forms with files are sent.
+    phone.register(async (uploads) => {
+      uploads.register(multipart, uploadLimits);
+      uploads.register(complaintRoutes(settings.dataDir));
+      uploads.register(complaintStatusRoutes(settings.dataDir));
+      uploads.register(visitRoutes(settings.dataDir));
+    });
+  });
+  // The console is served from this origin, so it needs no CORS; its cookie session is parsed only here.
   app.register(
-    consoleApi({
-      dataDir: settings.dataDir,
-      idleMs: settings.consoleIdleMs,
-      shifts,
-      quietAfterMs: settings.mapQuietAfterMs,
-      publicOrigins: settings.publicOrigins ?? [],
-    }),
+    async (office) => {
+      office.register(cookie);
+      office.register(multipart, uploadLimits);
+      office.register(
+        consoleApi({
+          dataDir: settings.dataDir,
+          idleMs: settings.consoleIdleMs,
+          shifts,
+          quietAfterMs: settings.mapQuietAfterMs,
+          publicOrigins: settings.publicOrigins ?? [],
+        }),
+      );
+    },
     { prefix: '/console/api' },
   );
   return app;

@@ -1,33 +1,56 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
-import { createDatabase, databaseConfig } from './db/database.js';
+import { cachedSessionCount } from './auth/sessionCache.js';
+import { createDatabase, databaseConfig, writerThreadOf, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { hasNoAccounts } from './db/repositories/accounts.js';
 import { listeningMessage } from './listenAddresses.js';
 import { sweepUploadTemps } from './media/uploads.js';
+import { collectProcessMetrics, watchQueue, watchSessionCache } from './metrics.js';
+import { answerClusterMetrics, serveClusterMetrics, serveMetrics } from './metricsServer.js';
 import { seedDemo } from './seed/demo.js';
 import { databaseFile, loadSettings, SettingsError, type Settings } from './settings.js';
+import { shiftWriter } from './db/repositories/shifts.js';
 
-async function main(settings: Settings): Promise<void> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = createDatabase(databaseConfig(settings.databaseUrl, databaseFile(settings)));
+const openDatabase = (settings: Settings): Db =>
+  createDatabase(databaseConfig(settings.databaseUrl, databaseFile(settings), settings.poolSize));
+
+/** Once per start, before any process takes requests: the schema, the demo data, leftovers of cut uploads. */
+async function prepare(settings: Settings, db: Db): Promise<void> {
   await migrateToLatest(db);
   if (await hasNoAccounts(db)) {
     await seedDemo(db, settings.demoPassword);
     console.log('Loaded the demo data into the empty database (npm run seed -w server lists the logins).');
   }
-
-  const app = buildApp({ db, settings, logger: settings.logLevel });
   const swept = await sweepUploadTemps(settings.dataDir);
   if (swept > 0) console.log(`Removed ${swept} temp file(s) of uploads cut short earlier.`);
+}
+
+/** One process serving the port: alone, or as one of a cluster's workers. */
+async function serve(settings: Settings): Promise<void> {
+  const db = openDatabase(settings);
+  if (!cluster.isWorker) await prepare(settings, db);
+
+  const readiness = { draining: false };
+  const app = buildApp({ db, settings, logger: settings.logLevel, requestMetrics: settings.metrics !== undefined, readiness });
+  if (settings.metrics) {
+    collectProcessMetrics();
+    const shifts = shiftWriter(db, { staleAfterMs: settings.shiftStaleAfterMs });
+    const thread = writerThreadOf(db);
+    watchQueue(() => (thread ? thread.depth : shifts.queued()));
+    watchSessionCache(() => cachedSessionCount(db));
+    if (cluster.isWorker) answerClusterMetrics();
+    else await serveMetrics(settings.metrics);
+  }
 
   let closing = false;
+  // Stops taking requests, answers those in flight (their reports committed first), then closes the database.
   const shutdown = (signal: NodeJS.Signals) => {
-    if (closing) {
-      process.exit(1); // a second signal: stop waiting
-    }
+    if (closing) process.exit(1); // a second signal: stop waiting
     closing = true;
-    console.log(`${signal}: closing`);
+    readiness.draining = true;
+    if (!cluster.isWorker) console.log(`${signal}: closing`);
     app
       .close()
       .then(() => db.destroy())
@@ -43,12 +66,53 @@ async function main(settings: Settings): Promise<void> {
   process.on('SIGTERM', shutdown);
 
   const address = await app.listen({ port: settings.port, host: settings.host });
-  const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
-  console.log(listeningMessage(address, settings.host, where));
+  if (!cluster.isWorker) {
+    const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
+    console.log(listeningMessage(address, settings.host, where));
+  }
+}
+
+/** Prepares the database once, then runs `settings.workers` processes on the port and keeps them running. */
+async function supervise(settings: Settings): Promise<void> {
+  const db = openDatabase(settings);
+  await prepare(settings, db);
+  await db.destroy();
+  if (settings.metrics) await serveClusterMetrics(settings.metrics);
+
+  let stopping = false;
+  const listening = new Set<number>();
+  cluster.on('listening', (worker) => {
+    listening.add(worker.id);
+    if (listening.size === settings.workers) {
+      const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+      console.log(listeningMessage(address, settings.host, `PostgreSQL, ${settings.workers} processes`));
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker.id);
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another`);
+    cluster.fork();
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: closing ${settings.workers} processes`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let n = 0; n < settings.workers; n++) cluster.fork();
 }
 
 try {
-  await main(loadSettings());
+  const settings = loadSettings();
+  mkdirSync(settings.dataDir, { recursive: true });
+  if (cluster.isPrimary && settings.workers > 1) await supervise(settings);
+  else await serve(settings);
 } catch (error) {
   if (error instanceof SettingsError) {
     console.error(`Bad setting: ${error.message}`);

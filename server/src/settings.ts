@@ -1,4 +1,5 @@
 import proxyAddr from '@fastify/proxy-addr';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,7 +34,16 @@ export interface Settings {
   idleTimeoutMs: number;
   /** A request not received in full within this time is cut off. */
   requestTimeoutMs: number;
+  /** Server processes sharing the port (PostgreSQL only; SQLite runs one). */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize: number;
+  /** Where the Prometheus metrics are served; none when the port is unset. */
+  metrics: { port: number; host: string } | undefined;
 }
+
+/** More processes than this mostly add PostgreSQL connections, not throughput. */
+export const MAX_DEFAULT_WORKERS = 8;
 
 /** Fastify's `trustProxy`: false, or the addresses and subnets of the proxies in front. */
 export type TrustProxy = false | string[];
@@ -63,10 +73,12 @@ export function loadSettings(env: Env = process.env): Settings {
     return value === undefined || value === '' ? undefined : value;
   };
 
+  const databaseUrl = readDatabaseUrl(text('DATABASE_URL'));
+  const metricsPort = text('METRICS_PORT');
   return {
     port: readPort(text('PORT')),
     host: text('HOST') ?? '0.0.0.0',
-    databaseUrl: readDatabaseUrl(text('DATABASE_URL')),
+    databaseUrl,
     dataDir: path.resolve(text('DATA_DIR') ?? path.join(repoRoot, 'data')),
     appDir: path.resolve(text('APP_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     consoleDir: path.resolve(text('CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
@@ -80,16 +92,29 @@ export function loadSettings(env: Env = process.env): Settings {
     mapQuietAfterMs: readCount('MAP_QUIET_MINUTES', text('MAP_QUIET_MINUTES'), timeDefaults.mapQuietAfterMs, 60_000),
     idleTimeoutMs: readCount('IDLE_TIMEOUT_SECONDS', text('IDLE_TIMEOUT_SECONDS'), timeDefaults.idleTimeoutMs, 1000),
     requestTimeoutMs: readCount('REQUEST_TIMEOUT_SECONDS', text('REQUEST_TIMEOUT_SECONDS'), timeDefaults.requestTimeoutMs, 1000),
+    workers: readWorkers(text('WORKERS'), databaseUrl !== undefined),
+    poolSize: readCount('DATABASE_POOL_SIZE', text('DATABASE_POOL_SIZE'), 10, 1),
+    metrics: metricsPort === undefined ? undefined : { port: readPort(metricsPort, 'METRICS_PORT'), host: text('METRICS_HOST') ?? '127.0.0.1' },
   };
 }
 
-function readPort(value: string | undefined): number {
+function readPort(value: string | undefined, name = 'PORT'): number {
   if (value === undefined) return 8080;
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65535) {
-    throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function readWorkers(value: string | undefined, postgres: boolean): number {
+  if (value === undefined) return postgres ? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS) : 1;
+  const workers = Number(value);
+  if (!/^\d{1,3}$/.test(value) || workers < 1) throw new SettingsError(`WORKERS must be a whole number of at least 1, got "${value}"`);
+  if (workers > 1 && !postgres) {
+    throw new SettingsError('WORKERS above 1 needs PostgreSQL (DATABASE_URL): the SQLite file has one writer, in one process');
+  }
+  return workers;
 }
 
 /** A whole number of `unit` milliseconds, at least 1; `fallback` is in milliseconds. */

@@ -35,6 +35,19 @@ export function testClock(start = new Date('2026-12-19T09:00:00.000Z')): TestClo
   return clock;
 }
 
+/**
+ * Kysely's migrator reads the catalog of every schema; a schema dropped by a parallel test file in
+ * the middle of that read fails it. Creating-and-migrating and dropping take turns under this lock.
+ */
+export async function withSchemaLock<T>(admin: pg.Client, work: () => Promise<T>): Promise<T> {
+  await admin.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+  try {
+    return await work();
+  } finally {
+    await admin.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+  }
+}
+
 export interface FreshDatabase {
   db: Db;
   drop: () => Promise<void>;
@@ -78,16 +91,7 @@ export async function freshDatabase(options: { shareable?: boolean } = {}): Prom
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  // Kysely's migrator reads the catalog of every schema; a schema dropped by a parallel test file
-  // in the middle of that read fails it. Creating-and-migrating and dropping take turns.
-  const exclusively = async <T>(work: () => Promise<T>): Promise<T> => {
-    await admin.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
-    try {
-      return await work();
-    } finally {
-      await admin.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]);
-    }
-  };
+  const exclusively = <T>(work: () => Promise<T>) => withSchemaLock(admin, work);
   const db = createDatabase({ dialect: 'postgres', connectionString: url, searchPath: schema, max: 4 });
   const drop = async () => {
     await closeOthers();
@@ -124,6 +128,7 @@ export interface TestContext {
 export interface TestContextOptions {
   seed?: boolean;
   appDir?: string;
+  consoleDir?: string;
   logger?: AppOptions['logger'];
   /** Time settings other than the defaults. */
   settings?: Partial<Pick<Settings, keyof typeof timeDefaults>>;
@@ -145,6 +150,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     settings: {
       dataDir,
       appDir: options.appDir ?? path.join(dataDir, 'no-app'),
+      ...(options.consoleDir ? { consoleDir: options.consoleDir } : {}),
       allowedOrigins: ['capacitor://localhost', 'http://localhost'],
       ...options.settings,
     },

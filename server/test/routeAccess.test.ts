@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_API_PREFIX, isAdminOnly, openConsoleRoutes, openPhoneRoutes } from '../src/http/routeAccess.js';
 import { API_PREFIX, ok } from '../src/protocol/envelope.js';
@@ -45,8 +46,12 @@ beforeAll(async () => {
     extend: (app) => {
       // Routes that forgot their check: the default must hold for them too.
       app.post(`${API_PREFIX}test_forgot_check`, async () => ok(null, 'open'));
-      app.delete(`${CONSOLE_API_PREFIX}companies/:id/test-forgot-check`, async () => ({ open: true }));
-      app.post(`${CONSOLE_API_PREFIX}managers/:id/test-forgot-check`, async () => ({ open: true }));
+      // Console routes live where the console's cookies are parsed.
+      app.register(async (office) => {
+        office.register(cookie);
+        office.delete(`${CONSOLE_API_PREFIX}companies/:id/test-forgot-check`, async () => ({ open: true }));
+        office.post(`${CONSOLE_API_PREFIX}managers/:id/test-forgot-check`, async () => ({ open: true }));
+      });
     },
   });
   routes = routeTable(ctx.app).filter((r) => isPhone(r) || isConsole(r));

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -22,6 +23,9 @@ describe('settings', () => {
       mapQuietAfterMs: 600_000,
       idleTimeoutMs: 60_000,
       requestTimeoutMs: 600_000,
+      workers: 1,
+      poolSize: 10,
+      metrics: undefined,
     });
   });
 
@@ -47,6 +51,10 @@ describe('settings', () => {
       MAP_QUIET_MINUTES: '15',
       IDLE_TIMEOUT_SECONDS: '30',
       REQUEST_TIMEOUT_SECONDS: '300',
+      WORKERS: '4',
+      DATABASE_POOL_SIZE: '20',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '10.0.0.5',
     });
     expect(settings).toEqual({
       port: 3000,
@@ -65,7 +73,25 @@ describe('settings', () => {
       mapQuietAfterMs: 15 * 60_000,
       idleTimeoutMs: 30_000,
       requestTimeoutMs: 300_000,
+      workers: 4,
+      poolSize: 20,
+      metrics: { port: 9464, host: '10.0.0.5' },
     });
+  });
+
+  it.each([
+    { env: { DATABASE_URL: 'postgres://h/db' }, workers: Math.min(availableParallelism(), 8) },
+    { env: {}, workers: 1 },
+  ])('runs $workers processes by default with $env', ({ env, workers }) => {
+    expect(loadSettings(env).workers).toBe(workers);
+  });
+
+  it.each([
+    { env: { WORKERS: '2' }, error: /WORKERS above 1 needs PostgreSQL/ },
+    { env: { WORKERS: '0', DATABASE_URL: 'postgres://h/db' }, error: /WORKERS must be a whole number of at least 1/ },
+    { env: { METRICS_PORT: 'x' }, error: /METRICS_PORT must be a whole number/ },
+  ])('refuses $env', ({ env, error }) => {
+    expect(() => loadSettings(env)).toThrow(error);
   });
 
   it.each([

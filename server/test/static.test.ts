@@ -132,6 +132,36 @@ describe('the built app', () => {
   });
 });
 
+describe('the built console', () => {
+  let consoleDir: string;
+  let ctx: TestContext;
+  const script = 'console.log("office")';
+  beforeAll(async () => {
+    consoleDir = mkdtempSync(path.join(tmpdir(), 'crane-console-'));
+    mkdirSync(path.join(consoleDir, 'assets'));
+    writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><title>Office</title>');
+    writeFileSync(path.join(consoleDir, 'assets', 'index-Zz99.js'), script);
+    writeFileSync(path.join(consoleDir, 'assets', 'index-Zz99.js.br'), brotliCompressSync(script));
+    writeFileSync(path.join(consoleDir, 'assets', 'index-Zz99.js.gz'), gzipSync(script));
+    ctx = await createTestContext({ seed: false, consoleDir });
+  });
+  afterAll(async () => {
+    await ctx.close();
+    rmSync(consoleDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('a browser that takes %s gets the compressed copy', async (encoding, accepted, decode) => {
+    const res = await ctx.app.inject({ method: 'GET', url: '/console/assets/index-Zz99.js', headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+});
+
 describe('without a built app', () => {
   it('/ says so in a small page', async () => {
     const ctx = await createTestContext({ seed: false });

@@ -1,5 +1,7 @@
 import { rmSync } from 'node:fs';
+import multipart from '@fastify/multipart';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { uploadLimits } from '../src/app.js';
 import { accepted, refuse } from '../src/protocol/checked.js';
 import { fail, messages, ok } from '../src/protocol/envelope.js';
 import { storeUpload } from '../src/media/storeUpload.js';
@@ -16,29 +18,32 @@ let ctx: TestContext;
 beforeAll(async () => {
   ctx = await createTestContext({
     seed: false,
-    extend: (app) => {
-      app.post('/webservices/api/test_upload', async (request) => {
-        const stored = await storeUpload(request, {
-          dataDir: ctx.dataDir,
-          files: { 'image[]': { rule: photoRule, max: 2, tooMany: 'At most 2 photos' } },
-          accept: async (fields) => {
-            const ending = endings.find((e) => e === fields.get('ending'));
-            return ending ? accepted(ending) : refuse('Say how to end');
-          },
-          store: async (trx, ending: Ending, files) => {
-            const names = files.names('image[]');
-            await trx
-              .insertInto('positions')
-              .values(names.map((name, i) => ({ user_role: 'Operaters', user_id: i + 1, lat: null, lng: null, reported_at: name })))
-              .execute();
-            if (ending === 'refuse') return refuse('Refused after writing');
-            if (ending === 'throw') throw new Error('the write failed');
-            return accepted(names);
-          },
+    // Files are parsed only in a scope that takes uploads, as on the app's own upload routes.
+    extend: (root) =>
+      root.register(async (app) => {
+        app.register(multipart, uploadLimits);
+        app.post('/webservices/api/test_upload', async (request) => {
+          const stored = await storeUpload(request, {
+            dataDir: ctx.dataDir,
+            files: { 'image[]': { rule: photoRule, max: 2, tooMany: 'At most 2 photos' } },
+            accept: async (fields) => {
+              const ending = endings.find((e) => e === fields.get('ending'));
+              return ending ? accepted(ending) : refuse('Say how to end');
+            },
+            store: async (trx, ending: Ending, files) => {
+              const names = files.names('image[]');
+              await trx
+                .insertInto('positions')
+                .values(names.map((name, i) => ({ user_role: 'Operaters', user_id: i + 1, lat: null, lng: null, reported_at: name })))
+                .execute();
+              if (ending === 'refuse') return refuse('Refused after writing');
+              if (ending === 'throw') throw new Error('the write failed');
+              return accepted(names);
+            },
+          });
+          return stored.ok ? ok(stored.value, 'Stored') : fail(stored.msg);
         });
-        return stored.ok ? ok(stored.value, 'Stored') : fail(stored.msg);
-      });
-    },
+      }),
   });
 });
 afterAll(() => ctx.close());

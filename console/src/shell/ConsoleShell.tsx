@@ -1,8 +1,13 @@
-import { AppShell, Badge, Button, Group, NavLink, ScrollArea, Text, ThemeIcon, Title } from '@mantine/core';
+import { AppShell, Badge, Button, Group, Loader, NavLink, ScrollArea, Text, ThemeIcon, Title } from '@mantine/core';
 import {
   IconBuilding,
   IconBuildingWarehouse,
   IconCalendarEvent,
+  IconChartBar,
+  IconClipboardCheck,
+  IconClockHour4,
+  IconHistory,
+  IconMoodSmile,
   IconLayoutKanban,
   IconListCheck,
   IconLogout,
@@ -28,11 +33,21 @@ import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
+const reports = {
+  'attendance-report': lazy(() => import('../reports/AttendanceReport')),
+  'complaint-report': lazy(() => import('../reports/ComplaintReport')),
+  'feedback-report': lazy(() => import('../reports/FeedbackReport')),
+  'maintenance-report': lazy(() => import('../reports/MaintenanceReport')),
+  'audit-trail': lazy(() => import('../reports/AuditTrail')),
+};
+type ReportView = keyof typeof reports;
+const reportViews = Object.keys(reports) as ReportView[];
+const isReport = (view: string): view is ReportView => view in reports;
 
 const BOARD_KEY = 'console.board';
 
-type View = 'board' | 'map' | ResourceName;
-const views: readonly View[] = ['board', 'map', ...resourceNames];
+type View = 'board' | 'map' | ReportView | ResourceName;
+const views: readonly View[] = ['board', 'map', ...reportViews, ...resourceNames];
 
 const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
   {
@@ -40,6 +55,16 @@ const sections: Array<{ label: string; items: Array<{ view: View; label: string;
     items: [
       { view: 'board', label: 'Dispatch board', icon: <IconLayoutKanban size={18} /> },
       { view: 'map', label: 'Staff map', icon: <IconMap2 size={18} /> },
+    ],
+  },
+  {
+    label: 'Reports',
+    items: [
+      { view: 'attendance-report', label: 'Attendance', icon: <IconClockHour4 size={18} /> },
+      { view: 'complaint-report', label: 'Complaints', icon: <IconChartBar size={18} /> },
+      { view: 'feedback-report', label: 'Daily feedback', icon: <IconMoodSmile size={18} /> },
+      { view: 'maintenance-report', label: 'Maintenance', icon: <IconClipboardCheck size={18} /> },
+      { view: 'audit-trail', label: 'Audit trail', icon: <IconHistory size={18} /> },
     ],
   },
   {
@@ -113,11 +138,11 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
         </Group>
       </AppShell.Header>
       <AppShell.Navbar p="sm">
-        <AppShell.Section grow component={ScrollArea}>
+        <AppShell.Section grow component={ScrollArea} viewportProps={{ tabIndex: 0, 'aria-label': 'Console menu' }}>
           <nav aria-label="Console">
             {sections.map((section) => (
               <div key={section.label}>
-                <Text size="xs" fw={700} c="dimmed" tt="uppercase" px="sm" mt="md" mb={4}>
+                <Text size="xs" fw={700} c="dimmed" tt="uppercase" px="sm" mt="sm" mb={2}>
                   {section.label}
                 </Text>
                 {section.items.map((item) => (
@@ -151,8 +176,18 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             <StaffMap />
           </Suspense>
         )}
-        {view !== 'board' && view !== 'map' && <RecordsPage key={view} name={view} manager={manager} />}
+        {isReport(view) && <ReportPage view={view} />}
+        {view !== 'board' && view !== 'map' && !isReport(view) && <RecordsPage key={view} name={view} manager={manager} />}
       </AppShell.Main>
     </AppShell>
+  );
+}
+
+function ReportPage({ view }: { view: ReportView }) {
+  const Page = reports[view];
+  return (
+    <Suspense fallback={<Loader m="xl" />}>
+      <Page />
+    </Suspense>
   );
 }

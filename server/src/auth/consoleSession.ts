@@ -34,9 +34,12 @@ export interface ConsoleAuthOptions {
   idleMs: number;
 }
 
-/** The console session token in a request's cookie, if one of the right shape is there. */
+/**
+ * The console session token in a request's cookie, if one of the right shape is there. Cookies are
+ * parsed only in the console API's scope; a route outside it sees none and is refused.
+ */
 export function consoleToken(request: FastifyRequest): string | undefined {
-  const token = request.cookies[CONSOLE_COOKIE];
+  const token = (request.cookies as FastifyRequest['cookies'] | undefined)?.[CONSOLE_COOKIE];
   return token !== undefined && TOKEN_SHAPE.test(token) ? token : undefined;
 }
 

@@ -1,7 +1,7 @@
 import { isoTime, type Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { findCompanyEngineerByMobile, findCustomerByMobile, findManagerByMobile, findStaffByMobile } from '../db/repositories/accounts.js';
-import { countLoginFailures, forgetLoginAttempt, pruneLoginFailures, recordLoginAttempt } from '../db/repositories/loginFailures.js';
+import { forgetLoginAttempt, pruneLoginFailures, reserveLoginAttempt } from '../db/repositories/loginFailures.js';
 import { insertSession } from '../db/repositories/sessions.js';
 import { companyEngineerRecord, customerRecord, engineerRecord, managerRecord, type UserRecord } from '../replyRows/users.js';
 import { dummyPasswordHash, verifyPassword } from './passwords.js';
@@ -92,16 +92,8 @@ export async function checkLogin(
   const now = clock();
   const windowStart = isoTime(new Date(now.getTime() - FAILED_LOGIN_WINDOW_MS));
   await pruneLoginFailures(db, windowStart);
-  if ((await countLoginFailures(db, mobile, windowStart)) >= MAX_FAILED_LOGINS) {
-    return { ok: false, msg: loginMessages.tooMany };
-  }
-
-  const attemptId = await recordLoginAttempt(db, mobile, isoTime(now));
-  if ((await countLoginFailures(db, mobile, windowStart, attemptId)) > MAX_FAILED_LOGINS) {
-    // Lost a race with attempts made at the same moment; a refusal is not a failure of its own.
-    await forgetLoginAttempt(db, attemptId);
-    return { ok: false, msg: loginMessages.tooMany };
-  }
+  const attemptId = await reserveLoginAttempt(db, mobile, windowStart, isoTime(now), MAX_FAILED_LOGINS);
+  if (attemptId === undefined) return { ok: false, msg: loginMessages.tooMany };
 
   const account = await findAccount(db, role, mobile);
   const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));

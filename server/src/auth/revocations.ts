@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Role } from '../roles.js';
 import { isoTime } from '../clock.js';
+import { revocationsApplied } from '../metrics.js';
 import { endSession } from '../db/repositories/sessions.js';
 import { endSessionsOf, insertRevocation, pruneRevocations, revokedSince } from '../db/repositories/sessionRevocations.js';
 import { forgetSession, forgetSessionsWhere, TTL_MS } from './sessionCache.js';
@@ -69,6 +70,7 @@ export async function applyRevocations(db: Db, now: number): Promise<void> {
   current.pending = (async () => {
     const rows = await revokedSince(db, isoTime(new Date(since)));
     if (rows.length > 0) {
+      revocationsApplied.inc(rows.length);
       forgetEndedSessions(
         db,
         rows.map((r) => ({ role: r.role, userId: r.user_id })),

@@ -54,3 +54,8 @@ export function forgetSessionsWhere(db: Db, match: (session: Session) => boolean
   const cache = cacheOf(db);
   for (const [tokenHash, entry] of cache) if (match(entry.session)) cache.delete(tokenHash);
 }
+
+/** Sessions held for one database handle. */
+export function cachedSessionCount(db: Db): number {
+  return cacheOf(db).size;
+}

@@ -1,23 +1,33 @@
-import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { observeBatch, reportWriterStop } from '../metrics.js';
 import type { Database } from './types.js';
+import { SplitSqliteDialect } from './writer/splitDialect.js';
+import { openSqlite } from './writer/sqliteFile.js';
+import { WriterThreadClient } from './writer/writerThreadClient.js';
 
 export type DatabaseConfig =
+  /** A file gets a writer thread of its own; `:memory:` is one connection on this thread (tests). */
   | { dialect: 'sqlite'; file: string }
   /** `searchPath` puts every connection in one schema (tests use a schema of their own). */
   | { dialect: 'postgres'; connectionString: string; searchPath?: string; max?: number };
 
 export type Db = Kysely<Database>;
 
+const writerThreads = new WeakMap<Db, WriterThreadClient>();
+
+/** The thread that owns a SQLite file's write connection; undefined on PostgreSQL and in memory. */
+export const writerThreadOf = (db: Db): WriterThreadClient | undefined => writerThreads.get(db);
+
 export function createDatabase(config: DatabaseConfig): Db {
   if (config.dialect === 'sqlite') {
-    const sqlite = new SQLite(config.file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    if (config.file === ':memory:') {
+      return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(config.file) }) });
+    }
+    const writer = new WriterThreadClient(config.file, { onBatch: observeBatch, onStop: reportWriterStop });
+    const db = new Kysely<Database>({ dialect: new SplitSqliteDialect(config.file, writer) });
+    writerThreads.set(db, writer);
+    return db;
   }
 
   const pool = new pg.Pool({
@@ -30,6 +40,8 @@ export function createDatabase(config: DatabaseConfig): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function databaseConfig(databaseUrl: string | undefined, sqliteFile: string): DatabaseConfig {
-  return databaseUrl ? { dialect: 'postgres', connectionString: databaseUrl } : { dialect: 'sqlite', file: sqliteFile };
+export function databaseConfig(databaseUrl: string | undefined, sqliteFile: string, poolSize?: number): DatabaseConfig {
+  return databaseUrl
+    ? { dialect: 'postgres', connectionString: databaseUrl, ...(poolSize ? { max: poolSize } : {}) }
+    : { dialect: 'sqlite', file: sqliteFile };
 }

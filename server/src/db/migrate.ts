@@ -9,6 +9,7 @@ import * as feedbackMaintenance from './migrations/2026_12_20_0200_feedback_main
 import * as companyVisits from './migrations/2026_12_20_0300_company_visits.js';
 import * as consoleOffice from './migrations/2026_12_20_0401_console.js';
 import * as startedAfterStop from './migrations/2026_12_20_0500_started_after_stop.js';
+import * as reportsScale from './migrations/2026_12_20_0600_reports_scale.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
 // Kysely applies them in name order, which the dated names make the order of writing.
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0300_company_visits': companyVisits,
   '2026_12_20_0401_console': consoleOffice,
   '2026_12_20_0500_started_after_stop': startedAfterStop,
+  '2026_12_20_0600_reports_scale': reportsScale,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -165,6 +165,11 @@ export interface ComplaintsTable {
   customer_remark: string | null;
   created_at: string;
   status_updated_at: string | null;
+  /** When it last reached "Complete By Service Eng", and "Complete"; kept with each status change for the reports. */
+  fixed_at: Generated<string | null>;
+  done_at: Generated<string | null>;
+  /** How often the customer answered "Not Confirm". */
+  sent_back: Generated<number>;
 }
 
 export type PhotoSource = 'complaint' | 'engineer';

@@ -17,6 +17,8 @@ function clientMessage(error: FastifyError): string {
       return 'Request body is empty';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type: send JSON or a multipart form';
+    case 'CRANE_WRITER_STOPPED':
+      return messages.notSaved;
     default:
       return (error.statusCode ?? 500) < 500 ? 'Invalid request' : messages.somethingWrong;
   }

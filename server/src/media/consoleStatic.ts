@@ -21,6 +21,8 @@ export function registerConsoleStatic(app: FastifyInstance, consoleDir: string):
     prefix: '/console/',
     decorateReply: false,
     dotfiles: 'ignore',
+    // The build writes a .br and a .gz beside each text file, as for the phone app.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, file: string) => {
       reply.header('cache-control', file.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -16,4 +16,6 @@ export const messages = {
   notAllowed: 'Not allowed',
   somethingWrong: 'Something went wrong. Please try again',
   notFound: 'Not found',
+  // The writer may have died just after a commit, so this cannot say that nothing was saved.
+  notSaved: 'The server could not confirm that this was saved. Please try again',
 } as const;

@@ -195,6 +195,9 @@ export async function changeStatus(trx: Db, change: StatusChange): Promise<boole
       status_updated_at: change.at,
       ...(line === '' ? {} : { engineer_note: sql<string>`coalesce(engineer_note || ${'\n'} || ${line}, ${line})` }),
       ...(change.remark === undefined ? {} : { customer_remark: change.remark }),
+      ...(change.to === 'Complete By Service Eng' ? { fixed_at: change.at } : {}),
+      ...(change.to === 'Complete' ? { done_at: change.at } : {}),
+      ...(change.from === 'Complete By Service Eng' && change.to === 'Pending' ? { sent_back: sql<number>`sent_back + 1` } : {}),
     })
     .where('id', '=', change.complaintId)
     .where('status', '=', change.from);

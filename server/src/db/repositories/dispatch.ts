@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { containsText } from '../search.js';
 import type { Db } from '../database.js';
-import type { ComplaintStatus } from '../types.js';
+import type { ComplaintStatus, Database } from '../types.js';
 
 // The office's view of complaints: the open ones for the dispatch board, and one complaint's history.
 
@@ -58,40 +58,53 @@ export function dispatchRows(db: Db) {
 }
 export type DispatchRow = Awaited<ReturnType<ReturnType<typeof dispatchRows>['execute']>>[number];
 
-/** `query` narrowed to the board's filter: company, site, engineer and search text. */
-export function whereBoardFilter<Q extends ReturnType<typeof dispatchRows>>(query: Q, filter: BoardFilter): Q {
-  let q = query;
-  if (filter.companyId !== undefined) q = q.where('complaints.company_id', '=', filter.companyId) as Q;
-  if (filter.siteId !== undefined) q = q.where('complaints.site_id', '=', filter.siteId) as Q;
-  if (filter.engineerId !== undefined) q = q.where('complaints.engineer_id', '=', filter.engineerId) as Q;
-  const text = filter.q;
-  if (text) {
-    const like = (column: string) => containsText(column, text);
-    q = q.where((eb) =>
+const dueOrder = sql`coalesce(complaints.due_date, '9999-12-31')`;
+
+/**
+ * The board's filter over complaints: company, site, engineer and search text. It reads complaint
+ * columns only (names through subqueries), so it narrows the bare table as well as the joined rows.
+ * The text is looked for in the complaint's title, problem and crane, and in its company's and site's names.
+ */
+function boardFilterCondition(eb: ExpressionBuilder<Database, 'complaints'>, filter: BoardFilter): Expression<SqlBool> {
+  const parts: Expression<SqlBool>[] = [];
+  if (filter.companyId !== undefined) parts.push(eb('complaints.company_id', '=', filter.companyId));
+  if (filter.siteId !== undefined) parts.push(eb('complaints.site_id', '=', filter.siteId));
+  if (filter.engineerId !== undefined) parts.push(eb('complaints.engineer_id', '=', filter.engineerId));
+  const q = filter.q;
+  if (q) {
+    parts.push(
       eb.or([
-        like('complaints.title'),
-        like('complaints.problem'),
-        like('complaints.product_name'),
-        like('companies.name'),
-        like('sites.name'),
+        containsText('complaints.title', q),
+        containsText('complaints.problem', q),
+        containsText('complaints.product_name', q),
+        eb('complaints.company_id', 'in', eb.selectFrom('companies').select('companies.id').where(containsText('companies.name', q))),
+        eb('complaints.site_id', 'in', eb.selectFrom('sites').select('sites.id').where(containsText('sites.name', q))),
       ]),
-    ) as Q;
+    );
   }
-  return q;
+  return eb.and(parts);
 }
 
-/** The open complaints of one status matching the filter, oldest due first; at most `limit` with the full count. */
+/** `query` narrowed to the board's filter. */
+export function whereBoardFilter<Q extends ReturnType<typeof dispatchRows>>(query: Q, filter: BoardFilter): Q {
+  return query.where((eb) => boardFilterCondition(eb, filter)) as Q;
+}
+
+/**
+ * The open complaints of one status matching the filter, oldest due first; at most `limit` with the
+ * full count. The count and the page's ids read the complaints alone, in the board index's order;
+ * only the page's rows are joined to their names.
+ */
 export async function boardColumn(db: Db, status: ComplaintStatus, filter: BoardFilter, limit: number) {
-  const query = whereBoardFilter(dispatchRows(db).where('complaints.status', '=', status), filter);
-  const counted = await query
-    .clearSelect()
-    .select(sql<string | number>`count(*)`.as('n'))
-    .executeTakeFirst();
-  const rows = await query
-    .orderBy(sql`coalesce(complaints.due_date, '9999-12-31')`)
-    .orderBy('complaints.id')
-    .limit(limit)
-    .execute();
+  const matching = db
+    .selectFrom('complaints')
+    .where('complaints.status', '=', status)
+    .where((eb) => boardFilterCondition(eb, filter));
+  const counted = await matching.select(sql<string | number>`count(*)`.as('n')).executeTakeFirst();
+  const ids = await matching.select('complaints.id').orderBy(dueOrder).orderBy('complaints.id').limit(limit).execute();
+  const page = ids.map((r) => r.id);
+  const rows =
+    page.length === 0 ? [] : await dispatchRows(db).where('complaints.id', 'in', page).orderBy(dueOrder).orderBy('complaints.id').execute();
   return { rows, total: Number(counted?.n ?? 0) };
 }
 

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../database.js';
+import { isPostgres } from '../dialect.js';
 
 // A login attempt is written here before its password is checked and deleted again when it succeeds,
 // so attempts running at the same time count against each other.
@@ -27,4 +29,21 @@ export async function forgetLoginAttempt(db: Db, id: number): Promise<void> {
 
 export async function pruneLoginFailures(db: Db, before: string): Promise<void> {
   await db.deleteFrom('login_failures').where('failed_at', '<=', before).execute();
+}
+
+/** The advisory lock class of failed sign-ins; the lock's key is the mobile number's hash. */
+const LOGIN_LOCK = 5_2026;
+
+/**
+ * Records an attempt for `mobile` unless `max` failures are already recorded after `since`; the
+ * attempt's id, or undefined when it is refused. The count and the insert run under one lock per
+ * number, so attempts at the same moment, through any server process, never pass the limit.
+ */
+export async function reserveLoginAttempt(db: Db, mobile: string, since: string, at: string, max: number): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    // SQLite runs one write transaction at a time already.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${LOGIN_LOCK}, hashtext(${mobile}))`.execute(trx);
+    if ((await countLoginFailures(trx, mobile, since)) >= max) return undefined;
+    return recordLoginAttempt(trx, mobile, at);
+  });
 }

@@ -2,7 +2,10 @@ import type { Insertable, Selectable } from 'kysely';
 import { calendarDay } from '../../calendar.js';
 import { isoTime } from '../../clock.js';
 import type { Db } from '../database.js';
-import { GroupCommit, type Tx } from '../groupCommit.js';
+import { observeBatch } from '../../metrics.js';
+import { writerThreadOf } from '../database.js';
+import { isPostgres } from '../dialect.js';
+import { GroupCommit, type BatchWriter, type Tx } from '../groupCommit.js';
 import type { AttendanceTable, PositionsTable, ShiftRole } from '../types.js';
 
 export interface ShiftReport {
@@ -111,7 +114,7 @@ async function firstPositionAfter(trx: Tx, role: ShiftRole, userId: number, afte
   return row && { at: Date.parse(row.reported_at), lat: row.lat, lng: row.lng };
 }
 
-async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
+export async function newestPosition(trx: Db, role: ShiftRole, userId: number): Promise<LastReport | undefined> {
   const row = await trx
     .selectFrom('positions')
     .select(['reported_at', 'lat', 'lng'])
@@ -234,13 +237,47 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
   return outcomes;
 }
 
-const writers = new WeakMap<Db, GroupCommit<ShiftReport, ShiftOutcome>>();
+/**
+ * Batches committing at once on PostgreSQL: the next one is built while the last commits. Each
+ * holds a pooled connection, so this stays well below the pool's size.
+ */
+export const POSTGRES_BATCHES_IN_FLIGHT = 3;
+
+const writers = new WeakMap<Db, BatchWriter<ShiftReport, ShiftOutcome>>();
+
+/** Shift reports handed to the SQLite writer thread, which group commits them there. */
+function threadWriter(db: Db, rules: ShiftRules): BatchWriter<ShiftReport, ShiftOutcome> | undefined {
+  const thread = writerThreadOf(db);
+  if (!thread) return undefined;
+  const waiting = new Set<Promise<unknown>>();
+  const stats = { transactions: 0, items: 0 };
+  return {
+    stats,
+    queued: () => waiting.size,
+    submit(report) {
+      const answer = thread.call<ShiftOutcome>({ op: 'shift', report, rules });
+      const settled = answer.catch(() => undefined).finally(() => waiting.delete(settled));
+      waiting.add(settled);
+      return answer;
+    },
+    async idle() {
+      while (waiting.size > 0) await Promise.all(waiting);
+    },
+  };
+}
 
 /** The one queue of shift reports for a database handle; the rules of its first caller hold. */
-export function shiftWriter(db: Db, rules: ShiftRules): GroupCommit<ShiftReport, ShiftOutcome> {
+export function shiftWriter(db: Db, rules: ShiftRules): BatchWriter<ShiftReport, ShiftOutcome> {
   let writer = writers.get(db);
   if (!writer) {
-    writer = new GroupCommit(db, (trx, reports) => applyShiftReports(trx, reports, rules));
+    writer =
+      threadWriter(db, rules) ??
+      new GroupCommit(db, (trx, reports) => applyShiftReports(trx, reports, rules), {
+        // One person's reports stay in order; two people's batches may commit side by side.
+        maxInFlight: isPostgres(db) ? POSTGRES_BATCHES_IN_FLIGHT : 1,
+        keyOf: (r) => personKey(r.role, r.userId),
+        onCommit: observeBatch,
+      });
     writers.set(db, writer);
   }
   return writer;

@@ -24,6 +24,7 @@ import { engineerBoardRoutes } from './engineerBoard.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
 import { recordRoutes } from './resourceRoutes.js';
 import { recordUsageRoutes } from './recordUsage.js';
+import { reportRoutes } from './reports.js';
 import { registerConsoleValidation } from './validation.js';
 import { staffMapRoutes } from './staffMap.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
@@ -81,6 +82,7 @@ export function consoleApi(
     app.register(dispatchRoutes(options));
     app.register(engineerBoardRoutes(options));
     app.register(staffMapRoutes(options, options.shifts, options.quietAfterMs));
+    app.register(reportRoutes(options, options.shifts));
     app.register(hireDocumentRoutes(options, options.dataDir));
   };
 }

@@ -2,11 +2,9 @@ import { Attendance, DayQuery, LivePeople, Track, TrackQuery } from '@crane/cont
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { attendanceOfDay, onShift, trackOf } from '../../db/repositories/staffMap.js';
-import { addDays, calendarDay } from '../../calendar.js';
+import { addDays, calendarDay, indiaDayStart as dayStart } from '../../calendar.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
 
-/** The instant a calendar day starts in India (UTC+05:30), as stored times are written. */
-const dayStart = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000+05:30`)).toISOString();
 
 /**
  * `shifts` decides when an open shift has gone stale: such a person is no longer shown as on shift.

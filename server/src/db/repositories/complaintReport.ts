@@ -1,0 +1,203 @@
+import { sql } from 'kysely';
+import type { ComplaintFigure, ComplaintGrouping } from '@crane/contract/reports';
+import type { Db } from '../database.js';
+import { complaintRows, type ComplaintRow } from './complaints.js';
+import { minutesBetween, num } from './reportSql.js';
+
+// How fast complaints get fixed, over the complaints registered in a period. Times run from
+// registration to the latest "Complete By Service Eng" (for complaints that stand there or were
+// confirmed) and to "Complete", as each status change keeps them on the complaint; percentiles are
+// nearest-rank, so each is a real complaint's time.
+
+export interface ComplaintPeriod {
+  /** Stored times from (included) and until (excluded), ISO UTC. */
+  from: string;
+  until: string;
+  /** Today's calendar day: open complaints due before it are overdue. */
+  today: string;
+}
+
+/** The group key (as text, '' for none) and label of each grouping; fixed texts, never input. */
+const groupings: Record<ComplaintGrouping, { key: string; label: string; detail: string }> = {
+  company: { key: 'cast(cm.company_id as text)', label: 'co.name', detail: "''" },
+  site: { key: 'cast(cm.site_id as text)', label: 'si.name', detail: 'co.name' },
+  crane: {
+    key: 'coalesce(cm.product_number, cm.product_name)',
+    label: 'cm.product_name',
+    detail: "coalesce(cm.product_number, '')",
+  },
+  engineer: { key: "coalesce(cast(cm.engineer_id as text), '')", label: "coalesce(en.name, 'Not assigned')", detail: "''" },
+};
+
+const FIXED = 'Complete By Service Eng';
+
+export interface ComplaintGroup {
+  key: string;
+  label: string;
+  detail: string;
+  total: number;
+  pending: number;
+  awaiting: number;
+  complete: number;
+  overdue: number;
+  /** Complaints sent back at least once, and how many times in all. */
+  sent_back: number;
+  send_backs: number;
+  /** Minutes to "Complete By Service Eng" and to "Complete"; null without such complaints. */
+  fixed_median: number | null;
+  fixed_p90: number | null;
+  done_median: number | null;
+  done_p90: number | null;
+}
+
+interface ReportRow {
+  lvl: string | number;
+  gkey: string;
+  label: string | null;
+  detail: string | null;
+  total: string | number;
+  pending: string | number;
+  awaiting: string | number;
+  complete: string | number;
+  overdue: string | number;
+  sent_back: string | number;
+  send_backs: string | number;
+  fixed_median: string | number | null;
+  fixed_p90: string | number | null;
+  done_median: string | number | null;
+  done_p90: string | number | null;
+}
+
+const minutesOrNull = (v: string | number | null | undefined): number | null =>
+  v === null || v === undefined ? null : Math.round(Number(v));
+
+/**
+ * The period's figures in one pass over its complaints: the totals (level 0) and each group's
+ * (level 1), counts and nearest-rank median and 90th percentile of both times.
+ */
+export async function complaintReport(db: Db, by: ComplaintGrouping, period: ComplaintPeriod) {
+  const g = groupings[by];
+  const rank = (column: 'to_fixed' | 'to_done', name: string) => {
+    const v = sql.ref(column);
+    return sql`${sql.raw(name)}_ranked as (
+        select lvl, gkey, ${v} as v,
+          row_number() over (partition by lvl, gkey order by ${v}) as rn, count(*) over (partition by lvl, gkey) as n
+        from leveled where ${v} is not null
+      ),
+      ${sql.raw(name)} as (
+        select lvl, gkey, max(case when rn = (n + 1) / 2 then v end) as median, max(case when rn = (9 * n + 9) / 10 then v end) as p90
+        from ${sql.raw(name)}_ranked group by lvl, gkey
+      )`;
+  };
+  const rows = await sql<ReportRow>`with d as materialized (
+      select ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail, cm.status, cm.due_date,
+        case when cm.status <> 'Pending' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.fixed_at'))} end as to_fixed,
+        case when cm.status = 'Complete' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.done_at'))} end as to_done,
+        cm.sent_back
+      from complaints cm
+      inner join companies co on co.id = cm.company_id
+      inner join sites si on si.id = cm.site_id
+      left join staff en on en.id = cm.engineer_id
+      where cm.created_at >= ${period.from} and cm.created_at < ${period.until}
+    ),
+    leveled as (
+      select 1 as lvl, gkey, label, detail, status, due_date, to_fixed, to_done, sent_back from d
+      union all
+      select 0, '', 'All complaints', '', status, due_date, to_fixed, to_done, sent_back from d
+    ),
+    counts as (
+      select lvl, gkey, max(label) as label, max(detail) as detail, count(*) as total,
+        sum(case when status = 'Pending' then 1 else 0 end) as pending,
+        sum(case when status = ${FIXED} then 1 else 0 end) as awaiting,
+        sum(case when status = 'Complete' then 1 else 0 end) as complete,
+        sum(case when status <> 'Complete' and due_date < ${period.today} then 1 else 0 end) as overdue,
+        sum(case when sent_back > 0 then 1 else 0 end) as sent_back,
+        sum(sent_back) as send_backs
+      from leveled group by lvl, gkey
+    ),
+    ${rank('to_fixed', 'fixed')},
+    ${rank('to_done', 'done')}
+    select counts.*, fixed.median as fixed_median, fixed.p90 as fixed_p90, done.median as done_median, done.p90 as done_p90
+    from counts
+    left join fixed on fixed.lvl = counts.lvl and fixed.gkey = counts.gkey
+    left join done on done.lvl = counts.lvl and done.gkey = counts.gkey`.execute(db);
+  const groups: ComplaintGroup[] = rows.rows.map((r) => ({
+    key: r.gkey,
+    label: r.label ?? '',
+    detail: r.detail ?? '',
+    total: num(r.total),
+    pending: num(r.pending),
+    awaiting: num(r.awaiting),
+    complete: num(r.complete),
+    overdue: num(r.overdue),
+    sent_back: num(r.sent_back),
+    send_backs: num(r.send_backs),
+    fixed_median: minutesOrNull(r.fixed_median),
+    fixed_p90: minutesOrNull(r.fixed_p90),
+    done_median: minutesOrNull(r.done_median),
+    done_p90: minutesOrNull(r.done_p90),
+  }));
+  const level = (r: ReportRow) => Number(r.lvl);
+  const totals = groups.find((_, i) => level(rows.rows[i] as ReportRow) === 0) ?? null;
+  const byGroup = groups
+    .filter((_, i) => level(rows.rows[i] as ReportRow) === 1)
+    .sort((a, b) => b.total - a.total || a.label.localeCompare(b.label));
+  return { totals, groups: byGroup };
+}
+
+export interface BehindQuery {
+  by: ComplaintGrouping | 'all';
+  /** The group's key as the figures gave it. */
+  key: string;
+  figure: ComplaintFigure;
+  /** Keyset paging: only complaints with a smaller id. */
+  before?: number;
+  limit: number;
+}
+
+/** The complaints behind one figure, newest first. */
+export async function complaintsBehind(db: Db, period: ComplaintPeriod, q: BehindQuery): Promise<ComplaintRow[]> {
+  let query = complaintRows(db).where('complaints.created_at', '>=', period.from).where('complaints.created_at', '<', period.until);
+  const id = /^\d+$/.test(q.key) ? Number(q.key) : undefined;
+  switch (q.by) {
+    case 'company':
+      query = query.where('complaints.company_id', '=', id ?? -1);
+      break;
+    case 'site':
+      query = query.where('complaints.site_id', '=', id ?? -1);
+      break;
+    case 'engineer':
+      query = q.key === '' ? query.where('complaints.engineer_id', 'is', null) : query.where('complaints.engineer_id', '=', id ?? -1);
+      break;
+    case 'crane':
+      query = query.where(sql<string>`coalesce(complaints.product_number, complaints.product_name)`, '=', q.key);
+      break;
+    case 'all':
+      break;
+  }
+  switch (q.figure) {
+    case 'total':
+      break;
+    case 'pending':
+      query = query.where('complaints.status', '=', 'Pending');
+      break;
+    case 'awaiting':
+      query = query.where('complaints.status', '=', FIXED);
+      break;
+    case 'complete':
+    case 'done':
+      query = query.where('complaints.status', '=', 'Complete');
+      break;
+    case 'fixed':
+      query = query.where('complaints.status', '<>', 'Pending');
+      break;
+    case 'overdue':
+      query = query.where('complaints.status', '<>', 'Complete').where('complaints.due_date', '<', period.today);
+      break;
+    case 'sent_back':
+      query = query.where('complaints.sent_back', '>', 0);
+      break;
+  }
+  if (q.before !== undefined) query = query.where('complaints.id', '<', q.before);
+  return query.orderBy('complaints.id', 'desc').limit(q.limit).execute();
+}
