@@ -48,7 +48,7 @@ describe('the dispatch board at a desktop', () => {
       await page.keyboard.press('Tab');
       reached.push((await focused(page)).text);
     }
-    expect(reached).toEqual(['Sign out', 'Dispatch board', 'Staff map', 'Client companies']);
+    expect(reached).toEqual(['Sign out', 'Dispatch board', 'Staff map', 'Attendance']);
 
     // Search by "/", then "j" to the card, "a" to assign it.
     await page.keyboard.press('/');
@@ -208,7 +208,7 @@ describe('no lost input and refusals first', () => {
   it('passes axe-core on every page of the console', async () => {
     const { context, page } = await office();
     const links = await page.getByRole('navigation', { name: 'Console' }).getByRole('link').allTextContents();
-    expect(links).toHaveLength(12);
+    expect(links).toHaveLength(17);
     const found: string[] = [];
     for (const link of links) {
       await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: link, exact: true }).click();
