@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
-import { freshDatabase } from './harness.js';
+import { freshDatabase, type FreshDatabase } from './harness.js';
 
 // The table types in db/types.ts are written by hand beside the migrations; this holds them to what the
 // migrations build, on the dialect the suite runs on: every table and column, each value's kind and
@@ -77,7 +77,8 @@ async function migratedTables(db: Db): Promise<Tables> {
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
   const tables: Tables = {};
-  for (const table of await db.introspection.getTables()) {
+  // The introspector reads every schema's catalog, so no other test file may drop one meanwhile.
+  for (const table of await exclusively(() => db.introspection.getTables())) {
     if (table.name.startsWith('kysely_') || (schema !== undefined && table.schema !== schema)) continue;
     const columns: Record<string, Column> = {};
     for (const c of table.columns) {
@@ -95,11 +96,12 @@ async function migratedTables(db: Db): Promise<Tables> {
 
 let db: Db;
 let drop: () => Promise<void>;
+let exclusively: FreshDatabase['exclusively'];
 let declared: Tables;
 // Reading types.ts with the compiler takes a few seconds of CPU, far longer on a loaded machine.
 beforeAll(async () => {
   declared = declaredTables();
-  ({ db, drop } = await freshDatabase());
+  ({ db, drop, exclusively } = await freshDatabase());
 }, 120_000);
 afterAll(() => drop());
 

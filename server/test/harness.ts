@@ -55,6 +55,8 @@ export interface FreshDatabase {
   openAnother: () => Db;
   /** Runs the migrations again, as every server start does. */
   migrate: () => Promise<void>;
+  /** Runs `work` while no test file creates or drops a schema (for reads of the whole catalog). */
+  exclusively: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /**
@@ -72,6 +74,7 @@ export async function freshDatabase(options: { shareable?: boolean } = {}): Prom
     return {
       db,
       migrate: () => migrateToLatest(db),
+      exclusively: (work) => work(),
       drop: async () => {
         await closeOthers();
         await db.destroy();
@@ -113,7 +116,7 @@ export async function freshDatabase(options: { shareable?: boolean } = {}): Prom
     others.push(other);
     return other;
   };
-  return { db, drop, openAnother, migrate: () => exclusively(() => migrateToLatest(db)) };
+  return { db, drop, openAnother, exclusively, migrate: () => exclusively(() => migrateToLatest(db)) };
 }
 
 export interface TestContext {
