@@ -18,24 +18,51 @@ export interface ComplaintPeriod {
 }
 
 /**
- * The group key (as text, '' for none), label and detail of each grouping, and the value the
- * database groups and sorts by (ids where the key is one, as they compare faster than text);
- * fixed texts, never input.
+ * How each grouping groups: the value the database groups and sorts by (ids where there are, as
+ * they compare faster than text), what each complaint adds to the group's label and detail (only
+ * the crane's come from the complaint itself), and the group's key as text ('' for none), label and
+ * detail, looked up once per group; fixed texts, never input. Foreign keys keep the lookups from
+ * losing a group.
  */
-const groupings: Record<ComplaintGrouping, { part: string; key: string; label: string; detail: string }> = {
-  company: { part: 'cm.company_id', key: 'cast(cm.company_id as text)', label: 'co.name', detail: "''" },
-  site: { part: 'cm.site_id', key: 'cast(cm.site_id as text)', label: 'si.name', detail: 'co.name' },
+const groupings: Record<
+  ComplaintGrouping,
+  { part: string; rowLabel: string; rowDetail: string; key: string; label: string; detail: string; lookups: string }
+> = {
+  company: {
+    part: 'cm.company_id',
+    rowLabel: 'null',
+    rowDetail: 'null',
+    key: 'cast(c.part as text)',
+    label: 'co.name',
+    detail: "''",
+    lookups: 'inner join companies co on co.id = c.part',
+  },
+  site: {
+    part: 'cm.site_id',
+    rowLabel: 'null',
+    rowDetail: 'null',
+    key: 'cast(c.part as text)',
+    label: 'si.name',
+    detail: 'co.name',
+    lookups: 'inner join sites si on si.id = c.part inner join companies co on co.id = si.company_id',
+  },
   crane: {
     part: 'coalesce(cm.product_number, cm.product_name)',
-    key: 'coalesce(cm.product_number, cm.product_name)',
-    label: 'cm.product_name',
-    detail: "coalesce(cm.product_number, '')",
+    rowLabel: 'cm.product_name',
+    rowDetail: "coalesce(cm.product_number, '')",
+    key: 'c.part',
+    label: 'c.label',
+    detail: 'c.detail',
+    lookups: '',
   },
   engineer: {
     part: 'coalesce(cm.engineer_id, 0)',
-    key: "coalesce(cast(cm.engineer_id as text), '')",
+    rowLabel: 'null',
+    rowDetail: 'null',
+    key: "case when c.part = 0 then '' else cast(c.part as text) end",
     label: "coalesce(en.name, 'Not assigned')",
     detail: "''",
+    lookups: 'left join staff en on en.id = c.part',
   },
 };
 
@@ -112,18 +139,15 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
     return sql`(select ${v} from d where ${v} is not null order by ${v} ${sql.raw(fromTop ? 'desc' : 'asc')} limit 1 offset ${offset})`;
   };
   const rows = await sql<ReportRow>`with d as materialized (
-      select ${sql.raw(g.part)} as part, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail, cm.status, cm.due_date,
+      select ${sql.raw(g.part)} as part, ${sql.raw(g.rowLabel)} as label, ${sql.raw(g.rowDetail)} as detail, cm.status, cm.due_date,
         case when cm.status <> 'Pending' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.fixed_at'))} end as to_fixed,
         case when cm.status = 'Complete' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.done_at'))} end as to_done,
         cm.sent_back
       from complaints cm
-      inner join companies co on co.id = cm.company_id
-      inner join sites si on si.id = cm.site_id
-      left join staff en on en.id = cm.engineer_id
       where cm.created_at >= ${period.from} and cm.created_at < ${period.until}
     ),
     counts as (
-      select part, max(gkey) as gkey, max(label) as label, max(detail) as detail, count(*) as total,
+      select part, max(label) as label, max(detail) as detail, count(*) as total,
         sum(case when status = 'Pending' then 1 else 0 end) as pending,
         sum(case when status = ${FIXED} then 1 else 0 end) as awaiting,
         sum(case when status = 'Complete' then 1 else 0 end) as complete,
@@ -136,9 +160,10 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
     ),
     ${ranked('to_fixed', 'n_fixed', 'fixed')},
     ${ranked('to_done', 'n_done', 'done')}
-    select 1 as lvl, c.gkey, c.label, c.detail, c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs,
+    select 1 as lvl, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail, c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs,
       fixed.median as fixed_median, fixed.p90 as fixed_p90, done.median as done_median, done.p90 as done_p90
     from counts c
+    ${sql.raw(g.lookups)}
     left join fixed on fixed.part = c.part
     left join done on done.part = c.part
     union all
