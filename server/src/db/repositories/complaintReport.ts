@@ -122,7 +122,8 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
     const v = sql.ref(column);
     const n = sql.ref(`c.${count}`);
     return sql`${sql.raw(name)}_ranked as (
-        select part, ${v} as v, row_number() over (partition by part order by ${v}) as rn from d where ${v} is not null
+        select part, ${v} as v, row_number() over (partition by part order by ${v}) as rn, row_number() over (order by ${v}) as rn_all
+        from d where ${v} is not null
       ),
       ${sql.raw(name)} as (
         select r.part, max(case when r.rn = ${medianRank(n)} then r.v end) as median, max(case when r.rn = ${p90Rank(n)} then r.v end) as p90
@@ -131,12 +132,11 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
         group by r.part
       )`;
   };
-  // The period-wide time at a rank; the 90th percentile is counted from the top, so its sort keeps few rows.
-  const overall = (column: 'to_fixed' | 'to_done', count: 'n_fixed' | 'n_done', rank: typeof medianRank, fromTop: boolean) => {
-    const v = sql.ref(column);
+  // The period-wide times at both ranks.
+  const overall = (name: string, count: 'n_fixed' | 'n_done') => {
     const n = sql`(select cast(sum(${sql.ref(count)}) as integer) from counts)`;
-    const offset = fromTop ? sql`${n} - ${rank(n)}` : sql`${rank(n)} - 1`;
-    return sql`(select ${v} from d where ${v} is not null order by ${v} ${sql.raw(fromTop ? 'desc' : 'asc')} limit 1 offset ${offset})`;
+    return sql`(select max(case when rn_all = ${medianRank(n)} then v end) from ${sql.raw(name)}_ranked),
+      (select max(case when rn_all = ${p90Rank(n)} then v end) from ${sql.raw(name)}_ranked)`;
   };
   const rows = await sql<ReportRow>`with d as materialized (
       select ${sql.raw(g.part)} as part, ${sql.raw(g.rowLabel)} as label, ${sql.raw(g.rowDetail)} as detail, cm.status, cm.due_date,
@@ -168,8 +168,8 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
     left join done on done.part = c.part
     union all
     select 0, '', 'All complaints', '', sum(total), sum(pending), sum(awaiting), sum(complete), sum(overdue), sum(sent_back), sum(send_backs),
-      ${overall('to_fixed', 'n_fixed', medianRank, false)}, ${overall('to_fixed', 'n_fixed', p90Rank, true)},
-      ${overall('to_done', 'n_done', medianRank, false)}, ${overall('to_done', 'n_done', p90Rank, true)}
+      ${overall('fixed', 'n_fixed')},
+      ${overall('done', 'n_done')}
     from counts having count(*) > 0`.execute(db);
   const groups: ComplaintGroup[] = rows.rows.map((r) => ({
     key: r.gkey,
