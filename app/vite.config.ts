@@ -77,6 +77,10 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       setupFiles: ['./test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}'],
+      // Screen tests run on fake time (test/screenTest.tsx); the wall clock only bounds a test that hangs,
+      // generously, so a machine with every core busy still finishes each one.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
       server: { deps: { inline: [/@ionic\//, /@stencil\/react-output-target/, /@lit\/react/, /ionicons/] } },
     },
   };

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
+import '../scripts/groupByPolyfill.ts';
 import { precompressed } from '../scripts/precompressed.ts';
 
 // Served by the backend at /console/; in development the API calls go to a running backend.
@@ -10,7 +11,8 @@ export default defineConfig({
   // The shared contract is read from its TypeScript source.
   resolve: { conditions: ['crane-source', ...defaultClientConditions] },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
-  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'] },
+  // Timeouts sized for a machine with every core busy.
+  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'], testTimeout: 60_000, hookTimeout: 60_000 },
   server: {
     proxy: { '/console/api': 'http://localhost:8080', '/Upload': 'http://localhost:8080' },
   },

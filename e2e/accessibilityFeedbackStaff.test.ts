@@ -122,7 +122,9 @@ describe('the feedback, check-list and staff screens pass axe-core and give each
     await expectAccessible(page, 'staff complaints');
     await page.goBack();
     await topScreen(page).locator('ion-title', { hasText: name }).waitFor();
+    // Each back waits for the screen it leads to: the app takes one history step at a time.
     await page.goBack();
+    await topScreen(page).locator('ion-title', { hasText: 'Service Engineer List' }).waitFor();
     await page.goBack();
     await topScreen(page).locator('ion-title', { hasText: 'Home (Manager)' }).waitFor();
 

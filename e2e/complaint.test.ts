@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { choose, drawPhotos, pickPhotos, sentForm, signIn as signInAs, texts, topScreen, type Photo } from './complaintSteps';
+import { choose, drawPhotos, pickPhotos, sentForm, signIn as signInAs, texts, timerSeconds, topScreen, type Photo } from './complaintSteps';
 import type { DemoRole } from './demo';
 import { shots, toast } from './harness';
 import { liveStack } from './liveStack';
@@ -49,12 +49,12 @@ describe('complaint registration', () => {
     await pickPhotos(page, photos.slice(2), '2 Selected');
 
     await topScreen(page).getByText('Record', { exact: true }).click();
-    await expect.poll(() => topScreen(page).getByRole('timer').textContent(), { timeout: 10_000 }).toBe('00:02');
+    await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(2);
     await topScreen(page).getByRole('button', { name: 'Stop recording' }).click();
     await topScreen(page).getByRole('button', { name: 'Play recording' }).click();
     await topScreen(page).getByRole('button', { name: 'Stop playing' }).waitFor();
     await expect.poll(() => page.evaluate(() => (window as { __played?: string[] }).__played ?? [])).toHaveLength(1);
-    await topScreen(page).getByRole('button', { name: 'Play recording' }).waitFor({ timeout: 10_000 });
+    await topScreen(page).getByRole('button', { name: 'Play recording' }).waitFor();
     await page.screenshot({ path: join(shots, 'complaint-form.png'), fullPage: true });
 
     await topScreen(page).getByText('Submit', { exact: true }).click();

@@ -14,6 +14,7 @@ import {
   registerByApi,
   signIn,
   texts,
+  timerSeconds,
   toastText,
   topScreen,
   type Photo,
@@ -47,7 +48,7 @@ describe('the road of one complaint', () => {
     await pickPhotos(page, photos.slice(0, 2), 'Browse');
     await pickPhotos(page, photos.slice(2), '2 Selected');
     await topScreen(page).getByText('Record', { exact: true }).click();
-    await expect.poll(() => topScreen(page).getByRole('timer').textContent(), { timeout: 10_000 }).toBe('00:03');
+    await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(3);
     await topScreen(page).getByRole('button', { name: 'Stop recording' }).click();
     await topScreen(page).getByRole('button', { name: 'Play recording' }).waitFor();
     await topScreen(page).getByText('Submit', { exact: true }).click();
@@ -76,7 +77,7 @@ describe('the road of one complaint', () => {
     await page.goBack();
     await card.getByText('Listen Audio', { exact: true }).click();
     await topScreen(page).getByRole('button', { name: 'Play' }).click();
-    await expect.poll(() => topScreen(page).getByRole('timer').textContent(), { timeout: 10_000 }).toBe('00:01');
+    await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(1);
     await topScreen(page).getByRole('button', { name: 'Stop' }).waitFor();
     await page.screenshot({ path: join(shots, 'listen-audio.png') });
     expect((await played(page)).some((src) => src.includes('/Upload/audio/'))).toBe(true);

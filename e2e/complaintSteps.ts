@@ -87,6 +87,15 @@ export async function signIn(browser: Browser, url: string, role: DemoRole, n = 
 }
 
 export const topScreen = (page: Page) => page.locator('.app-screen:not([aria-hidden="true"])');
+
+/**
+ * The seconds the top screen's voice timer shows. The timer runs on the clock, so a test waits for it
+ * to reach a count, never for one exact reading that a slow poll could step over.
+ */
+export async function timerSeconds(page: Page): Promise<number> {
+  const [minutes = 0, seconds = 0] = ((await topScreen(page).getByRole('timer').textContent()) ?? '').split(':').map(Number);
+  return minutes * 60 + seconds;
+}
 export const dialog = (page: Page) => page.locator('ion-modal.picker-dialog:not(.overlay-hidden)');
 export const toastText = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text }).waitFor();
 

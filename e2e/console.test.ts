@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, cardOf, choose, openTile, rows, signIn, texts, toastText, topScreen } from './complaintSteps';
-import { consoleSignIn, dialogNamed, dismissNotices, openPage, seriousViolations, stubTiles } from './consoleSteps';
-import { desktop, shots } from './harness';
+import { consoleSignIn, dialogNamed, dismissNotices, mapSettled, openPage, seriousViolations, stubTiles } from './consoleSteps';
+import { desktop, shots, transitionsDone } from './harness';
 import { liveStack } from './liveStack';
 
 const stack = liveStack();
@@ -107,7 +107,9 @@ describe('the office console', () => {
     await dialog.getByLabel('City').fill('Raigad');
     await dialog.getByLabel('State').fill('Maharashtra');
     await dialog.getByLabel('PIN code').fill('402401');
-    await page.waitForTimeout(300); // the error borders fade out
+    // The error borders fade out.
+    await expect.poll(() => dialog.locator('[aria-invalid="true"]').count()).toBe(0);
+    await transitionsDone(page);
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-site-form.png') });
     expect(await seriousViolations(page)).toEqual([]);
@@ -173,7 +175,7 @@ describe('the office console', () => {
     await page.getByText('Track of Anil Yadav: 4 positions today').waitFor();
     await expect(page.locator('.leaflet-marker-icon').count()).resolves.toBe(2);
     await page.getByRole('cell', { name: /Vijay Singh/ }).waitFor();
-    await page.waitForTimeout(300);
+    await mapSettled(page);
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-map.png') });
     expect(await seriousViolations(page)).toEqual([]);

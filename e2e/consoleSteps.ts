@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO_PASSWORD } from './demo';
+import { transitionsDone } from './harness';
 
 // Steps of the office console tests: signing in, finding rows and filling its forms, and map tiles
 // served locally so no test reaches the internet.
@@ -73,12 +75,20 @@ export async function stubTiles(context: BrowserContext): Promise<void> {
   await context.route(/arcgisonline\.com\/.*Reference|cartocdn\.com/, (route) => route.fulfill({ status: 204 }));
 }
 
+/** Waits until the map has stopped moving and its tiles (loaded or failed) have faded in. */
+export async function mapSettled(page: Page): Promise<void> {
+  await transitionsDone(page);
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.leaflet-tile')).every((t) => getComputedStyle(t).opacity === '1'),
+  );
+}
+
 /** Closes the console's notices, so a screenshot shows the page under them. */
 export async function dismissNotices(page: Page): Promise<void> {
   const notices = page.locator('.mantine-Notification-root');
-  while ((await notices.count()) > 0) {
+  for (let shown = await notices.count(); shown > 0; shown = await notices.count()) {
     await notices.first().locator('button').click();
-    await page.waitForTimeout(50);
+    await expect.poll(() => notices.count()).toBeLessThan(shown);
   }
 }
 

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, registerByApi } from './complaintSteps';
-import { consoleSignIn, dialogNamed, dismissNotices, openPage, seriousViolations, stubTiles } from './consoleSteps';
-import { desktop, shots } from './harness';
+import { consoleSignIn, dialogNamed, dismissNotices, mapSettled, openPage, seriousViolations, stubTiles } from './consoleSteps';
+import { desktop, shots, transitionsDone } from './harness';
 import { liveStack } from './liveStack';
 
 // A dispatcher's day in the console: keyboard only, the board by engineer, filters in the address,
@@ -48,7 +48,7 @@ describe('the dispatch board at a desktop', () => {
       await page.keyboard.press('Tab');
       reached.push((await focused(page)).text);
     }
-    expect(reached).toEqual(['Sign out', 'Dispatch board', 'Staff map', 'Client companies']);
+    expect(reached).toEqual(['Sign out', 'Dispatch board', 'Staff map', 'Attendance']);
 
     // Search by "/", then "j" to the card, "a" to assign it.
     await page.keyboard.press('/');
@@ -157,7 +157,7 @@ describe('the dispatch board at a desktop', () => {
     await drawer.waitFor();
     await registerByApi(stack.backend.url, 'Counterweight bolt loose');
     const card = boardCard(page, 'Counterweight bolt loose');
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor();
     await expect(card.getByText('New', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(drawer.isVisible()).resolves.toBe(true);
     await page.keyboard.press('Escape');
@@ -208,13 +208,13 @@ describe('no lost input and refusals first', () => {
   it('passes axe-core on every page of the console', async () => {
     const { context, page } = await office();
     const links = await page.getByRole('navigation', { name: 'Console' }).getByRole('link').allTextContents();
-    expect(links).toHaveLength(12);
+    expect(links).toHaveLength(17);
     const found: string[] = [];
     for (const link of links) {
       await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: link, exact: true }).click();
       await page.locator('nav[aria-label="Console"] a[aria-current="page"]', { hasText: link }).waitFor();
       await page.locator('main h2').first().waitFor();
-      await page.waitForTimeout(200);
+      await transitionsDone(page);
       found.push(...(await seriousViolations(page)).map((v) => `${link}: ${v}`));
     }
     expect(found).toEqual([]);
@@ -246,7 +246,7 @@ describe('the staff map', () => {
       .waitFor();
     await expect(page.locator('.leaflet-marker-icon.pin-quiet').count()).resolves.toBe(1);
     await expect(page.locator('.leaflet-marker-icon:not(.pin-quiet)').count()).resolves.toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await mapSettled(page);
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-map-quiet.png') });
     expect(await seriousViolations(page)).toEqual([]);

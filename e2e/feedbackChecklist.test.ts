@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createDatabase, type Db } from '../server/src/db/database';
 import { chooseByHint as choose, dialog as listDialog, openTile, signIn as signInAs, topScreen, toastText } from './complaintSteps';
 import type { DemoRole } from './demo';
-import { shots } from './harness';
+import { shots, transitionsDone } from './harness';
 import { liveStack } from './liveStack';
 
 let db: Db;
@@ -87,7 +87,7 @@ describe('daily feedback', () => {
     await topScreen(page).getByRole('radiogroup', { name: 'Is Helper Available' }).getByRole('radio', { name: 'No' }).click();
     await topScreen(page).getByRole('radiogroup', { name: 'Speed of Operation:' }).getByRole('radio', { name: 'Average' }).click();
     await topScreen(page).getByPlaceholder('Suggestion').fill('Keep the same crew.');
-    await page.waitForTimeout(400); // the radios' own transition
+    await transitionsDone(page); // the radios' own transition
     await page.screenshot({ path: join(shots, 'feedback-customer-answers.png') });
     await topScreen(page)
       .locator('ion-content')

@@ -114,6 +114,14 @@ export async function slow3g(context: BrowserContext, page: Page): Promise<void>
   await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
 }
 
+/**
+ * Waits until every CSS transition on the page has ended, so that a screenshot shows where the
+ * motion ends. Transitions always end; endless animations (a spinner) are not waited for.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'));
+}
+
 export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 /** The toasts a user can see now, with where they are drawn. */

@@ -93,14 +93,12 @@ async function openPushApp(): Promise<PushApp> {
       }, `./${WORKER_SCOPE}`),
   };
   // The app listens for messages shortly after its start; until a first one shows, try again.
-  await expect
-    .poll(async () => (await app.deliver(message(READY)), await app.notifications()), { timeout: 10_000, interval: 500 })
-    .toEqual([READY]);
+  await expect.poll(async () => (await app.deliver(message(READY)), await app.notifications()), { interval: 500 }).toEqual([READY]);
   return app;
 }
 
 async function waitForNotifications(app: PushApp, expected: { title: string; body: string }[]) {
-  await expect.poll(() => app.notifications(), { timeout: 5000 }).toEqual(expected);
+  await expect.poll(() => app.notifications()).toEqual(expected);
 }
 
 describe('push messages while the app is open', () => {
@@ -122,7 +120,7 @@ describe('push messages while the app is open', () => {
     await app.deliver({ message: '{"title":' });
     await app.deliver({ message: '["A","B"]' });
     await expect
-      .poll(() => app.debugLines.filter((l) => l.startsWith('push message')), { timeout: 5000 })
+      .poll(() => app.debugLines.filter((l) => l.startsWith('push message')))
       .toEqual([
         'push message without a "message" entry',
         'push message entry "message" is not valid JSON',

@@ -44,12 +44,44 @@ async function moveTo(context: BrowserContext, latitude: number, longitude: numb
   await context.setGeolocation({ latitude, longitude });
 }
 
+/**
+ * Follows the positions the browser hands out, beside the app: `app` lists those its own watch
+ * received, `browser` every one delivered, whether or not the app still follows. Once a position
+ * is in a list, the app has already decided what to do with it.
+ */
+async function watchFixes(page: Page) {
+  await page.evaluate(() => {
+    const seen = { app: [] as [number, number][], browser: [] as [number, number][] };
+    (window as { __fixes?: typeof seen }).__fixes = seen;
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const at = (p: GeolocationPosition): [number, number] => [p.coords.latitude, p.coords.longitude];
+    geo.watchPosition = (ok, ...rest) =>
+      watch(
+        (p) => {
+          ok(p);
+          seen.app.push(at(p));
+        },
+        ...rest,
+      );
+    watch((p) => seen.browser.push(at(p)));
+  });
+  const fixes = () => page.evaluate(() => (window as { __fixes?: { app: [number, number][]; browser: [number, number][] } }).__fixes);
+  return {
+    /** Resolves once the app's watch has received this position. */
+    reachedApp: (lat: number, long: number) => expect.poll(async () => (await fixes())?.app).toContainEqual([lat, long]),
+    /** Resolves once the browser has delivered this position to every watch. */
+    delivered: (lat: number, long: number) => expect.poll(async () => (await fixes())?.browser).toContainEqual([lat, long]),
+  };
+}
+
 const granted = (latitude = 18.5204, longitude = 73.8567) => ({ permissions: ['geolocation'], geolocation: { latitude, longitude } });
 
 describe('a work shift in Chromium', () => {
   it('start, move, offline, online again, stop', async () => {
     const { context, page } = await signedInPhone('Operaters', granted());
     const reports = watchReports(page);
+    const fixes = await watchFixes(page);
     const engId = await storedEngId(page);
 
     await tile(page, 'Start Work').click();
@@ -67,8 +99,8 @@ describe('a work shift in Chromium', () => {
 
     await context.setOffline(true);
     await moveTo(context, 18.54, 73.87);
-    // Give the offline position time to reach the app (and be dropped) before the network returns.
-    await page.waitForTimeout(1500);
+    // The offline position reaches the app (which drops it) before the network returns.
+    await fixes.reachedApp(18.54, 73.87);
     await context.setOffline(false);
     await moveTo(context, 18.55, 73.88);
     await expect.poll(() => reports.at(18.55, 73.88).length).toBe(1);
@@ -85,7 +117,7 @@ describe('a work shift in Chromium', () => {
 
     const inTimes = reports.sent.filter((s) => s.endpoint === 'com_eng_intime').length;
     await moveTo(context, 18.57, 73.9);
-    await page.waitForTimeout(1000);
+    await fixes.delivered(18.57, 73.9);
     expect(reports.sent.filter((s) => s.endpoint === 'com_eng_intime')).toHaveLength(inTimes);
     await page.screenshot({ path: join(shots, 'shift-stopped.png') });
     await context.close();
@@ -104,6 +136,7 @@ describe('a work shift in Chromium', () => {
   it('signing out during a shift stops the posts', async () => {
     const { context, page } = await signedInPhone('Manager', granted(19.076, 72.8777));
     const reports = watchReports(page);
+    const fixes = await watchFixes(page);
     await tile(page, 'Start Work').click();
     await toastSays(page, 'Your location being tracked.');
     await moveTo(context, 19.08, 72.88);
@@ -117,7 +150,7 @@ describe('a work shift in Chromium', () => {
     await moveTo(context, 19.09, 72.89);
     await page.getByRole('button', { name: 'Customer Engineer' }).waitFor();
     await moveTo(context, 19.1, 72.9);
-    await page.waitForTimeout(1000);
+    await fixes.delivered(19.1, 72.9);
     expect(reports.sent).toHaveLength(count);
     expect(reports.sent.some((s) => s.endpoint === 'manager_outtime')).toBe(false);
     await context.close();

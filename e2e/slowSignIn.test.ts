@@ -53,7 +53,8 @@ describe('the first sign-in on a slow link', () => {
     const reply = page.waitForResponse((r) => r.url().endsWith('/company_login'));
     await page.getByRole('button', { name: 'LOGIN' }).click();
     expect((await (await reply).json()).status).toBe(1);
-    await page.waitForTimeout(1000);
+    // Signed in, and the home's code is on its way: the overlay stays meanwhile.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     await expect(page.getByTestId('busy-overlay').isVisible()).resolves.toBe(true);
     await page.screenshot({ path: join(shots, 'slow-sign-in-overlay.png') });
     holding = false;

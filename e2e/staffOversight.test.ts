@@ -77,13 +77,10 @@ describe("the manager's oversight in Chromium", () => {
     // About 300 m north-east: the operator's next report moves the pin at the next refresh.
     await operator.context.setGeolocation({ latitude: 18.5224, longitude: 73.8587 });
     await expect
-      .poll(
-        async () => {
-          const now = await pin.boundingBox();
-          return now && before ? Math.round(Math.hypot(now.x - before.x, now.y - before.y)) : 0;
-        },
-        { timeout: 15_000 },
-      )
+      .poll(async () => {
+        const now = await pin.boundingBox();
+        return now && before ? Math.round(Math.hypot(now.x - before.x, now.y - before.y)) : 0;
+      })
       .toBeGreaterThan(40);
     const after = await pin.boundingBox();
     expect(after && before && after.y < before.y && after.x > before.x).toBe(true);
@@ -95,8 +92,12 @@ describe("the manager's oversight in Chromium", () => {
     expect(refreshes).toBeGreaterThan(1);
     await topScreen(manager.page).getByRole('button', { name: 'Back' }).click();
     await topScreen(manager.page).locator('ion-title', { hasText: name }).waitFor();
+    await pane.waitFor({ state: 'detached' });
     const closedAt = calls.length;
-    await manager.page.waitForTimeout(4500);
+    // A refresh the closed screen still had scheduled would fire in the page before a timer set now for
+    // twice the longest gap seen between two refreshes, however slowly the machine runs.
+    const period = Math.max(...calls.slice(1).map((at, i) => at - (calls[i] ?? at)));
+    await manager.page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), 2 * period);
     expect(calls.length).toBe(closedAt);
 
     await closeAll(operator.context, manager.context);

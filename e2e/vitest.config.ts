@@ -10,8 +10,11 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     environment: 'node',
-    testTimeout: 60_000,
+    // The only timeouts of the suite, sized for a machine with every core busy: tests wait for what
+    // they can observe (a locator, a poll), and these bound a wait that never ends.
+    testTimeout: 120_000,
     hookTimeout: 120_000,
+    expect: { poll: { timeout: 30_000 } },
     maxWorkers: workers,
   },
 });

@@ -14,5 +14,10 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     provide: { dialect },
+    // The only timeouts of the suite, sized for a machine with every core busy: a test waits for what
+    // it can observe (expect.poll), and these bound a wait that never ends.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 30_000 } },
   },
 });

@@ -9,16 +9,19 @@ export interface SentRequest {
 type Responder = (sent: SentRequest) => unknown;
 type Reply = Responder | Record<string, unknown>;
 
+export type FakeBackend = ReturnType<typeof fakeBackend>;
+
 export function fakeBackend() {
   const replies = new Map<string, Reply>();
+  let fallback: Reply = { status: 0, msg: 'unknown' };
   const sent: SentRequest[] = [];
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const url = String(input);
     const endpoint = url.split('/webservices/api/')[1] ?? url;
     const request = { endpoint, url, method: init?.method, body: init?.body };
     sent.push(request);
-    const reply = replies.get(endpoint);
-    const body = typeof reply === 'function' ? await reply(request) : (reply ?? { status: 0, msg: 'unknown' });
+    const reply = replies.get(endpoint) ?? fallback;
+    const body = typeof reply === 'function' ? await reply(request) : reply;
     return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
   };
   return {
@@ -26,6 +29,10 @@ export function fakeBackend() {
     sent,
     reply(endpoint: string, value: Reply) {
       replies.set(endpoint, value);
+    },
+    /** The reply of every endpoint given none of its own. */
+    otherwise(value: Reply) {
+      fallback = value;
     },
     to(endpoint: string): SentRequest[] {
       return sent.filter((r) => r.endpoint === endpoint);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Role } from '../src/roles.js';
 import { mediaDir } from '../src/media/static.js';
 import { insertStaff } from './factories.js';
@@ -401,9 +401,9 @@ describe('refusals store nothing', () => {
     req.on('error', () => {});
     req.write(full.payload.subarray(0, 2 * MB));
     // Wait until the photo is being written, then hang up.
-    await vi.waitFor(() => expect(mediaFiles().some((f) => f.startsWith('.upload-'))).toBe(true), { timeout: 5000 });
+    await expect.poll(() => mediaFiles().some((f) => f.startsWith('.upload-'))).toBe(true);
     req.destroy();
-    await vi.waitFor(() => expect(mediaFiles()).toEqual(files), { timeout: 5000 });
+    await expect.poll(() => mediaFiles()).toEqual(files);
     expect(await complaintCount()).toBe(rows);
   });
 

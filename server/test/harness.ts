@@ -53,6 +53,8 @@ export interface FreshDatabase {
   drop: () => Promise<void>;
   /** A second handle on the same database, as another server process would hold (closed by `drop`). */
   openAnother: () => Db;
+  /** Runs the migrations again, as every server start does. */
+  migrate: () => Promise<void>;
 }
 
 /**
@@ -69,6 +71,7 @@ export async function freshDatabase(options: { shareable?: boolean } = {}): Prom
     await migrateToLatest(db);
     return {
       db,
+      migrate: () => migrateToLatest(db),
       drop: async () => {
         await closeOthers();
         await db.destroy();
@@ -110,7 +113,7 @@ export async function freshDatabase(options: { shareable?: boolean } = {}): Prom
     others.push(other);
     return other;
   };
-  return { db, drop, openAnother };
+  return { db, drop, openAnother, migrate: () => exclusively(() => migrateToLatest(db)) };
 }
 
 export interface TestContext {

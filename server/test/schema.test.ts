@@ -1,19 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { insertCompany, insertCompanyEngineer, insertSite, insertStaff, uniqueMobile } from './factories.js';
 import { freshDatabase } from './harness.js';
+import { schemaSnapshot } from './schemaSnapshot.js';
 
 let db: Db;
 let drop: () => Promise<void>;
+let migrate: () => Promise<void>;
 beforeAll(async () => {
-  ({ db, drop } = await freshDatabase());
+  ({ db, drop, migrate } = await freshDatabase());
 });
 afterAll(() => drop());
 
 describe('schema', () => {
-  it('migrating again changes nothing', async () => {
-    await expect(migrateToLatest(db)).resolves.toBeUndefined();
+  it('migrating again changes nothing: the same tables, columns, indexes, constraints and migrations', async () => {
+    const before = await schemaSnapshot(db);
+    expect(before.columns).toContainEqual(expect.stringMatching(/^complaints\.id /));
+    expect(before.rules).toContainEqual(expect.stringMatching(/^index /));
+    expect(before.migrations.length).toBeGreaterThan(0);
+    await migrate();
+    expect(await schemaSnapshot(db)).toEqual(before);
   });
 
   it('ids are handed out by the database, rising', async () => {

@@ -1,6 +1,5 @@
 import http from 'node:http';
 import net from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWorld, filesIn, jpeg, multipartBody, type World } from './complaintFixtures.js';
 import { createTestContext, type TestContext } from './harness.js';
@@ -10,14 +9,6 @@ import { createTestContext, type TestContext } from './harness.js';
 async function listening(ctx: TestContext): Promise<number> {
   await ctx.app.listen({ port: 0, host: '127.0.0.1' });
   return (ctx.app.server.address() as net.AddressInfo).port;
-}
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('waited in vain');
-    await sleep(20);
-  }
 }
 
 const uploadTemps = (ctx: TestContext) => filesIn(ctx.dataDir, 'complaint').filter((f) => f.startsWith('.upload-'));
@@ -53,7 +44,7 @@ describe.each([
     const began = Date.now();
     socket.write(head);
     socket.write(start);
-    await until(() => uploadTemps(ctx).length === 1);
+    await expect.poll(() => uploadTemps(ctx)).toHaveLength(1);
     const ticker = trickle ? setInterval(() => socket.write('x'), 100) : undefined;
     try {
       const at = await closed;
@@ -61,7 +52,7 @@ describe.each([
     } finally {
       clearInterval(ticker);
     }
-    await until(() => uploadTemps(ctx).length === 0);
+    await expect.poll(() => uploadTemps(ctx)).toEqual([]);
     expect(filesIn(ctx.dataDir, 'complaint')).toEqual([]);
     expect(await ctx.db.selectFrom('complaints').select('id').execute()).toEqual([]);
   });

@@ -13,7 +13,7 @@ const PASSWORD = 'Start-Test 1';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-start-'));
 beforeAll(() => {
   execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'pipe' });
-}, 120_000);
+});
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /** Starts the compiled server on `dataDir` (SQLite), waits until it listens, runs `meanwhile`, then stops it. */
@@ -35,13 +35,10 @@ async function startAndStop(meanwhile: (port: number) => Promise<void> = async (
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // A server that never listens is ended by the test's timeout (vitest.config.ts).
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
     child.stdout.on('data', () => {
-      if (output.includes('Listening on http://')) {
-        clearTimeout(timer);
-        resolve();
-      }
+      if (output.includes('Listening on http://')) resolve();
     });
     child.on('exit', () => reject(new Error(`the server exited:\n${output}`)));
   });
@@ -56,7 +53,7 @@ async function startAndStop(meanwhile: (port: number) => Promise<void> = async (
 }
 
 describe('starting the server', () => {
-  it('runs the compiled JavaScript with plain Node: it migrates, seeds and answers', { timeout: 60_000 }, async () => {
+  it('runs the compiled JavaScript with plain Node: it migrates, seeds and answers', async () => {
     await startAndStop(async (port) => {
       const res = await fetch(`http://127.0.0.1:${port}/webservices/api/manager_login`, {
         method: 'POST',
@@ -67,7 +64,7 @@ describe('starting the server', () => {
     });
   });
 
-  it('removes the temp files of uploads older than an hour, and nothing else', { timeout: 60_000 }, async () => {
+  it('removes the temp files of uploads older than an hour, and nothing else', async () => {
     const hoursAgo = (hours: number) => new Date(Date.now() - hours * 60 * 60_000);
     const files = {
       complaint: { '.upload-old.part': 2, '.upload-fresh.part': 0.5, 'b0c1d2.jpg': 3 },

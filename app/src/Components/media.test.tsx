@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
+import { describe, expect, it, vi } from 'vitest';
+import { services as s, wait } from '../../test/screenTest';
 import type { PickedFile } from '../platform/filePicker';
 import { setServices } from '../platform/services';
 import { Navigator, useNavigator } from '../shell/Navigator';
@@ -10,12 +10,6 @@ import { BrowseImage } from './BrowseImage';
 import { ListenAudio } from './ListenAudio';
 import { RecordAuido, type VoiceFile } from './RecordAuido';
 import { hasImages, ShowImageView } from './ShowImageView';
-
-let s: FakeServices;
-beforeEach(() => {
-  s = fakeServices();
-  setServices(s);
-});
 
 const withStores = (ui: ReactNode) => render(<StoreRegistryProvider registry={new StoreRegistry()}>{ui}</StoreRegistryProvider>);
 
@@ -41,10 +35,6 @@ describe('BrowseImage', () => {
 });
 
 describe('RecordAuido', () => {
-  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
-  afterEach(() => vi.useRealTimers());
-  const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-
   async function recorded(seconds: number) {
     const given: (VoiceFile | undefined)[] = [];
     withStores(<RecordAuido getAudioFile={(f) => given.push(f)} />);
@@ -231,8 +221,9 @@ describe('a way out of the media screens', () => {
     render(<Navigator initial={<Opener screen={ui} />} closed={() => null} onReopen={() => {}} />);
     fireEvent.click(screen.getByText('Open'));
     fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
-    await screen.findByText('Open');
-    expect(document.querySelectorAll('.app-screen')).toHaveLength(1);
+    // The opener stays below the media screen: only the count says the media screen went.
+    await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(1));
+    expect(screen.getByText('Open')).toBeInTheDocument();
   });
 
   it.each(media)('%s keeps to the system back action elsewhere', async (_case, ui) => {
@@ -241,6 +232,7 @@ describe('a way out of the media screens', () => {
     await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(2));
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     act(() => s.lifecycle.pressBack());
-    await screen.findByText('Open');
+    await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(1));
+    expect(screen.getByText('Open')).toBeInTheDocument();
   });
 });

@@ -6,6 +6,17 @@ import { DropDown } from './DropDown';
 
 const openDialog = () => document.querySelector('ion-modal.picker-dialog');
 
+/**
+ * Closes the open dialog from its close button and waits until the toolkit is done with it: a
+ * dialog still closing when the file ends would touch a page that is gone.
+ */
+async function closeDialog() {
+  const close = await waitFor(() => document.querySelector('ion-modal ion-button.picker-close') ?? Promise.reject(new Error('no close')));
+  const dismissed = new Promise((resolve) => openDialog()?.addEventListener('ionModalDidDismiss', resolve, { once: true }));
+  fireEvent.click(close);
+  await dismissed;
+}
+
 describe('picker dialogs', () => {
   it.each([
     [
@@ -25,13 +36,12 @@ describe('picker dialogs', () => {
     render(ui);
     fireEvent.click(screen.getByRole('button', { name: /^Select/ }));
     await waitFor(() => expect(openDialog()).toHaveProperty('isOpen', true));
-    const close = await waitFor(() => document.querySelector('ion-modal ion-button.picker-close') ?? Promise.reject(new Error('no close')));
     // The toolkit moves the dialog's name from its element onto the inner dialog.
     const host = openDialog();
     const name = host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
     expect(name).toMatch(/^Select/);
-    fireEvent.click(close);
-    await waitFor(() => expect(openDialog()).toHaveProperty('isOpen', false));
+    await closeDialog();
+    expect(openDialog()).toHaveProperty('isOpen', false);
     expect(screen.getByRole('button', { name: /^Select (Site|Company)$/ })).toBeInTheDocument();
   });
 
@@ -51,5 +61,6 @@ describe('picker dialogs', () => {
     const chosen = await screen.findByText('Complete', { selector: 'ion-label' });
     expect(chosen.closest('ion-item')).toHaveAttribute('aria-current', 'true');
     expect(document.querySelector('[aria-selected]')).toBeNull();
+    await closeDialog();
   });
 });

@@ -1,52 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { backend, services as s, signedIn, startApp, wait } from '../../test/screenTest';
 import { AppRoot } from '../App';
-import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
-import { setServices } from '../platform/services';
 import { SPLASH_MS } from './SplashScreen';
-
-let s: FakeServices;
-let replies: Record<string, unknown>;
-let requests: { url: string; body: unknown }[];
-
-function jsonReply(body: unknown) {
-  return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  requests = [];
-  replies = {};
-  s = fakeServices({
-    fetch: async (url, init) => {
-      const endpoint = String(url).split('/').pop() ?? '';
-      requests.push({ url: String(url), body: init?.body });
-      return jsonReply(replies[endpoint] ?? { status: 0, msg: 'unknown' });
-    },
-  });
-  setServices(s);
-});
-afterEach(() => vi.useRealTimers());
-
-async function startApp() {
-  const view = render(<AppRoot />);
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(SPLASH_MS + 10);
-  });
-  return view;
-}
 
 describe('start and role routing', () => {
   it('shows the role chooser two seconds after start when no role is stored', async () => {
     render(<AppRoot />);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(SPLASH_MS - 100);
-    });
+    await wait(SPLASH_MS - 100);
     expect(screen.queryByText('Customer Engineer')).toBeNull();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(200);
-    });
+    await wait(200);
     expect(await screen.findByText('Customer Engineer')).toBeInTheDocument();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
@@ -58,14 +22,12 @@ describe('start and role routing', () => {
     ['Operaters', 'Home (Operator)'],
     ['service_engineer', 'Home (Service Engineer)'],
   ])('a stored role %j opens %s', async (stored, title) => {
-    s.keyValue.values.set('type', stored);
-    await startApp();
+    await signedIn(stored);
     expect(await screen.findByText(title)).toBeInTheDocument();
   });
 
   it('a stored text that is no role opens the chooser', async () => {
-    s.keyValue.values.set('type', 'Operators');
-    await startApp();
+    await signedIn('Operators');
     expect(await screen.findByRole('button', { name: 'Operators/Helpers' })).toBeInTheDocument();
   });
 });
@@ -92,7 +54,7 @@ describe('login', () => {
     fireEvent.change(f.password, { target: { value: p } });
     f.submit();
     await waitFor(() => expect(s.toast.last).toBe('Please enter valid details'));
-    expect(requests).toHaveLength(0);
+    expect(backend.sent).toHaveLength(0);
   });
 
   it('offline: toasts and sends nothing', async () => {
@@ -102,7 +64,7 @@ describe('login', () => {
     fireEvent.change(f.password, { target: { value: ' ' } });
     f.submit();
     await waitFor(() => expect(s.toast.last).toBe('Please check your internet connection'));
-    expect(requests).toHaveLength(0);
+    expect(backend.sent).toHaveLength(0);
   });
 
   it('cuts the mobile number at ten characters', async () => {
@@ -112,7 +74,7 @@ describe('login', () => {
   });
 
   it('a refusal toasts the message and keeps the input', async () => {
-    replies.company_login = { status: 0, msg: 'Invalid mobile number or password' };
+    backend.reply('company_login', { status: 0, msg: 'Invalid mobile number or password' });
     const f = await openLogin('Customer');
     fireEvent.change(f.mobile, { target: { value: '9876543210' } });
     fireEvent.change(f.password, { target: { value: 'wrong' } });
@@ -123,12 +85,12 @@ describe('login', () => {
   });
 
   it('success writes the session without the password and opens the home alone on the stack', async () => {
-    replies.company_eng_login = {
+    backend.reply('company_eng_login', {
       status: 1,
       msg: 'Login successfully',
       token: 'tkn',
       result: [{ id: '4', eng_id: 'E7', company_id: 'C1', site_id: 'S2', e_pass: 'secret' }],
-    };
+    });
     const f = await openLogin('Customer Engineer');
     fireEvent.change(f.mobile, { target: { value: '9876543210' } });
     fireEvent.change(f.password, { target: { value: 'pw' } });
@@ -145,11 +107,18 @@ describe('login', () => {
 
 describe('home back action and sign-out', () => {
   async function openHome() {
-    s.keyValue.values.set('type', 'Manager');
-    s.keyValue.values.set('sessionToken', 'tok');
-    await startApp();
+    await signedIn('Manager', { token: 'tok' });
     await screen.findByText('Home (Manager)');
   }
+
+  const alert = () => document.querySelector('ion-alert');
+  // Ionic keeps the dialog in the page and hides it with a class.
+  const dialogShown = () =>
+    waitFor(() => {
+      expect(alert()?.classList.contains('overlay-hidden')).toBe(false);
+      expect(alert()?.getAttribute('aria-hidden')).not.toBe('true');
+    });
+  const dialogGone = () => waitFor(() => expect(alert()?.classList.contains('overlay-hidden')).toBe(true));
 
   function alertButton(text: string) {
     const alert = document.querySelector('ion-alert');
@@ -161,13 +130,14 @@ describe('home back action and sign-out', () => {
   it('back asks first: "No" stays, "Yes" closes the app', async () => {
     await openHome();
     act(() => s.lifecycle.pressBack());
-    await waitFor(() => expect(document.querySelector('ion-alert')?.getAttribute('aria-hidden')).not.toBe('true'));
-    expect(document.querySelector('ion-alert')).toHaveProperty('header', 'Are you sure?');
+    await dialogShown();
+    expect(alert()).toHaveProperty('header', 'Are you sure?');
     fireEvent.click(alertButton('No'));
-    await waitFor(() => expect(screen.getByText('Home (Manager)')).toBeInTheDocument());
+    await dialogGone();
+    expect(screen.getByText('Home (Manager)')).toBeInTheDocument();
     expect(s.lifecycle.exits).toBe(0);
     act(() => s.lifecycle.pressBack());
-    await waitFor(() => expect(alertButton('Yes')).toBeTruthy());
+    await dialogShown();
     fireEvent.click(alertButton('Yes'));
     await waitFor(() => expect(s.lifecycle.exits).toBe(1));
   });
@@ -175,23 +145,21 @@ describe('home back action and sign-out', () => {
   it('back while the dialog is open closes it as "No"', async () => {
     await openHome();
     act(() => s.lifecycle.pressBack());
-    await waitFor(() => expect(alertButton('Yes')).toBeTruthy());
+    await dialogShown();
     act(() => s.lifecycle.pressBack());
-    await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
+    await dialogGone();
     expect(s.lifecycle.exits).toBe(0);
     expect(screen.getByText('Home (Manager)')).toBeInTheDocument();
   });
 
   it('Logout clears the session, ends it on the backend and shows the chooser after the splash', async () => {
-    replies.logout = { status: 1 };
+    backend.reply('logout', { status: 1 });
     await openHome();
     fireEvent.click(screen.getByText('Logout'));
     await waitFor(() => expect(screen.getByTestId('splash')).toBeInTheDocument());
     expect(s.keyValue.values.size).toBe(0);
-    expect(requests.map((r) => r.url)).toContain('http://backend.test/webservices/api/logout');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(SPLASH_MS + 10);
-    });
+    expect(backend.sent.map((r) => r.url)).toContain('http://backend.test/webservices/api/logout');
+    await wait(SPLASH_MS + 10);
     expect(await screen.findByText('Customer Engineer')).toBeInTheDocument();
     act(() => s.lifecycle.pressBack());
     await waitFor(() => expect(s.lifecycle.exits).toBe(1));

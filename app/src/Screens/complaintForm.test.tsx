@@ -1,21 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, formEntries, ok } from '../../test/backend';
-import { AppRoot } from '../App';
-import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { formEntries, ok } from '../../test/backend';
+import { choose, type } from '../../test/formFields';
+import { backend, leaves, replaceServices, services as s, signedIn, startApp, topScreen, wait } from '../../test/screenTest';
+import { fakeServices } from '../platform/fakes/fakeServices';
 import { MemoryFiles } from '../platform/memoryFiles';
-import { setServices } from '../platform/services';
-import { SPLASH_MS } from './SplashScreen';
 import { DRAFT_SAVE_MS } from './useComplaintDraft';
 
-let s: FakeServices;
-let backend: ReturnType<typeof fakeBackend>;
-
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = fakeBackend();
-  s = fakeServices({ fetch: backend.fetch });
-  setServices(s);
   backend.reply(
     'company_list',
     ok([
@@ -27,30 +19,11 @@ beforeEach(() => {
   backend.reply('site_list', ok([{ s_id: 'S4', s_name: 'Ulwe Cargo Terminal' }]));
   backend.reply('site_product_list', ok([{ product_number: 'TC-7', product_name: 'Tower Crane' }]));
 });
-afterEach(() => vi.useRealTimers());
-
-const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 async function openOperatorForm() {
-  s.keyValue.values.set('type', 'Operaters');
-  s.keyValue.values.set('userData', JSON.stringify({ eng_id: 'E5', name: 'Ramesh' }));
-  render(<AppRoot />);
-  await wait(SPLASH_MS + 10);
+  await signedIn('Operaters', { record: { eng_id: 'E5', name: 'Ramesh' } });
   fireEvent.click(await screen.findByRole('button', { name: 'Generate Complaints' }));
   await screen.findByText('Complaint');
-}
-
-function type(placeholder: string, text: string) {
-  const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`);
-  if (!input) throw new Error(`no field ${placeholder}`);
-  fireEvent.input(input, { target: { value: text } });
-}
-
-async function choose(field: string, entry: string) {
-  fireEvent.click(screen.getByRole('button', { name: field }));
-  fireEvent.click(await screen.findByText(entry));
-  // The field is named by its hint and the choice.
-  await waitFor(() => expect(screen.getByRole('button', { name: `${field}: ${entry}` })).toHaveTextContent(entry));
 }
 
 async function fillOperatorForm() {
@@ -87,14 +60,12 @@ async function appStoppedAndStartedAgain(view: { unmount(): void }) {
     await files.write(path, data);
   }
   view.unmount();
-  s = fakeServices({ fetch: backend.fetch, keyValue: s.keyValue, files });
-  setServices(s);
-  render(<AppRoot />);
-  await wait(SPLASH_MS + 10);
+  replaceServices(fakeServices({ fetch: backend.fetch, keyValue: s.keyValue, files }));
+  await startApp();
 }
 
 describe('a complaint form the phone stopped', () => {
-  it('opens again after a restart with its texts, photos and voice note; a submit then sends them', { timeout: 20_000 }, async () => {
+  it('opens again after a restart with its texts, photos and voice note; a submit then sends them', async () => {
     backend.reply('oper_eng_complain', ok(null, 'Complaint registered'));
     await openOperatorForm();
     type('Complain Title', 'Slewing brake');
@@ -120,7 +91,8 @@ describe('a complaint form the phone stopped', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('00:02');
     await fillOperatorForm();
     fireEvent.click(screen.getByText('Submit'));
-    await screen.findByText('Home (Operator)');
+    await leaves('Complaint');
+    expect(topScreen()).toHaveTextContent('Home (Operator)');
     expect(formEntries(backend.to('oper_eng_complain')[0]?.body).filter(([k]) => k === 'image[]' || k === 'audio')).toEqual([
       ['image[]', 'file:boom.jpg'],
       ['image[]', 'file:cab.png'],
@@ -178,7 +150,8 @@ describe('the operator complaint form', () => {
     expect(s.audioRecorder.sampleRate).toBe(16000);
 
     fireEvent.click(screen.getByText('Submit'));
-    await screen.findByText('Home (Operator)');
+    await leaves('Complaint');
+    expect(topScreen()).toHaveTextContent('Home (Operator)');
     expect(s.toast.last).toBe('Your complain successfully ragistered');
     expect(formEntries(backend.to('oper_eng_complain')[0]?.body)).toEqual([
       ['complainee_id', 'E5'],
@@ -237,7 +210,8 @@ describe('the operator complaint form', () => {
     fireEvent.click(screen.getByText('Record'));
     await wait(2000);
     act(() => s.lifecycle.pressBack());
-    await screen.findByText('Home (Operator)');
+    await leaves('Complaint');
+    expect(topScreen()).toHaveTextContent('Home (Operator)');
     await waitFor(() => expect(s.audioRecorder.active?.released).toBe(true));
     expect(s.players.created[0]?.disposed).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Generate Complaints' }));

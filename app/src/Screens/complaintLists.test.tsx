@@ -1,29 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, formEntries, ok } from '../../test/backend';
+import { describe, expect, it } from 'vitest';
+import { formEntries, ok } from '../../test/backend';
+import { backend, services as s, signedIn as signedInAs, topScreen, wait } from '../../test/screenTest';
 import { AppRoot } from '../App';
 import { EngineerType } from '../Enum/AppEnum';
-import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
-import { setServices } from '../platform/services';
 import { Navigator } from '../shell/Navigator';
 import { StoreRegistry, StoreRegistryProvider } from '../shell/StoreRegistry';
 import ComplainScreen from './Manager/ComplainScreen';
-import { SPLASH_MS } from './SplashScreen';
 
-let s: FakeServices;
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = fakeBackend();
-  s = fakeServices({ fetch: backend.fetch });
-  setServices(s);
-});
-afterEach(() => vi.useRealTimers());
-
-const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const virtual = (ui: ReactNode) => (
   <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 300 }}>{ui}</VirtuosoMockContext.Provider>
 );
@@ -49,12 +35,7 @@ const complaint = (over: Record<string, string | null> = {}) => ({
   ...over,
 });
 
-async function signedIn(role: string, id: string) {
-  s.keyValue.values.set('type', role);
-  s.keyValue.values.set('userID', id);
-  render(virtual(<AppRoot />));
-  await wait(SPLASH_MS + 10);
-}
+const signedIn = (role: string, id: string) => signedInAs(role, { id }, virtual(<AppRoot />));
 
 const card = (title: string) => screen.getByText(title, { selector: '.card-title' }).closest('article') as HTMLElement;
 
@@ -145,14 +126,15 @@ describe('list screens', () => {
 
     fireEvent.input(document.querySelector('[placeholder="Remark"]') as HTMLTextAreaElement, { target: { value: ' still swings ' } });
     fireEvent.click(screen.getByText('Submit'));
-    await screen.findByText('Home (Customer)');
+    // Success leaves only the home.
+    await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(1));
+    expect(topScreen()).toHaveTextContent('Home (Customer)');
     expect(backend.json(backend.to('customer_status_comfirm')[0])).toEqual({
       complaint_id: '41',
       confirm: 'Pending',
       remark: 'still swings',
     });
     expect(s.toast.last).toBe('The complaint is Pending again');
-    await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(1));
   });
 
   it('the engineer reports a pending complaint complete with photos; "pending" offers no update', async () => {
@@ -176,7 +158,9 @@ describe('list screens', () => {
     await screen.findByText('1 Selected');
     await wait(50);
     fireEvent.click(screen.getByText('Submit'));
-    await screen.findByText('Home (Service Engineer)');
+    // Success leaves only the home.
+    await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(1));
+    expect(topScreen()).toHaveTextContent('Home (Service Engineer)');
     expect(formEntries(backend.to('complaint_status_change')[0]?.body)).toEqual([
       ['complaint_id', '41'],
       ['eng_id', '1'],
@@ -185,7 +169,6 @@ describe('list screens', () => {
       ['image[]', 'file:fixed.jpg'],
     ]);
     expect(s.toast.last).toBe('Complain successfully updated');
-    await waitFor(() => expect(document.querySelectorAll('.app-screen')).toHaveLength(1));
   });
 });
 

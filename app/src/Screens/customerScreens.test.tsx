@@ -1,45 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, formEntries, ok } from '../../test/backend';
-import { AppRoot } from '../App';
-import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
-import { setServices } from '../platform/services';
-import { SPLASH_MS } from './SplashScreen';
-
-let s: FakeServices;
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = fakeBackend();
-  s = fakeServices({ fetch: backend.fetch });
-  setServices(s);
-});
-afterEach(() => vi.useRealTimers());
-
-const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-
-async function signedIn(role: string, record: Record<string, string>, id: string) {
-  s.keyValue.values.set('type', role);
-  s.keyValue.values.set('userID', id);
-  s.keyValue.values.set('userData', JSON.stringify(record));
-  render(<AppRoot />);
-  await wait(SPLASH_MS + 10);
-}
-
-function type(placeholder: string, text: string) {
-  const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`);
-  if (!input) throw new Error(`no field ${placeholder}`);
-  fireEvent.input(input, { target: { value: text } });
-}
-
-async function choose(field: string, entry: string) {
-  await waitFor(() => expect(screen.getByRole('button', { name: field })).toBeEnabled());
-  fireEvent.click(screen.getByRole('button', { name: field }));
-  fireEvent.click(await screen.findByText(entry));
-  // The field is named by its hint and the choice.
-  await waitFor(() => expect(screen.getByRole('button', { name: `${field}: ${entry}` })).toHaveTextContent(entry));
-}
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { formEntries, ok } from '../../test/backend';
+import { choose, type } from '../../test/formFields';
+import { backend, leaves, services as s, signedIn, topScreen, wait } from '../../test/screenTest';
 
 describe('customer', () => {
   const customer = { id: '9', company_id: 'C3', companyname: 'Deccan Buildcon' };
@@ -47,7 +10,7 @@ describe('customer', () => {
   it('the home starts loading sites and rentals; a form opened without sites asks once more and fills when they come', async () => {
     backend.reply('site_list', ok([]));
     backend.reply('rental_equipment', ok([]));
-    await signedIn('Customer', customer, 'C3');
+    await signedIn('Customer', { record: customer, id: 'C3' });
     await screen.findByText('Home (Customer)');
     await waitFor(() => expect(backend.to('site_list')).toHaveLength(1));
     expect(backend.to('rental_equipment')).toHaveLength(1);
@@ -66,7 +29,7 @@ describe('customer', () => {
     backend.reply('site_list', ok([{ s_id: 'S5', s_name: 'Gachibowli IT Park Block C' }]));
     backend.reply('site_product_list', ok([{ product_number: 'MC-3', product_name: 'Mobile Crane' }]));
     backend.reply('com_complaint', ok(null));
-    await signedIn('Customer', customer, 'C3');
+    await signedIn('Customer', { record: customer, id: 'C3' });
     fireEvent.click(await screen.findByRole('button', { name: 'Generate Complaints' }));
     await screen.findByText('Complaint');
     await choose('Select Site', 'Gachibowli IT Park Block C');
@@ -75,7 +38,8 @@ describe('customer', () => {
     type('Complain Title', 'Outrigger');
     type('Problem', 'Cracked pad');
     fireEvent.click(screen.getByText('Submit'));
-    await screen.findByText('Home (Customer)');
+    await leaves('Complaint');
+    expect(topScreen()).toHaveTextContent('Home (Customer)');
     expect(formEntries(backend.to('com_complaint')[0]?.body)).toEqual([
       ['complainee_id', 'C3'],
       ['site_id', 'S5'],
@@ -100,7 +64,7 @@ describe('customer', () => {
         },
       ]),
     );
-    await signedIn('Customer', customer, 'C3');
+    await signedIn('Customer', { record: customer, id: 'C3' });
     await screen.findByText('Home (Customer)');
     fireEvent.click(screen.getByText('Rental Equipment'));
     await screen.findByText('Block C Gachibowli');
@@ -114,7 +78,7 @@ describe('customer', () => {
 
   it('a failed rental list shows "No Rental Equipments Found"', async () => {
     backend.reply('rental_equipment', { status: 0, msg: 'no' });
-    await signedIn('Customer', customer, 'C3');
+    await signedIn('Customer', { record: customer, id: 'C3' });
     await screen.findByText('Home (Customer)');
     fireEvent.click(screen.getByText('Rental Equipment'));
     expect(await screen.findByText('No Rental Equipments Found')).toBeInTheDocument();
@@ -131,7 +95,7 @@ describe('customer engineer', () => {
       ]),
     );
     backend.reply('com_eng_complaint', { status: 0, msg: 'Product is not at your site' });
-    await signedIn('Company_Engineer', { eng_id: 'E2', company_id: 'C1', site_id: 'S1' }, 'E2');
+    await signedIn('Company_Engineer', { record: { eng_id: 'E2', company_id: 'C1', site_id: 'S1' }, id: 'E2' });
     fireEvent.click(await screen.findByRole('button', { name: 'Generate Complaints' }));
     await screen.findByText('Complaint');
     await choose('Select Product', 'Tower Crane (new boom)');

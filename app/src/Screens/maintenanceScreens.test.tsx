@@ -1,41 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, ok } from '../../test/backend';
-import { AppRoot } from '../App';
-import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
-import { setServices } from '../platform/services';
+import { describe, expect, it } from 'vitest';
+import { ok } from '../../test/backend';
+import { choose } from '../../test/formFields';
+import { backend, leaves, services as s, signedIn, topScreen, wait } from '../../test/screenTest';
 import { Navigator } from '../shell/Navigator';
 import { RoleHomesProvider } from '../shell/RoleHomes';
 import { StoreRegistry, StoreRegistryProvider } from '../shell/StoreRegistry';
 import { roleHomes } from './roleHomeScreen';
 import ListOfMaintanance from './ServiceEngineer/ListOfMaintanance';
-import { SPLASH_MS } from './SplashScreen';
-
-let s: FakeServices;
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = fakeBackend();
-  s = fakeServices({ fetch: backend.fetch });
-  setServices(s);
-});
-afterEach(() => vi.useRealTimers());
-
-const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-
-async function choose(field: string, entry: string) {
-  await waitFor(() => expect(screen.getByRole('button', { name: field })).toBeEnabled());
-  fireEvent.click(screen.getByRole('button', { name: field }));
-  fireEvent.click(await screen.findByText(entry));
-  await waitFor(() => expect(screen.getByRole('button', { name: `${field}: ${entry}` })).toHaveTextContent(entry));
-}
 
 describe('the maintenance check list', () => {
   it('passes the crane number on; a store that never got its list is asked once when the table opens; a ticked row is locked', async () => {
-    s.keyValue.values.set('type', 'Service_Engineer');
-    s.keyValue.values.set('userID', 'E2');
-    s.keyValue.values.set('userData', JSON.stringify({ eng_id: 'E2' }));
     backend.reply('company_list', ok([{ id: '1', company_id: 'C1', companyname: 'Shree Ganesh' }]));
     backend.reply('site_list', ok([{ s_id: 'S1', s_name: 'Wakad Metro Depot' }]));
     backend.reply('site_product_list', ok([{ product_number: 'CC-800-02', product_name: 'Crawler Crane' }]));
@@ -43,8 +18,7 @@ describe('the maintenance check list', () => {
     // The check-list store is the first one the home creates: offline for that one moment only.
     let checks = 0;
     s.connectivity.isOnline = async () => ++checks > 1;
-    render(<AppRoot />);
-    await wait(SPLASH_MS + 10);
+    await signedIn('Service_Engineer', { id: 'E2', record: { eng_id: 'E2' } });
     await screen.findByText('Home (Service Engineer)');
     await wait(50);
     expect(backend.to('maintenance_list')).toHaveLength(0);
@@ -84,7 +58,8 @@ describe('the maintenance check list', () => {
 
     backend.reply('maintenance_complain', ok([]));
     fireEvent.click(screen.getByText('Submit'));
-    await screen.findByText('Home (Service Engineer)');
+    await leaves('List Of Maintanace');
+    expect(topScreen()).toHaveTextContent('Home (Service Engineer)');
     const sent = backend.json(backend.to('maintenance_complain')[0]) as Record<string, unknown>;
     expect(sent).toMatchObject({
       complainee_id: 'E2',

@@ -1,14 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../App';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { backend, services as s, signedIn, wait } from '../../test/screenTest';
 import { UserLocation } from '../Backend/getLocation';
-import { fakeServices, type FakeServices } from '../platform/fakes/fakeServices';
-import { setServices } from '../platform/services';
-import { SPLASH_MS } from './SplashScreen';
-
-let s: FakeServices;
-let replies: Record<string, unknown>;
-let sent: { endpoint: string; body: unknown }[];
 
 const homes = [
   { role: 'Manager', title: 'Home (Manager)', record: { mng_id: 'M3' }, inPath: 'manager_intime', outPath: 'manager_outtime' },
@@ -23,39 +16,18 @@ const homes = [
 ];
 const operator = homes[2]!;
 
-function jsonReply(body: unknown) {
-  return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-}
-
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  sent = [];
-  replies = { logout: { status: 1 } };
-  s = fakeServices({
-    fetch: async (url, init) => {
-      const endpoint = String(url).split('/').pop() ?? '';
-      sent.push({ endpoint, body: init?.body ? JSON.parse(String(init.body)) : null });
-      return jsonReply(replies[endpoint] ?? { status: 1, msg: 'ok' });
-    },
-  });
-  setServices(s);
+  backend.otherwise({ status: 1, msg: 'ok' });
   UserLocation._singleton = undefined;
 });
-afterEach(() => vi.useRealTimers());
 
 async function openHome(home = operator) {
-  s.keyValue.values.set('type', home.role);
-  s.keyValue.values.set('userData', JSON.stringify(home.record));
-  s.keyValue.values.set('sessionToken', 'tok');
-  render(<AppRoot />);
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(SPLASH_MS + 10);
-  });
+  await signedIn(home.role, { record: home.record, token: 'tok' });
   await screen.findByText(home.title);
 }
 
 const tile = (label: string) => screen.getByText(label).closest('button') as HTMLButtonElement;
-const posts = (endpoint: string) => sent.filter((r) => r.endpoint === endpoint);
+const posts = (endpoint: string) => backend.to(endpoint).map((r) => backend.json(r));
 const overlay = () => screen.queryByTestId('busy-overlay');
 
 async function start() {
@@ -75,7 +47,7 @@ describe('first showing', () => {
 
 describe('start and stop', () => {
   it.each(homes)('$title: start, positions, stop', async (home) => {
-    replies[home.outPath] = { status: 1, msg: 'Work stopped' };
+    backend.reply(home.outPath, { status: 1, msg: 'Work stopped' });
     await openHome(home);
     await start();
     expect(s.toast.last).toBe('Your location being tracked.');
@@ -85,7 +57,7 @@ describe('start and stop', () => {
 
     act(() => s.location.emit({ latitude: 20.5, longitude: 78.9 }));
     await waitFor(() => expect(posts(home.inPath)).toHaveLength(2));
-    expect(posts(home.inPath)[1]?.body).toEqual({ ...home.record, lat: 20.5, long: 78.9 });
+    expect(posts(home.inPath)[1]).toEqual({ ...home.record, lat: 20.5, long: 78.9 });
 
     fireEvent.click(tile('Stop Work'));
     await waitFor(() => expect(screen.getByText('Start Work')).toBeInTheDocument());
@@ -93,7 +65,7 @@ describe('start and stop', () => {
     expect(tile('Start Work').style.backgroundColor).toBe('rgb(89, 174, 228)');
     expect(posts(home.outPath)).toHaveLength(1);
     act(() => s.location.emit({ latitude: 1, longitude: 1 }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await wait(10);
     expect(posts(home.inPath)).toHaveLength(2);
   });
 
@@ -110,7 +82,7 @@ describe('start and stop', () => {
   });
 
   it('a refused stop toasts the message and keeps the shift running', async () => {
-    replies.com_eng_outtime = { status: 0, msg: 'No shift to stop' };
+    backend.reply('com_eng_outtime', { status: 0, msg: 'No shift to stop' });
     await openHome();
     await start();
     fireEvent.click(tile('Stop Work'));
@@ -124,11 +96,11 @@ describe('start and stop', () => {
   it.each(['Start Work', 'Stop Work'])('offline, %s toasts and sends nothing', async (label) => {
     await openHome();
     if (label === 'Stop Work') await start();
-    const before = sent.length;
+    const before = backend.sent.length;
     s.connectivity.online = false;
     fireEvent.click(tile(label));
     await waitFor(() => expect(s.toast.last).toBe('Please check your internet connection'));
-    expect(sent).toHaveLength(before);
+    expect(backend.sent).toHaveLength(before);
     expect(overlay()).toBeNull();
     expect(screen.getByText(label)).toBeInTheDocument();
   });
@@ -166,21 +138,21 @@ describe('stopping while standing still', () => {
     ['a watch fix a minute old: the stop sends it', 60_000, true],
     ['a watch fix three minutes old and no new fix: the stop fails', 3 * 60_000, false],
   ])('%s', async (_case, age, stops) => {
-    replies.com_eng_outtime = { status: 1, msg: 'Work stopped' };
+    backend.reply('com_eng_outtime', { status: 1, msg: 'Work stopped' });
     await openHome();
     await start();
     act(() => s.location.emit({ latitude: 20.25, longitude: 70.5 }));
-    await act(() => vi.advanceTimersByTimeAsync(age));
+    await wait(age);
     s.location.readError = timedOut;
     fireEvent.click(tile('Stop Work'));
-    await waitFor(() => expect(overlay()).toBeNull());
+    // The toast ends the attempt either way.
+    await waitFor(() => expect(s.toast.last).toBe(stops ? 'Work stopped' : 'Somthing went wrong please try again.'));
+    expect(overlay()).toBeNull();
     if (stops) {
-      expect(posts('com_eng_outtime').map((r) => r.body)).toEqual([{ eng_id: 'E8', lat: 20.25, long: 70.5 }]);
-      expect(s.toast.last).toBe('Work stopped');
+      expect(posts('com_eng_outtime')).toEqual([{ eng_id: 'E8', lat: 20.25, long: 70.5 }]);
       expect(screen.getByText('Start Work')).toBeInTheDocument();
     } else {
       expect(posts('com_eng_outtime')).toHaveLength(0);
-      expect(s.toast.last).toBe('Somthing went wrong please try again.');
       expect(screen.getByText('Stop Work')).toBeInTheDocument();
       expect(s.location.subscriptions).toBe(1);
     }
@@ -195,7 +167,7 @@ describe('closing the home', () => {
     await waitFor(() => expect(screen.getByTestId('splash')).toBeInTheDocument());
     expect(s.location.subscriptions).toBe(0);
     act(() => s.location.emit({ latitude: 3, longitude: 3 }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await wait(10);
     expect(posts(home.inPath)).toHaveLength(1);
     expect(posts(home.outPath)).toHaveLength(0);
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../platform/debugLog';
 import { FakeLocalNotifications, FakePushMessaging } from '../platform/fakes/fakeNotifications';
-import { getToken, registerNotification } from './notification_services';
+import type { NotificationDetails } from '../platform/localNotifications';
+import { ANDROID_CHANNEL_ID, getToken, registerNotification } from './notification_services';
 
 let logged: string[];
 beforeEach(() => {
@@ -20,38 +21,53 @@ async function registered(platform = 'android') {
   return { push, local };
 }
 
-const androidDetails = {
-  channelId: 'com.dovrin.quarlex',
-  channelName: 'quarlex',
-  channelDescription: undefined,
-  smallIcon: '@mipmap/ic_launcher',
-  importance: 'max',
-  priority: 'high',
-  visibility: 'public',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  showBadge: true,
-  autoCancel: true,
-  ongoing: false,
-  showWhen: true,
-  onlyAlertOnce: false,
-  fullScreenIntent: false,
-  audioUsage: 'notification',
-  style: 'plain',
+/** How the phone presents a notification, in the terms its user notices. */
+function asSeen(details: NotificationDetails | undefined) {
+  if (!details) return undefined;
+  return {
+    popsUpOverTheScreen: details.importance === 'max' && details.priority === 'high',
+    fullTextOnTheLockScreen: details.visibility === 'public',
+    rings: details.playSound && details.audioUsage === 'notification',
+    vibrates: details.enableVibration,
+    blinks: details.enableLights,
+    badgeOnTheIcon: details.showBadge,
+    withTheAppIcon: details.smallIcon === '@mipmap/ic_launcher',
+    showsItsTime: details.showWhen,
+    plainText: details.style === 'plain',
+    goneOnceTapped: details.autoCancel,
+    swipedAway: !details.ongoing,
+    alertsForEachMessage: !details.onlyAlertOnce,
+    takesOverTheScreen: details.fullScreenIntent,
+  };
+}
+
+const headsUp = {
+  popsUpOverTheScreen: true,
+  fullTextOnTheLockScreen: true,
+  rings: true,
+  vibrates: true,
+  blinks: false,
+  badgeOnTheIcon: true,
+  withTheAppIcon: true,
+  showsItsTime: true,
+  plainText: true,
+  goneOnceTapped: true,
+  swipedAway: true,
+  alertsForEachMessage: true,
+  takesOverTheScreen: false,
 };
 
 describe('foreground push messages', () => {
-  it('shows one notification with id 0, the title, the body, the details and the object as payload', async () => {
+  it('shows one notification with id 0, the title, the body and the object as payload, popping up with sound', async () => {
     const { push, local } = await registered();
     push.deliver(message({ title: 'A', body: 'B', complain_id: '17' }));
     await settle();
-    expect(local.shown).toEqual([
-      {
-        request: { id: 0, title: 'A', body: 'B', payload: '{"title":"A","body":"B","complain_id":"17"}' },
-        details: androidDetails,
-      },
+    expect(local.shown.map((n) => n.request)).toEqual([
+      { id: 0, title: 'A', body: 'B', payload: '{"title":"A","body":"B","complain_id":"17"}' },
     ]);
+    expect(asSeen(local.shown[0]?.details)).toEqual(headsUp);
+    // Android files it under the app's own channel, which its settings show by this name.
+    expect(local.shown[0]?.details).toMatchObject({ channelId: ANDROID_CHANNEL_ID, channelName: 'quarlex' });
     expect(push.presentations).toEqual([{ alert: true, badge: true, sound: true }]);
   });
 
@@ -59,7 +75,8 @@ describe('foreground push messages', () => {
     const { push, local } = await registered('ios');
     push.deliver(message({ title: 42, body: true }));
     await settle();
-    expect(local.shown[0]?.details).toEqual({ ...androidDetails, channelId: '' });
+    expect(asSeen(local.shown[0]?.details)).toEqual(headsUp);
+    expect(local.shown[0]?.details.channelId).toBe('');
     expect(local.shown[0]?.request).toMatchObject({ title: '42', body: 'true' });
   });
 

@@ -138,7 +138,7 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
         </Group>
       </AppShell.Header>
       <AppShell.Navbar p="sm">
-        <AppShell.Section grow component={ScrollArea} viewportProps={{ tabIndex: 0, 'aria-label': 'Console menu' }}>
+        <AppShell.Section grow component={ScrollArea}>
           <nav aria-label="Console">
             {sections.map((section) => (
               <div key={section.label}>

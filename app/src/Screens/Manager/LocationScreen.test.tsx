@@ -1,29 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, ok } from '../../../test/backend';
-import { fakeServices, type FakeServices } from '../../platform/fakes/fakeServices';
-import { setServices } from '../../platform/services';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../../test/backend';
+import { backend, services as s, wait } from '../../../test/screenTest';
 import { Navigator } from '../../shell/Navigator';
 import { StoreRegistry, StoreRegistryProvider } from '../../shell/StoreRegistry';
 import LocationScreen from './LocationScreen';
 
-let s: FakeServices;
-let backend: ReturnType<typeof fakeBackend>;
 /** Replies to the location calls, in order; the last one repeats. */
 let replies: (unknown | Promise<unknown>)[];
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = fakeBackend();
-  s = fakeServices({ fetch: backend.fetch });
-  setServices(s);
   replies = [];
   let n = 0;
   backend.reply('location', () => replies[Math.min(n++, replies.length - 1)]);
 });
-afterEach(() => vi.useRealTimers());
 
-const wait = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const at = (lat: string, lng: string) => ok([{ eng_id: '21', lat, lng }]);
 const calls = () => backend.to('location').length;
 const pin = () => s.mapView.last?.pins;

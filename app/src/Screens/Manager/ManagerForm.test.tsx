@@ -1,43 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, formEntries, ok } from '../../../test/backend';
-import { AppRoot } from '../../App';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { formEntries, ok } from '../../../test/backend';
+import { type } from '../../../test/formFields';
+import { backend, services as s, signedIn, wait } from '../../../test/screenTest';
 import { UserLocation } from '../../Backend/getLocation';
-import { fakeServices, type FakeServices } from '../../platform/fakes/fakeServices';
-import { setServices } from '../../platform/services';
-import { SPLASH_MS } from '../SplashScreen';
 import { decimalText } from './companyVisit';
 
-let s: FakeServices;
-let backend: ReturnType<typeof fakeBackend>;
-
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = fakeBackend();
-  s = fakeServices({ fetch: backend.fetch });
-  setServices(s);
   UserLocation._singleton = undefined;
   s.location.position = { latitude: 28, longitude: 77.2090001 };
   backend.reply('manager_form', ok(null, 'Visit recorded'));
 });
-afterEach(() => vi.useRealTimers());
-
-const wait = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 async function openForm() {
-  s.keyValue.values.set('type', 'Manager');
-  s.keyValue.values.set('userData', JSON.stringify({ mng_id: 'M3' }));
-  render(<AppRoot />);
-  await wait(SPLASH_MS + 10);
+  await signedIn('Manager', { record: { mng_id: 'M3' } });
   fireEvent.click(await screen.findByRole('button', { name: 'Company Visit' }));
   await screen.findByText('Form');
   await wait();
-}
-
-function type(placeholder: string, text: string) {
-  const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`);
-  if (!input) throw new Error(`no field ${placeholder}`);
-  fireEvent.input(input, { target: { value: text } });
 }
 
 async function pick(...names: string[]) {

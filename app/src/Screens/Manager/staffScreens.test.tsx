@@ -1,34 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, ok } from '../../../test/backend';
-import { AppRoot } from '../../App';
+import { describe, expect, it } from 'vitest';
+import { ok } from '../../../test/backend';
+import { backend, services as s, signedIn, wait } from '../../../test/screenTest';
 import { EngineerType } from '../../Enum/AppEnum';
-import { fakeServices, type FakeServices } from '../../platform/fakes/fakeServices';
-import { setServices } from '../../platform/services';
 import { Navigator } from '../../shell/Navigator';
 import { StoreRegistry, StoreRegistryProvider } from '../../shell/StoreRegistry';
-import { SPLASH_MS } from '../SplashScreen';
 import AttendeceScreen from '../AttendeceScreen';
 
-let s: FakeServices;
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = fakeBackend();
-  s = fakeServices({ fetch: backend.fetch });
-  setServices(s);
-});
-afterEach(() => vi.useRealTimers());
-
-const wait = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function managerHome() {
-  s.keyValue.values.set('type', 'Manager');
-  s.keyValue.values.set('userData', JSON.stringify({ mng_id: 'M1' }));
-  render(<AppRoot />);
-  await wait(SPLASH_MS + 10);
+  await signedIn('Manager', { record: { mng_id: 'M1' } });
   await screen.findByText('Home (Manager)');
 }
 
