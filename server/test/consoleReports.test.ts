@@ -234,6 +234,17 @@ describe('complaint report', () => {
     expect(body.groups[1]).toMatchObject({ label: world.b.name, complete: 1, fixed_median: 120, done_median: 240 });
   });
 
+  it('gives no totals and no groups for a period without complaints', async () => {
+    const body = (await get('/reports/complaints?from=2026-11-01&to=2026-11-02&by=engineer')).json();
+    expect(body).toMatchObject({ totals: null, groups: [], total_groups: 0 });
+  });
+
+  it('groups by engineer with the same totals', async () => {
+    const body = (await get(`/reports/complaints?${period}&by=engineer`)).json();
+    expect(body.totals).toMatchObject({ total: 5, fixed_median: 120, fixed_p90: 300, done_median: 240, done_p90: 360 });
+    expect(body.groups.map((g: { key: string; label: string; total: number }) => [g.key, g.label, g.total])).toEqual([[String(world.engineer.id), world.engineer.name, 5]]);
+  });
+
   it.each([
     { by: 'all', key: '', figure: 'total', expected: ['lastMinute', 'beta', 'awaiting', 'sentBack', 'overdue'] },
     { by: 'all', key: '', figure: 'overdue', expected: ['overdue'] },

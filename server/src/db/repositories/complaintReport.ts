@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { ComplaintFigure, ComplaintGrouping } from '@crane/contract/reports';
 import type { Db } from '../database.js';
 import { complaintRows, type ComplaintRow } from './complaints.js';
@@ -17,16 +17,53 @@ export interface ComplaintPeriod {
   today: string;
 }
 
-/** The group key (as text, '' for none) and label of each grouping; fixed texts, never input. */
-const groupings: Record<ComplaintGrouping, { key: string; label: string; detail: string }> = {
-  company: { key: 'cast(cm.company_id as text)', label: 'co.name', detail: "''" },
-  site: { key: 'cast(cm.site_id as text)', label: 'si.name', detail: 'co.name' },
-  crane: {
-    key: 'coalesce(cm.product_number, cm.product_name)',
-    label: 'cm.product_name',
-    detail: "coalesce(cm.product_number, '')",
+/**
+ * How each grouping groups: the value the database groups and sorts by (ids where there are, as
+ * they compare faster than text), what each complaint adds to the group's label and detail (only
+ * the crane's come from the complaint itself), and the group's key as text ('' for none), label and
+ * detail, looked up once per group; fixed texts, never input. Foreign keys keep the lookups from
+ * losing a group.
+ */
+const groupings: Record<
+  ComplaintGrouping,
+  { part: string; rowLabel: string; rowDetail: string; key: string; label: string; detail: string; lookups: string }
+> = {
+  company: {
+    part: 'cm.company_id',
+    rowLabel: 'null',
+    rowDetail: 'null',
+    key: 'cast(c.part as text)',
+    label: 'co.name',
+    detail: "''",
+    lookups: 'inner join companies co on co.id = c.part',
   },
-  engineer: { key: "coalesce(cast(cm.engineer_id as text), '')", label: "coalesce(en.name, 'Not assigned')", detail: "''" },
+  site: {
+    part: 'cm.site_id',
+    rowLabel: 'null',
+    rowDetail: 'null',
+    key: 'cast(c.part as text)',
+    label: 'si.name',
+    detail: 'co.name',
+    lookups: 'inner join sites si on si.id = c.part inner join companies co on co.id = si.company_id',
+  },
+  crane: {
+    part: 'coalesce(cm.product_number, cm.product_name)',
+    rowLabel: 'cm.product_name',
+    rowDetail: "coalesce(cm.product_number, '')",
+    key: 'c.part',
+    label: 'c.label',
+    detail: 'c.detail',
+    lookups: '',
+  },
+  engineer: {
+    part: 'coalesce(cm.engineer_id, 0)',
+    rowLabel: 'null',
+    rowDetail: 'null',
+    key: "case when c.part = 0 then '' else cast(c.part as text) end",
+    label: "coalesce(en.name, 'Not assigned')",
+    detail: "''",
+    lookups: 'left join staff en on en.id = c.part',
+  },
 };
 
 const FIXED = 'Complete By Service Eng';
@@ -72,55 +109,68 @@ const minutesOrNull = (v: string | number | null | undefined): number | null =>
   v === null || v === undefined ? null : Math.round(Number(v));
 
 /**
- * The period's figures in one pass over its complaints: the totals (level 0) and each group's
- * (level 1), counts and nearest-rank median and 90th percentile of both times.
+ * The period's figures: each group's counts and nearest-rank median and 90th percentile of both
+ * times (level 1), and the totals (level 0) summed from the groups, with their percentiles picked
+ * from the whole period. Only the ranks wanted leave each sort, so a year's figures stay a few rows.
  */
 export async function complaintReport(db: Db, by: ComplaintGrouping, period: ComplaintPeriod) {
   const g = groupings[by];
-  const rank = (column: 'to_fixed' | 'to_done', name: string) => {
+  // Nearest rank: the median is the ceil(n/2)-th time, the 90th percentile the ceil(9n/10)-th.
+  const medianRank = (n: RawBuilder<unknown>) => sql`(${n} + 1) / 2`;
+  const p90Rank = (n: RawBuilder<unknown>) => sql`(9 * ${n} + 9) / 10`;
+  const ranked = (column: 'to_fixed' | 'to_done', count: 'n_fixed' | 'n_done', name: string) => {
     const v = sql.ref(column);
+    const n = sql.ref(`c.${count}`);
     return sql`${sql.raw(name)}_ranked as (
-        select lvl, gkey, ${v} as v,
-          row_number() over (partition by lvl, gkey order by ${v}) as rn, count(*) over (partition by lvl, gkey) as n
-        from leveled where ${v} is not null
+        select part, ${v} as v, row_number() over (partition by part order by ${v}) as rn, row_number() over (order by ${v}) as rn_all
+        from d where ${v} is not null
       ),
       ${sql.raw(name)} as (
-        select lvl, gkey, max(case when rn = (n + 1) / 2 then v end) as median, max(case when rn = (9 * n + 9) / 10 then v end) as p90
-        from ${sql.raw(name)}_ranked group by lvl, gkey
+        select r.part, max(case when r.rn = ${medianRank(n)} then r.v end) as median, max(case when r.rn = ${p90Rank(n)} then r.v end) as p90
+        from ${sql.raw(name)}_ranked r inner join counts c on c.part = r.part
+        where r.rn = ${medianRank(n)} or r.rn = ${p90Rank(n)}
+        group by r.part
       )`;
   };
+  // The period-wide times at both ranks.
+  const overall = (name: string, count: 'n_fixed' | 'n_done') => {
+    const n = sql`(select cast(sum(${sql.ref(count)}) as integer) from counts)`;
+    return sql`(select max(case when rn_all = ${medianRank(n)} then v end) from ${sql.raw(name)}_ranked),
+      (select max(case when rn_all = ${p90Rank(n)} then v end) from ${sql.raw(name)}_ranked)`;
+  };
   const rows = await sql<ReportRow>`with d as materialized (
-      select ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail, cm.status, cm.due_date,
+      select ${sql.raw(g.part)} as part, ${sql.raw(g.rowLabel)} as label, ${sql.raw(g.rowDetail)} as detail, cm.status, cm.due_date,
         case when cm.status <> 'Pending' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.fixed_at'))} end as to_fixed,
         case when cm.status = 'Complete' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.done_at'))} end as to_done,
         cm.sent_back
       from complaints cm
-      inner join companies co on co.id = cm.company_id
-      inner join sites si on si.id = cm.site_id
-      left join staff en on en.id = cm.engineer_id
       where cm.created_at >= ${period.from} and cm.created_at < ${period.until}
     ),
-    leveled as (
-      select 1 as lvl, gkey, label, detail, status, due_date, to_fixed, to_done, sent_back from d
-      union all
-      select 0, '', 'All complaints', '', status, due_date, to_fixed, to_done, sent_back from d
-    ),
     counts as (
-      select lvl, gkey, max(label) as label, max(detail) as detail, count(*) as total,
+      select part, max(label) as label, max(detail) as detail, count(*) as total,
         sum(case when status = 'Pending' then 1 else 0 end) as pending,
         sum(case when status = ${FIXED} then 1 else 0 end) as awaiting,
         sum(case when status = 'Complete' then 1 else 0 end) as complete,
         sum(case when status <> 'Complete' and due_date < ${period.today} then 1 else 0 end) as overdue,
         sum(case when sent_back > 0 then 1 else 0 end) as sent_back,
-        sum(sent_back) as send_backs
-      from leveled group by lvl, gkey
+        sum(sent_back) as send_backs,
+        count(to_fixed) as n_fixed,
+        count(to_done) as n_done
+      from d group by part
     ),
-    ${rank('to_fixed', 'fixed')},
-    ${rank('to_done', 'done')}
-    select counts.*, fixed.median as fixed_median, fixed.p90 as fixed_p90, done.median as done_median, done.p90 as done_p90
-    from counts
-    left join fixed on fixed.lvl = counts.lvl and fixed.gkey = counts.gkey
-    left join done on done.lvl = counts.lvl and done.gkey = counts.gkey`.execute(db);
+    ${ranked('to_fixed', 'n_fixed', 'fixed')},
+    ${ranked('to_done', 'n_done', 'done')}
+    select 1 as lvl, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail, c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs,
+      fixed.median as fixed_median, fixed.p90 as fixed_p90, done.median as done_median, done.p90 as done_p90
+    from counts c
+    ${sql.raw(g.lookups)}
+    left join fixed on fixed.part = c.part
+    left join done on done.part = c.part
+    union all
+    select 0, '', 'All complaints', '', sum(total), sum(pending), sum(awaiting), sum(complete), sum(overdue), sum(sent_back), sum(send_backs),
+      ${overall('fixed', 'n_fixed')},
+      ${overall('done', 'n_done')}
+    from counts having count(*) > 0`.execute(db);
   const groups: ComplaintGroup[] = rows.rows.map((r) => ({
     key: r.gkey,
     label: r.label ?? '',
