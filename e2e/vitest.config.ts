@@ -16,5 +16,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     expect: { poll: { timeout: 30_000 } },
     maxWorkers: workers,
+    // In CI a failed browser test runs once more; a failure on the first try still shows in the log.
+    retry: process.env.CI ? 1 : 0,
   },
 });
