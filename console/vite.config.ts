@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defaultClientConditions, defineConfig } from 'vite';
+import { defaultClientConditions, defaultServerConditions, defineConfig } from 'vite';
 import '../scripts/groupByPolyfill.ts';
 import { precompressed } from '../scripts/precompressed.ts';
 
@@ -10,6 +10,8 @@ export default defineConfig({
   base: '/console/',
   // The shared contract is read from its TypeScript source.
   resolve: { conditions: ['crane-source', ...defaultClientConditions] },
+  // Unit tests run in Node, which resolves through the server conditions.
+  ssr: { resolve: { conditions: ['crane-source', ...defaultServerConditions] } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   // Timeouts sized for a machine with every core busy.
   test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'], testTimeout: 60_000, hookTimeout: 60_000 },
