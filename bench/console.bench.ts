@@ -8,6 +8,7 @@ import { createDatabase, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { seedDemo } from '../server/src/seed/demo';
 import { complaintRecord } from '../server/src/replyRows/complaints';
+import { zoneTimeParts } from '../server/src/calendar';
 import type { ComplaintRow } from '../server/src/db/repositories/complaints';
 import { SIZES, seedLargeFirm } from './consoleSeed';
 import { figure, heading } from './report';
@@ -191,19 +192,9 @@ async function boardDrawn(backend: Backend): Promise<number> {
 
 /** The phone's history of the heaviest customer built in-process: with Intl per time, and as served. */
 function buildCost(): void {
-  const zone = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Kolkata',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
   const intlTime = (iso: string | null) => {
     if (!iso) return null;
-    const p = Object.fromEntries(zone.formatToParts(new Date(iso)).map((x) => [x.type, x.value]));
+    const p = zoneTimeParts(new Date(iso));
     return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
   };
   const rows: ComplaintRow[] = Array.from({ length: SIZES.heaviestCustomer }, (_, i) => ({

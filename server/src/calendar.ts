@@ -47,7 +47,8 @@ const timeParts = new Intl.DateTimeFormat('en-CA', {
 
 type TimeParts = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
 
-function zoneTimeParts(date: Date): TimeParts {
+/** The India-time fields of `date` through the time-zone data: the reference the fixed offset must match. */
+export function zoneTimeParts(date: Date): TimeParts {
   const part = Object.fromEntries(timeParts.formatToParts(date).map((p) => [p.type, p.value]));
   const field = (name: string) => part[name] ?? '';
   return {
