@@ -47,9 +47,17 @@ async function serve(settings: Settings): Promise<void> {
   let closing = false;
   // Stops taking requests, answers those in flight (their reports committed first), then closes the database.
   const shutdown = (signal: NodeJS.Signals) => {
-    if (closing) process.exit(1); // a second signal: stop waiting
+    if (closing) {
+      // A second signal stops waiting; in a cluster that is the primary's call, since systemd and
+      // Ctrl-C signal the whole group and the primary passes the signal on as well.
+      if (cluster.isWorker) return;
+      process.exit(1);
+    }
     closing = true;
     readiness.draining = true;
+    // Connections with a request in flight stay open; after its answer keep-alive would hold each
+    // one (and so the exit) until the client lets go or the keep-alive timeout ends.
+    app.server.keepAliveTimeout = 1;
     if (!cluster.isWorker) console.log(`${signal}: closing`);
     app
       .close()
@@ -80,6 +88,7 @@ async function supervise(settings: Settings): Promise<void> {
   if (settings.metrics) await serveClusterMetrics(settings.metrics);
 
   let stopping = false;
+  let drainFailed = false;
   const listening = new Set<number>();
   cluster.on('listening', (worker) => {
     listening.add(worker.id);
@@ -91,7 +100,9 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker.id);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (code !== 0) drainFailed = true;
+      // A worker leaves `cluster.workers` only once both its exit and its disconnect are seen, in either order.
+      if (Object.values(cluster.workers ?? {}).every((w) => !w || w.isDead())) process.exit(drainFailed ? 1 : 0);
       return;
     }
     console.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another`);

@@ -1,20 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loginMessages, MAX_FAILED_LOGINS } from '../src/auth/login.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { dialect, DEMO_PASSWORD } from './harness.js';
-import { call, startServer, type ServerProcess } from './serverProcess.js';
+import { call, ownPostgresDatabase, signIn, startServer, type ServerProcess } from './serverProcess.js';
 
 // Real server processes: what one process acknowledged survives its kill, and what decides access
 // holds across processes that share one database.
 
-const operator = demoLogins.find((l) => l.role === 'Operaters');
-if (!operator) throw new Error('no demo operator');
 const TIMEOUT = 120_000;
 
 const started: ServerProcess[] = [];
@@ -28,13 +24,6 @@ async function start(env: Record<string, string>): Promise<ServerProcess> {
   const server = await startServer({ DEMO_PASSWORD, ...env });
   started.push(server);
   return server;
-}
-
-async function signIn(base: string): Promise<{ token: string; id: string }> {
-  const reply = await call(base, 'operator_eng_login', { mobile: operator?.mobile, password: DEMO_PASSWORD, token: null });
-  const id = (reply.result as { eng_id: string }[] | null)?.[0]?.eng_id;
-  if (reply.status !== 1 || !reply.token || !id) throw new Error(`sign-in failed: ${reply.msg}`);
-  return { token: reply.token, id };
 }
 
 describe.runIf(dialect === 'sqlite')('a report acknowledged on SQLite', () => {
@@ -69,23 +58,13 @@ describe.runIf(dialect === 'sqlite')('a report acknowledged on SQLite', () => {
 
 describe.runIf(dialect === 'postgres')('two server processes on one PostgreSQL database', () => {
   let servers: [ServerProcess, ServerProcess];
-  let admin: pg.Client;
-  let database: string;
+  let database: Awaited<ReturnType<typeof ownPostgresDatabase>> | undefined;
 
   async function twoServers(): Promise<[ServerProcess, ServerProcess]> {
-    const url = process.env.DATABASE_URL;
-    if (!url) throw new Error('a PostgreSQL run needs DATABASE_URL');
-    // A database of its own: the servers' migrations read the whole catalog, which other test
-    // files change as they create and drop their schemas.
-    database = `test_${randomBytes(6).toString('hex')}`;
-    admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database ${database}`);
-    const own = new URL(url);
-    own.pathname = `/${database}`;
+    database = await ownPostgresDatabase();
     const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-two-'));
     dirs.push(dataDir);
-    const env = { DATABASE_URL: own.toString(), DATA_DIR: dataDir, WORKERS: '1' };
+    const env = { DATABASE_URL: database.url, DATA_DIR: dataDir, WORKERS: '1' };
     // One after the other: the first prepares the database.
     const a = await start(env);
     const b = await start(env);
@@ -94,10 +73,7 @@ describe.runIf(dialect === 'postgres')('two server processes on one PostgreSQL d
 
   afterAll(async () => {
     await Promise.all(started.map((s) => s.stop()));
-    if (admin) {
-      await admin.query(`drop database if exists ${database} with (force)`);
-      await admin.end();
-    }
+    await database?.drop();
   }, TIMEOUT);
 
   it(

@@ -1,0 +1,193 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { dialect, DEMO_PASSWORD } from './harness.js';
+import { heldRequest, ownPostgresDatabase, signIn, startServer, type ServerProcess } from './serverProcess.js';
+
+// SIGTERM on a real server under load: it stops taking connections, answers what it holds, commits
+// every report it acknowledges, and exits 0. Requests whose body is held back keep the drain from
+// finishing for as long as the test needs to look at it.
+
+const TIMEOUT = 180_000;
+/** Bounds a wait for what follows at once, so a drain that lingers fails instead of passing late. */
+const HANG_GUARD_MS = 30_000;
+const LOAD = 150;
+
+const started: ServerProcess[] = [];
+const cleanups: (() => Promise<void> | void)[] = [];
+afterAll(async () => {
+  await Promise.all(started.map((s) => s.stop('SIGKILL')));
+  for (const cleanup of cleanups) await cleanup();
+}, TIMEOUT);
+
+async function guarded<T>(what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const hang = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: still waiting after ${HANG_GUARD_MS} ms`)), HANG_GUARD_MS);
+  });
+  try {
+    return await Promise.race([promise, hang]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Where the server stores its rows, and how to read back the reported latitudes. */
+interface Store {
+  env: Record<string, string>;
+  storedLatitudes(): Promise<number[]>;
+}
+
+async function sqliteStore(): Promise<Store> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-drain-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  return {
+    env: { DATA_DIR: dataDir },
+    async storedLatitudes() {
+      const file = new SQLite(path.join(dataDir, 'app.db'), { readonly: true });
+      try {
+        return (file.prepare('select lat from positions').all() as { lat: number }[]).map((r) => r.lat);
+      } finally {
+        file.close();
+      }
+    },
+  };
+}
+
+async function postgresStore(workers: number): Promise<Store> {
+  const database = await ownPostgresDatabase();
+  cleanups.push(database.drop);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-drain-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  return {
+    env: { DATABASE_URL: database.url, DATA_DIR: dataDir, WORKERS: String(workers) },
+    async storedLatitudes() {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        return (await client.query<{ lat: number }>('select lat from positions')).rows.map((r) => Number(r.lat));
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+type Outcome =
+  { kind: 'saved'; lat: number } | { kind: 'unavailable' } | { kind: 'no connection'; code: string } | { kind: 'other'; what: string };
+
+/** A position report as the app sends it, and what became of it. */
+async function report(url: string, me: { token: string; id: string }, lat: number): Promise<Outcome> {
+  try {
+    const res = await fetch(`${url}/webservices/api/com_eng_intime`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${me.token}` },
+      body: JSON.stringify({ eng_id: me.id, lat, long: 73.8 }),
+    });
+    const text = await res.text();
+    if (res.status === 503) return { kind: 'unavailable' };
+    const envelope = JSON.parse(text) as { status: number; msg: string };
+    return res.status === 200 && envelope.status === 1 ? { kind: 'saved', lat } : { kind: 'other', what: `${res.status} ${text}` };
+  } catch (error) {
+    // Taken by no one: refused, or cut while still waiting in the listen queue unread.
+    const cause = (error as { cause?: { code?: unknown } }).cause;
+    return { kind: 'no connection', code: String(cause?.code ?? error) };
+  }
+}
+
+/** `GET /readyz` on a connection of its own: the status, or the error that kept it from one. */
+function probeReadiness(url: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const req = request(`${url}/readyz`, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    req.end();
+  });
+}
+
+const heldReport = (url: string, me: { token: string; id: string }, lat: number) =>
+  heldRequest(url, {
+    path: '/webservices/api/com_eng_intime',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${me.token}` },
+    body: JSON.stringify({ eng_id: me.id, lat, long: 73.8 }),
+  });
+
+const envelopeOf = (body: string) => JSON.parse(body) as { status: number; msg: string };
+
+interface Case {
+  name: string;
+  store: () => Promise<Store>;
+  /** SIGTERM to the server's own process (Docker, Kubernetes) or to its whole group (systemd, Ctrl-C). */
+  to: 'process' | 'group';
+}
+
+const cases: Case[] =
+  dialect === 'sqlite'
+    ? [{ name: 'one process on SQLite', store: sqliteStore, to: 'process' }]
+    : [
+        { name: 'two processes on PostgreSQL, the first one signalled', store: () => postgresStore(2), to: 'process' },
+        { name: 'two processes on PostgreSQL, the whole group signalled', store: () => postgresStore(2), to: 'group' },
+      ];
+
+describe('SIGTERM while position reports are in flight', () => {
+  it.each(cases)(
+    '$name: answers them, stores every one it acknowledged, refuses new connections and exits 0',
+    async ({ store: makeStore, to }) => {
+      const store = await makeStore();
+      const server = await startServer({ DEMO_PASSWORD, ...store.env }, { ownGroup: true });
+      started.push(server);
+      const me = await signIn(server.url);
+
+      // Two reports the server has begun and cannot finish until the test sends their bodies.
+      const heldWithReadiness = await heldReport(server.url, me, 10.001);
+      const heldKeptOpen = await heldReport(server.url, me, 10.002);
+      let firstAnswer!: () => void;
+      const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+      const load = Array.from({ length: LOAD }, (_, n) => report(server.url, me, 20 + n / 10_000).finally(() => firstAnswer()));
+      await answered;
+
+      if (to === 'group') server.signalGroup('SIGTERM');
+      else server.child.kill('SIGTERM');
+
+      // New connections are refused once the port is closed; until then readiness says ready or not.
+      await expect
+        .poll(async () => {
+          const status = await probeReadiness(server.url);
+          expect([200, 503, 'ECONNREFUSED', 'ECONNRESET']).toContain(status);
+          return status;
+        })
+        .toBe('ECONNREFUSED');
+      // The held requests keep it from ending.
+      expect(server.child.exitCode).toBeNull();
+
+      // Answered, and the connection closed after the answer although this client would keep it.
+      const [kept, ...afterKept] = await guarded('the answer to a held report', heldKeptOpen.finish());
+      expect(kept?.status).toBe(200);
+      expect(envelopeOf(kept?.body ?? '{}').status).toBe(1);
+      expect(afterKept).toEqual([]);
+
+      // A request that comes on a connection already open is told the server is not ready.
+      const [last, readiness] = await guarded('the answers on a held connection', heldWithReadiness.finish(['/readyz']));
+      expect(last?.status).toBe(200);
+      expect(envelopeOf(last?.body ?? '{}').status).toBe(1);
+      expect(readiness?.status).toBe(503);
+      expect(readiness?.headers.connection).toBe('close');
+
+      expect(await guarded('the exit', server.exited)).toEqual({ code: 0, signal: null });
+
+      const outcomes = await Promise.all(load);
+      expect(outcomes.filter((o) => o.kind === 'other')).toEqual([]);
+      const acknowledged = [10.001, 10.002, ...outcomes.flatMap((o) => (o.kind === 'saved' ? [o.lat] : []))];
+      // Every acknowledged report is stored, and none was stored whose request was cut off.
+      const byValue = (a: number, b: number) => a - b;
+      expect((await store.storedLatitudes()).sort(byValue)).toEqual(acknowledged.sort(byValue));
+    },
+    TIMEOUT,
+  );
+});
