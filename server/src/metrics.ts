@@ -25,11 +25,14 @@ const commitSeconds = new client.Histogram({
   buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1],
 });
 
-const writerStops = new client.Counter({ name: 'crane_writer_restarts_total', help: 'Times the SQLite writer thread stopped and was started again' });
+const writerStops = new client.Counter({
+  name: 'crane_writer_restarts_total',
+  help: 'Times the SQLite writer thread stopped and was started again',
+});
 
 export const revocationsApplied = new client.Counter({
   name: 'crane_session_revocations_applied_total',
-  help: 'Revocations read from the database that dropped cached sessions in this process',
+  help: 'Revocations (sessions ended in any process) this process read to drop its cached sessions, each counted once',
 });
 
 const queueSources = new Set<() => number>();

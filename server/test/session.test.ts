@@ -4,9 +4,18 @@ import { isOwnId, requireSession, sessionOf } from '../src/auth/session.js';
 import { REVOCATION_POLL_MS } from '../src/auth/revocations.js';
 import { hashSessionToken } from '../src/auth/tokens.js';
 import { buildApp } from '../src/app.js';
+import { registry } from '../src/metrics.js';
 import { fail, ok } from '../src/protocol/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
 import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
+
+/** The revocations counter as the metrics endpoint shows it. */
+async function revocationsCounted(): Promise<number> {
+  const text = await registry.getSingleMetricAsString('crane_session_revocations_applied_total');
+  const value = /^crane_session_revocations_applied_total (\d+)$/m.exec(text)?.[1];
+  if (value === undefined) throw new Error(`no value in ${text}`);
+  return Number(value);
+}
 
 const signInAgain = { status: 0, msg: 'Please sign in again', result: null };
 const notAllowed = { status: 0, msg: 'Not allowed', result: null };
@@ -159,6 +168,34 @@ describe('logout', () => {
     ctx.clock.advance(REVOCATION_POLL_MS);
     expect((await post(other, 'company_list', undefined, phone.token)).json()).toEqual(signInAgain);
     expect((await post(other, 'company_list', undefined, tablet.token)).json().status).toBe(1);
+    await other.close();
+  });
+
+  it('counts each revocation once in the metrics, though every look reads the recent ones again', async () => {
+    const other = buildApp({
+      db: ctx.openAnother(),
+      clock: ctx.clock,
+      logger: false,
+      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
+    });
+    await other.ready();
+    const kept = await signIn('Operaters');
+    // Each call a poll apart, on a cached session, is one look at the revocations.
+    const looks = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        ctx.clock.advance(REVOCATION_POLL_MS);
+        expect((await post(other, 'company_list', undefined, kept.token)).json().status).toBe(1);
+      }
+    };
+    await looks(2);
+    // Whatever earlier tests revoked is counted by the first look, and only by it.
+    const before = await revocationsCounted();
+    await looks(3);
+    expect(await revocationsCounted()).toBe(before);
+
+    await post(ctx.app, 'logout', undefined, (await signIn('Operaters')).token);
+    await looks(5);
+    expect(await revocationsCounted()).toBe(before + 1);
     await other.close();
   });
 

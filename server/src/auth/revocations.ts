@@ -46,6 +46,8 @@ interface Watermark {
   /** Process time of the last look; undefined before the first. */
   lookedAt?: number;
   pending?: Promise<void>;
+  /** Revocations counted in the metrics, by id, with their time: each look reads the margin's again. */
+  counted: Map<number, string>;
 }
 
 const watermarks = new WeakMap<Db, Watermark>();
@@ -58,7 +60,7 @@ const watermarks = new WeakMap<Db, Watermark>();
 export async function applyRevocations(db: Db, now: number): Promise<void> {
   let mark = watermarks.get(db);
   if (!mark) {
-    mark = {};
+    mark = { counted: new Map() };
     watermarks.set(db, mark);
   }
   if (mark.pending) return mark.pending;
@@ -66,11 +68,11 @@ export async function applyRevocations(db: Db, now: number): Promise<void> {
   if (last !== undefined && now - last < REVOCATION_POLL_MS && now >= last) return;
   const current = mark;
   // Before the first look no cached entry is older than the cache's lifetime.
-  const since = (last ?? now - TTL_MS) - COMMIT_MARGIN_MS;
+  const since = isoTime(new Date((last ?? now - TTL_MS) - COMMIT_MARGIN_MS));
   current.pending = (async () => {
-    const rows = await revokedSince(db, isoTime(new Date(since)));
+    const rows = await revokedSince(db, since);
+    countOnce(current.counted, rows, since);
     if (rows.length > 0) {
-      revocationsApplied.inc(rows.length);
       forgetEndedSessions(
         db,
         rows.map((r) => ({ role: r.role, userId: r.user_id })),
@@ -81,4 +83,16 @@ export async function applyRevocations(db: Db, now: number): Promise<void> {
     current.pending = undefined;
   });
   return current.pending;
+}
+
+/** Counts the revocations not seen before, and forgets those older than the look, which will not be read again. */
+function countOnce(counted: Map<number, string>, rows: ReadonlyArray<{ id: number; revoked_at: string }>, since: string): void {
+  let fresh = 0;
+  for (const row of rows) {
+    if (counted.has(row.id)) continue;
+    counted.set(row.id, row.revoked_at);
+    fresh += 1;
+  }
+  for (const [id, at] of counted) if (at < since) counted.delete(id);
+  if (fresh > 0) revocationsApplied.inc(fresh);
 }

@@ -32,5 +32,5 @@ export async function pruneRevocations(trx: Db, before: string): Promise<void> {
 
 /** Accounts whose sessions were ended at or after `since`. */
 export async function revokedSince(db: Db, since: string) {
-  return db.selectFrom('session_revocations').select(['role', 'user_id']).where('revoked_at', '>=', since).execute();
+  return db.selectFrom('session_revocations').select(['id', 'role', 'user_id', 'revoked_at']).where('revoked_at', '>=', since).execute();
 }
