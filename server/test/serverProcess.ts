@@ -30,8 +30,22 @@ export interface ServerProcess {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Ends the process with a signal and waits until it has gone. */
   stop(signal?: NodeJS.Signals): Promise<void>;
-  /** Signals the server and every process it started, as systemd and a terminal's Ctrl-C do (needs `ownGroup`). */
-  signalGroup(signal: NodeJS.Signals): void;
+  /**
+   * Signals the server and every process it started, as systemd and a terminal's Ctrl-C do (needs
+   * `ownGroup`); false once no process of the group is left. Signal 0 only asks.
+   */
+  signalGroup(signal: NodeJS.Signals | 0): boolean;
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
+  if (child.pid === undefined) return false;
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ESRCH') return false;
+    throw error;
+  }
 }
 
 /**
@@ -43,7 +57,8 @@ export async function startServer(env: Record<string, string>, options: { ownGro
   const child = spawn(process.execPath, ['--conditions=crane-source', '--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // SERVER_STDOUT=1 shows the servers' request log, for a failing test.
+    stdio: ['ignore', process.env.SERVER_STDOUT ? 'inherit' : 'ignore', 'inherit'],
     detached: options.ownGroup ?? false,
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
@@ -64,14 +79,15 @@ export async function startServer(env: Record<string, string>, options: { ownGro
     child,
     exited,
     async stop(signal = 'SIGTERM') {
+      // The group may outlive its leader.
+      if (options.ownGroup) signalGroup(child, signal);
       if (child.exitCode !== null || child.signalCode !== null) return;
-      if (options.ownGroup) process.kill(-(child.pid ?? 0), signal);
-      else child.kill(signal);
+      if (!options.ownGroup) child.kill(signal);
       await exited;
     },
     signalGroup(signal) {
-      if (!options.ownGroup || child.pid === undefined) throw new Error('the server was not started in a group of its own');
-      process.kill(-child.pid, signal);
+      if (!options.ownGroup) throw new Error('the server was not started in a group of its own');
+      return signalGroup(child, signal);
     },
   };
 }

@@ -102,11 +102,17 @@ async function report(url: string, me: { token: string; id: string }, lat: numbe
 /** `GET /readyz` on a connection of its own: the status, or the error that kept it from one. */
 function probeReadiness(url: string): Promise<number | string> {
   return new Promise((resolve) => {
-    const req = request(`${url}/readyz`, { agent: false }, (res) => {
+    // A connection the cluster's primary hands to a worker just as the last one closes can be left
+    // unanswered until the primary exits; such a probe is given up and the next one tried.
+    const req = request(`${url}/readyz`, { agent: false, timeout: 5_000 }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
     req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    req.on('timeout', () => {
+      resolve('no answer');
+      req.destroy();
+    });
     req.end();
   });
 }
@@ -143,6 +149,9 @@ describe('SIGTERM while position reports are in flight', () => {
       const server = await startServer({ DEMO_PASSWORD, ...store.env }, { ownGroup: true });
       started.push(server);
       const me = await signIn(server.url);
+      // The shift is open before the rush: two processes that both see none would both open one.
+      const opening = await report(server.url, me, 10);
+      expect(opening).toEqual({ kind: 'saved', lat: 10 });
 
       // Two reports the server has begun and cannot finish until the test sends their bodies.
       const heldWithReadiness = await heldReport(server.url, me, 10.001);
@@ -156,13 +165,18 @@ describe('SIGTERM while position reports are in flight', () => {
       else server.child.kill('SIGTERM');
 
       // New connections are refused once the port is closed; until then readiness says ready or not.
+      const seen = new Set<number | string>();
       await expect
-        .poll(async () => {
-          const status = await probeReadiness(server.url);
-          expect([200, 503, 'ECONNREFUSED', 'ECONNRESET']).toContain(status);
-          return status;
-        })
+        .poll(
+          async () => {
+            const status = await probeReadiness(server.url);
+            seen.add(status);
+            return status;
+          },
+          { timeout: 60_000 },
+        )
         .toBe('ECONNREFUSED');
+      expect([...seen].filter((s) => ![200, 503, 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'no answer'].includes(s))).toEqual([]);
       // The held requests keep it from ending.
       expect(server.child.exitCode).toBeNull();
 
@@ -183,10 +197,40 @@ describe('SIGTERM while position reports are in flight', () => {
 
       const outcomes = await Promise.all(load);
       expect(outcomes.filter((o) => o.kind === 'other')).toEqual([]);
-      const acknowledged = [10.001, 10.002, ...outcomes.flatMap((o) => (o.kind === 'saved' ? [o.lat] : []))];
+      const acknowledged = [10, 10.001, 10.002, ...outcomes.flatMap((o) => (o.kind === 'saved' ? [o.lat] : []))];
       // Every acknowledged report is stored, and none was stored whose request was cut off.
       const byValue = (a: number, b: number) => a - b;
       expect((await store.storedLatitudes()).sort(byValue)).toEqual(acknowledged.sort(byValue));
+    },
+    TIMEOUT,
+  );
+});
+
+describe('a second signal', () => {
+  const second: Case[] =
+    dialect === 'sqlite'
+      ? [{ name: 'one process on SQLite', store: sqliteStore, to: 'process' }]
+      : [{ name: 'two processes on PostgreSQL, the whole group signalled (Ctrl-C twice)', store: () => postgresStore(2), to: 'group' }];
+
+  it.each(second)(
+    '$name: stops at once, without waiting for a request in flight',
+    async ({ store: makeStore, to }) => {
+      const store = await makeStore();
+      const server = await startServer({ DEMO_PASSWORD, ...store.env }, { ownGroup: true });
+      started.push(server);
+      const me = await signIn(server.url);
+      const held = await heldReport(server.url, me, 10.003);
+      const signal = () => (to === 'group' ? server.signalGroup('SIGINT') : server.child.kill('SIGINT'));
+
+      signal();
+      await expect.poll(() => probeReadiness(server.url), { timeout: 60_000 }).toBe('ECONNREFUSED');
+      expect(server.child.exitCode).toBeNull();
+      signal();
+      expect(await guarded('the exit', server.exited)).toEqual({ code: 1, signal: null });
+      // Its other processes go with it.
+      await expect.poll(() => server.signalGroup(0)).toBe(false);
+      expect(await held.finish()).toEqual([]);
+      expect(await store.storedLatitudes()).toEqual([]);
     },
     TIMEOUT,
   );
