@@ -48,10 +48,8 @@ async function serve(settings: Settings): Promise<void> {
   // Stops taking requests, answers those in flight (their reports committed first), then closes the database.
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) {
-      // A second signal stops waiting; in a cluster that is the primary's call, since systemd and
-      // Ctrl-C signal the whole group and the primary passes the signal on as well.
       if (cluster.isWorker) return;
-      process.exit(1);
+      process.exit(1); // a second signal: stop waiting
     }
     closing = true;
     readiness.draining = true;
@@ -70,14 +68,34 @@ async function serve(settings: Settings): Promise<void> {
         },
       );
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  if (cluster.isWorker) {
+    // The primary says when: systemd and Ctrl-C signal the whole group, and a worker that ended on
+    // a signal before the primary heard of it would be taken for a crash and replaced.
+    process.on('SIGINT', () => {});
+    process.on('SIGTERM', () => {});
+    process.on('message', (message: unknown) => {
+      const signal = drainSignal(message);
+      if (signal) shutdown(signal);
+    });
+  } else {
+    process.on('SIGINT', shutdown);
+    process.on('SIGTERM', shutdown);
+  }
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   if (!cluster.isWorker) {
     const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
     console.log(listeningMessage(address, settings.host, where));
   }
+}
+
+/** The primary's word to a worker to drain, with the signal it got. */
+const drainMessage = (signal: NodeJS.Signals) => ({ crane: 'drain', signal });
+
+function drainSignal(message: unknown): NodeJS.Signals | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { crane, signal } = message as { crane?: unknown; signal?: unknown };
+  return crane === 'drain' && (signal === 'SIGINT' || signal === 'SIGTERM') ? signal : undefined;
 }
 
 /** Prepares the database once, then runs `settings.workers` processes on the port and keeps them running. */
@@ -89,6 +107,8 @@ async function supervise(settings: Settings): Promise<void> {
 
   let stopping = false;
   let drainFailed = false;
+  /** Workers ended at the stop before they were listening: nothing of theirs was in flight. */
+  const cut = new Set<number>();
   const listening = new Set<number>();
   cluster.on('listening', (worker) => {
     listening.add(worker.id);
@@ -100,7 +120,7 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker.id);
     if (stopping) {
-      if (code !== 0) drainFailed = true;
+      if (code !== 0 && !cut.has(worker.id)) drainFailed = true;
       // A worker leaves `cluster.workers` only once both its exit and its disconnect are seen, in either order.
       if (Object.values(cluster.workers ?? {}).every((w) => !w || w.isDead())) process.exit(drainFailed ? 1 : 0);
       return;
@@ -112,7 +132,16 @@ async function supervise(settings: Settings): Promise<void> {
     if (stopping) process.exit(1);
     stopping = true;
     console.log(`${signal}: closing ${settings.workers} processes`);
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      if (!worker) continue;
+      // One that is already ending is seen at its exit.
+      if (listening.has(worker.id)) worker.send(drainMessage(signal), undefined, () => {});
+      else {
+        // Still starting: it may not hear the message yet, and holds no request.
+        cut.add(worker.id);
+        worker.process.kill('SIGKILL');
+      }
+    }
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
