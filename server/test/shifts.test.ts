@@ -272,6 +272,29 @@ describe('group commit', () => {
     expect(rows[0]?.synchronous).toBe(2); // FULL
   });
 
+  it.runIf(dialect === 'postgres')('two processes that both find no open shift open one between them', async () => {
+    const me = await signIn('Operaters', 0);
+    const other = ctx.openAnother();
+    const locker = ctx.openAnother();
+    const report = { kind: 'in' as const, role: 'Operaters' as const, userId: Number(me.id), lat: 1, lng: 2, at: ctx.clock() };
+    const waitingInserts = async () => {
+      const { rows } = await sql<{
+        n: string;
+      }>`select count(*) as n from pg_locks where relation = 'attendance'::regclass and not granted`.execute(ctx.db);
+      return Number(rows[0]?.n);
+    };
+    const outcomes = await locker.transaction().execute(async (trx) => {
+      // Reads go on, inserts wait: both processes read that there is no open shift before either inserts.
+      await sql`lock table attendance in share mode`.execute(trx);
+      const both = [shiftWriter(ctx.db, rules).submit(report), shiftWriter(other, rules).submit(report)];
+      await expect.poll(waitingInserts).toBe(2);
+      return both;
+    });
+    expect((await Promise.all(outcomes)).sort()).toEqual(['opened', 'recorded']);
+    expect(await attendance()).toHaveLength(1);
+    expect(await positions()).toHaveLength(2);
+  });
+
   it('an item that fails does not fail the others sent with it', async () => {
     const writer = new GroupCommit<number, number>(ctx.db, async (trx, items) => {
       await trx.selectFrom('positions').select('id').execute();

@@ -149,9 +149,6 @@ describe('SIGTERM while position reports are in flight', () => {
       const server = await startServer({ DEMO_PASSWORD, ...store.env }, { ownGroup: true });
       started.push(server);
       const me = await signIn(server.url);
-      // The shift is open before the rush: two processes that both see none would both open one.
-      const opening = await report(server.url, me, 10);
-      expect(opening).toEqual({ kind: 'saved', lat: 10 });
 
       // Two reports the server has begun and cannot finish until the test sends their bodies.
       const heldWithReadiness = await heldReport(server.url, me, 10.001);
@@ -197,7 +194,7 @@ describe('SIGTERM while position reports are in flight', () => {
 
       const outcomes = await Promise.all(load);
       expect(outcomes.filter((o) => o.kind === 'other')).toEqual([]);
-      const acknowledged = [10, 10.001, 10.002, ...outcomes.flatMap((o) => (o.kind === 'saved' ? [o.lat] : []))];
+      const acknowledged = [10.001, 10.002, ...outcomes.flatMap((o) => (o.kind === 'saved' ? [o.lat] : []))];
       // Every acknowledged report is stored, and none was stored whose request was cut off.
       const byValue = (a: number, b: number) => a - b;
       expect((await store.storedLatitudes()).sort(byValue)).toEqual(acknowledged.sort(byValue));

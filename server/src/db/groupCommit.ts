@@ -133,6 +133,17 @@ export class GroupCommit<T, R> implements BatchWriter<T, R> {
   }
 
   private async commit(items: readonly T[]): Promise<R[]> {
+    try {
+      return await this.commitOnce(items);
+    } catch (error) {
+      // Another process committed the same row first (two reports opening one shift): a fresh
+      // transaction sees it and applies the batch on top of it.
+      if (!isUniqueViolation(error)) throw error;
+      return this.commitOnce(items);
+    }
+  }
+
+  private async commitOnce(items: readonly T[]): Promise<R[]> {
     const started = performance.now();
     const results = await this.db.transaction().execute((trx) => this.apply(trx, items));
     if (results.length !== items.length) throw new Error(`a batch of ${items.length} gave ${results.length} results`);
@@ -142,6 +153,9 @@ export class GroupCommit<T, R> implements BatchWriter<T, R> {
     return results;
   }
 }
+
+/** PostgreSQL's unique_violation; SQLite's one writer never races another. */
+const isUniqueViolation = (error: unknown) => (error as { code?: unknown } | null)?.code === '23505';
 
 function settle<T, R>(batch: readonly Pending<T, R>[], results: readonly R[]): void {
   batch.forEach((pending, i) => pending.resolve(results[i] as R));
