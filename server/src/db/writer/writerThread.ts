@@ -15,7 +15,17 @@ if (!port) throw new Error('the writer runs in a worker thread');
 const { file } = workerData as { file: string };
 
 const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
-const send = (reply: WriterReply) => port.postMessage(reply);
+// Replies go back as one message per turn of the loop, as requests come: a batch's answers travel together.
+let outbox: WriterReply[] = [];
+function send(reply: WriterReply): void {
+  if (outbox.length === 0) setImmediate(flush);
+  outbox.push(reply);
+}
+function flush(): void {
+  const replies = outbox;
+  outbox = [];
+  port?.postMessage(replies);
+}
 
 function failed(id: number, error: unknown): WriterReply {
   const e = error as { message?: unknown; code?: unknown };
@@ -93,13 +103,20 @@ async function handle(message: WriterRequest): Promise<WriterReply> {
   }
 }
 
-port.on('message', (message: WriterRequest) => {
+function receive(message: WriterRequest): void {
   handle(message).then(
     (reply) => {
       send(reply);
-      if (message.op === 'close') port.close();
+      if (message.op === 'close') {
+        flush();
+        port?.close();
+      }
     },
     (error: unknown) => send(failed(message.id, error)),
   );
+}
+
+port.on('message', (messages: WriterRequest[]) => {
+  for (const message of messages) receive(message);
 });
 send({ op: 'ready' });
