@@ -5,6 +5,7 @@ import { applyShiftReports, type ShiftOutcome, type ShiftReport } from '../repos
 import type { Database } from '../types.js';
 import type { WriterReply, WriterRequest } from './protocol.js';
 import { openSqlite } from './sqliteFile.js';
+import { withCachedStatements } from './statementCache.js';
 
 // The one thread that writes the SQLite file. Every statement and transaction from the server
 // runs here in turn (Kysely's single connection serialises them), and shift reports are group
@@ -14,7 +15,7 @@ const port = parentPort;
 if (!port) throw new Error('the writer runs in a worker thread');
 const { file } = workerData as { file: string };
 
-const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
+const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withCachedStatements(openSqlite(file)) }) });
 // Replies go back as one message per turn of the loop, as requests come: a batch's answers travel together.
 let outbox: WriterReply[] = [];
 function send(reply: WriterReply): void {
