@@ -4,6 +4,9 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WriterReply, WriterRequest } from './protocol.js';
 
+/** Requests sent to the thread in one message at most. */
+const MAX_PER_MESSAGE = 16;
+
 /** A write that the writer thread did not finish because it stopped; nothing of it was committed. */
 export class WriterStoppedError extends Error {
   override name = 'WriterStoppedError';
@@ -72,6 +75,8 @@ export class WriterThreadClient {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       if (this.outbox.length === 0) setImmediate(() => this.flush());
       this.outbox.push({ ...request, id } as WriterRequest);
+      // A long burst of requests is handed over in parts, so the thread can start on the next batch meanwhile.
+      if (this.outbox.length >= MAX_PER_MESSAGE) this.flush();
     });
   }
 
