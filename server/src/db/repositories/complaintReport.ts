@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ComplaintFigure, ComplaintGrouping } from '@crane/contract/reports';
 import type { Db } from '../database.js';
 import { complaintRows, type ComplaintRow } from './complaints.js';
-import { nearestRankPair, nearestRanks, num } from './reportSql.js';
+import { nearestRankPairs, nearestRanks, num } from './reportSql.js';
 
 // How fast complaints get fixed, over the complaints registered in a period. Times run from
 // registration to the latest "Complete By Service Eng" (for complaints that stand there or were
@@ -67,6 +67,7 @@ const groupings: Record<
 };
 
 const FIXED = 'Complete By Service Eng';
+const NONE = [null, null] as const;
 
 export interface ComplaintGroup {
   key: string;
@@ -99,9 +100,8 @@ interface ReportRow {
   overdue: string | number;
   sent_back: string | number;
   send_backs: string | number;
-  /** What `nearestRanks` gave for each time. */
-  fixed: unknown;
-  done: unknown;
+  /** What `nearestRanks` gave for both times. */
+  times: unknown;
 }
 
 /**
@@ -120,11 +120,10 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
       sum(case when cm.status <> 'Complete' and cm.due_date < ${period.today} then 1 else 0 end) as overdue,
       sum(case when cm.sent_back > 0 then 1 else 0 end) as sent_back,
       sum(cm.sent_back) as send_backs,
-      ${nearestRanks(db, toFixed)} as fixed,
-      ${nearestRanks(db, toDone)} as done`;
+      ${nearestRanks(db, [toFixed, toDone])} as times`;
   const inPeriod = sql`cm.created_at >= ${period.from} and cm.created_at < ${period.until}`;
   const rows = await sql<ReportRow>`select 1 as lvl, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail,
-      c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs, c.fixed, c.done
+      c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs, c.times
     from (
       select ${sql.raw(g.part)} as part, max(${sql.raw(g.rowLabel)}) as label, max(${sql.raw(g.rowDetail)}) as detail, ${figures}
       from complaints cm where ${inPeriod} group by ${sql.raw(g.part)}
@@ -134,8 +133,7 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
     select 0, '', 'All complaints', '', ${figures}
     from complaints cm where ${inPeriod} having count(*) > 0`.execute(db);
   const groups: ComplaintGroup[] = rows.rows.map((r) => {
-    const [fixedMedian, fixedP90] = nearestRankPair(r.fixed);
-    const [doneMedian, doneP90] = nearestRankPair(r.done);
+    const [fixed = NONE, done = NONE] = nearestRankPairs(r.times);
     return {
       key: r.gkey,
       label: r.label ?? '',
@@ -147,10 +145,10 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
       overdue: num(r.overdue),
       sent_back: num(r.sent_back),
       send_backs: num(r.send_backs),
-      fixed_median: fixedMedian,
-      fixed_p90: fixedP90,
-      done_median: doneMedian,
-      done_p90: doneP90,
+      fixed_median: fixed[0],
+      fixed_p90: fixed[1],
+      done_median: done[0],
+      done_p90: done[1],
     };
   });
   const level = (r: ReportRow) => Number(r.lvl);

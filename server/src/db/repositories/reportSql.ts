@@ -25,19 +25,22 @@ export function wholeMinutesBetween(db: Db, from: RawBuilder<unknown>, to: RawBu
 }
 
 /**
- * An aggregate: the nearest-rank median and 90th percentile of a group's non-null whole numbers,
- * as an array on PostgreSQL and as its JSON text on SQLite (see `nearestRankPair`); null for none.
+ * An aggregate: for each value, the nearest-rank median and 90th percentile of a group's non-null
+ * whole numbers, or null for none; as JSON on PostgreSQL (its own percentile_disc) and as JSON text
+ * on SQLite (the connection's `nearest_ranks`). `nearestRankPairs` reads either.
  */
-export function nearestRanks(db: Db, value: RawBuilder<unknown>): RawBuilder<unknown> {
-  return isPostgres(db) ? sql`percentile_disc(array[0.5, 0.9]) within group (order by ${value})` : sql`nearest_ranks(${value})`;
+export function nearestRanks(db: Db, values: RawBuilder<unknown>[]): RawBuilder<unknown> {
+  if (!isPostgres(db)) return sql`nearest_ranks(${sql.join(values)})`;
+  const each = values.map((value) => sql`percentile_disc(array[0.5, 0.9]) within group (order by ${value})`);
+  return sql`json_build_array(${sql.join(each)})`;
 }
 
-const NearestRankPair = z.union([z.tuple([z.number(), z.number()]), z.null()]);
+const NearestRankPairs = z.array(z.tuple([z.number(), z.number()]).nullable());
 
-/** What `nearestRanks` gave, as [median, 90th percentile]. */
-export function nearestRankPair(value: unknown): [number | null, number | null] {
-  const pair = NearestRankPair.parse(typeof value === 'string' ? JSON.parse(value) : (value ?? null));
-  return pair ?? [null, null];
+/** What `nearestRanks` gave, as [median, 90th percentile] for each value. */
+export function nearestRankPairs(value: unknown): Array<[number | null, number | null]> {
+  const pairs = NearestRankPairs.parse(typeof value === 'string' ? JSON.parse(value) : value);
+  return pairs.map((pair) => pair ?? [null, null]);
 }
 
 /** The India calendar day (YYYY-MM-DD) of a stored ISO time. */
