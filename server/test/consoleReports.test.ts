@@ -405,6 +405,12 @@ describe('audit trail', () => {
     expect(all.entries).toHaveLength(8);
     expect(walked).toEqual(all.entries.map((e: { source: string; id: number }) => `${e.source}${e.id}`));
   });
+
+  it('finds the people to filter by from part of a name', async () => {
+    const res = await get('/reports/people?q=john');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ people: [{ role: 'Operaters', id: worker.id, name: worker.name }] });
+  });
 });
 
 describe('refusals', () => {
