@@ -106,8 +106,9 @@ interface ReportRow {
 
 /**
  * The period's figures: each group's counts and nearest-rank median and 90th percentile of both
- * times (level 1), and the same over the whole period (level 0), each in one pass over the period's
- * complaints by their registration time: no sort of every time, no window over every row.
+ * times (level 1), and the same over the whole period (level 0), each level one aggregate pass over
+ * the period's complaints by their registration time; the percentiles come from an aggregate over
+ * the stored minutes, not from ranking every time with window functions.
  */
 export async function complaintReport(db: Db, by: ComplaintGrouping, period: ComplaintPeriod) {
   const g = groupings[by];
