@@ -250,12 +250,22 @@ describe('complaint report', () => {
   it('groups by engineer with the same totals', async () => {
     const body = (await get(`/reports/complaints?${period}&by=engineer`)).json();
     expect(body.totals).toMatchObject({ total: 5, fixed_median: 120, fixed_p90: 300, done_median: 240, done_p90: 360 });
-    expect(body.groups.map((g: { key: string; label: string; total: number }) => [g.key, g.label, g.total])).toEqual([[String(world.engineer.id), world.engineer.name, 5]]);
+    expect(body.groups.map((g: { key: string; label: string; total: number }) => [g.key, g.label, g.total])).toEqual([
+      [String(world.engineer.id), world.engineer.name, 5],
+    ]);
   });
 
   it('times a complaint from its latest fix, half a minute rounding up', async () => {
     const body = (await get('/reports/complaints?from=2026-11-20&to=2026-11-20&by=crane')).json();
-    expect(body.totals).toMatchObject({ total: 1, complete: 1, sent_back: 1, fixed_median: 91, fixed_p90: 91, done_median: 121, done_p90: 121 });
+    expect(body.totals).toMatchObject({
+      total: 1,
+      complete: 1,
+      sent_back: 1,
+      fixed_median: 91,
+      fixed_p90: 91,
+      done_median: 121,
+      done_p90: 121,
+    });
   });
 
   it('a database migrated with complaints already fixed keeps the minutes the status changes keep', async () => {

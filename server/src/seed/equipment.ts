@@ -186,7 +186,13 @@ export async function seedDemoEquipment(trx: Db, now: Date): Promise<void> {
   const note = 'Replaced the cylinder seal kit and topped up the oil.';
   const { engineer_id: engineerId } = await trx
     .updateTable('complaints')
-    .set({ status: 'Complete By Service Eng', engineer_note: note, status_updated_at: at, fixed_at: at, fixed_minutes: minutesSinceRegistration(trx, at) })
+    .set({
+      status: 'Complete By Service Eng',
+      engineer_note: note,
+      status_updated_at: at,
+      fixed_at: at,
+      fixed_minutes: minutesSinceRegistration(trx, at),
+    })
     .where('id', '=', id)
     .returning('engineer_id')
     .executeTakeFirstOrThrow();

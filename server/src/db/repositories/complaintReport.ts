@@ -123,7 +123,8 @@ export async function complaintReport(db: Db, by: ComplaintGrouping, period: Com
       sum(cm.sent_back) as send_backs,
       ${nearestRanks(db, [toFixed, toDone])} as times`;
   const inPeriod = sql`cm.created_at >= ${period.from} and cm.created_at < ${period.until}`;
-  const rows = await sql<ReportRow>`select 1 as lvl, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail,
+  const rows =
+    await sql<ReportRow>`select 1 as lvl, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail,
       c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs, c.times
     from (
       select ${sql.raw(g.part)} as part, max(${sql.raw(g.rowLabel)}) as label, max(${sql.raw(g.rowDetail)}) as detail, ${figures}
