@@ -313,7 +313,10 @@ async function mapRefreshRun(dialect: 'SQLite' | 'PostgreSQL') {
 
 export async function run(): Promise<void> {
   const [pg1, pg2, pg4] = [postgres(1), postgres(2), postgres(4)];
-  const contenders = [bare, plain, sqlite, pg1, pg2, pg4];
+  const all = { bare, plain, sqlite, pg1, pg2, pg4 };
+  // BENCH_CONTENDERS=sqlite,pg1 runs only those (the shares need bare and plain in the run).
+  const picked = (process.env.BENCH_CONTENDERS ?? '').split(',').filter((k): k is keyof typeof all => k in all);
+  const contenders = picked.length > 0 ? picked.map((k) => all[k]) : Object.values(all);
   heading(
     `Position reports side by side (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each after ${WARMUP_S} s warm-up, ${ROUNDS} rounds, medians)`,
   );
@@ -352,6 +355,7 @@ export async function run(): Promise<void> {
       `${(rate / plainRate).toFixed(2)}x`,
       perCommit,
       med(c, (s) => s.serverCores).toFixed(2),
+      String(Math.round((med(c, (s) => s.serverCores) * 1e6) / rate)),
       med(c, (s) => s.pgCores).toFixed(2),
       med(c, (s) => s.benchCores).toFixed(2),
       countCheck,
@@ -360,7 +364,7 @@ export async function run(): Promise<void> {
   });
   console.log('');
   table(
-    ['server', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'of plain', 'reports/commit', 'server cores', 'postgres cores', 'load gen cores', 'stored/acknowledged', 'errors'],
+    ['server', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'of plain', 'reports/commit', 'server cores', 'server CPU µs/report', 'postgres cores', 'load gen cores', 'stored/acknowledged', 'errors'],
     rows,
   );
   const pgCommitRows = contenders.filter((c) => samples.get(c)?.every((s) => s.pgCommitsPerSecond !== undefined));
@@ -370,10 +374,12 @@ export async function run(): Promise<void> {
   const loads = [...samples.values()].flat().map((s) => s.load1);
   figure('load average (1 min) during the runs, min / median / max', `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`);
   console.log(
-    '(cores: CPU used during the measured run by the server\'s processes, by every PostgreSQL process on the machine, and by this load generator, which runs on one thread)',
+    `(cores: CPU used during the measured run by the server's processes, by every PostgreSQL process on the machine, and by this load generator, which runs on one thread; µs/report: the server's CPU per answered report)`,
   );
 
+  const ran = (c: Contender) => contenders.includes(c) && contenders.includes(plain);
   const check = (name: string, c: Contender) => {
+    if (!ran(c)) return;
     const rate = med(c, (s) => s.perSecond);
     const p99 = med(c, (s) => s.p99);
     figure(`${name}: of the plain route`, `${(rate / plainRate).toFixed(2)}x`, '>= 2.5x', rate / plainRate >= 2.5);
@@ -382,10 +388,14 @@ export async function run(): Promise<void> {
   console.log('');
   check('SQLite', sqlite);
   const sqliteRate = med(sqlite, (s) => s.perSecond);
-  figure('SQLite: of the bare route', `${((sqliteRate / bareRate) * 100).toFixed(0)} %`, '>= 70 %', sqliteRate / bareRate >= 0.7);
+  if (contenders.includes(sqlite) && contenders.includes(bare)) {
+    figure('SQLite: of the bare route', `${((sqliteRate / bareRate) * 100).toFixed(0)} %`, '>= 70 %', sqliteRate / bareRate >= 0.7);
+  }
   check('PostgreSQL, 1 process', pg1);
   const four = med(pg4, (s) => s.perSecond);
-  figure('PostgreSQL: 4 processes over 1', `${(four / oneWorker).toFixed(2)}x`, '>= 3x', four / oneWorker >= 3);
+  if (contenders.includes(pg1) && contenders.includes(pg4)) {
+    figure('PostgreSQL: 4 processes over 1', `${(four / oneWorker).toFixed(2)}x`, '>= 3x', four / oneWorker >= 3);
+  }
 }
 
 export async function runMapRefresh(): Promise<void> {

@@ -19,6 +19,9 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** Extra node flags for the servers under test, e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof". */
+const nodeArgs = (): string[] => (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+
 export interface Running {
   url: string;
   pid: number;
@@ -28,7 +31,7 @@ export interface Running {
 /** Runs a TypeScript entry with node and tsx's loader (no wrapper process), and waits until `/readyz` answers 200. */
 export async function startProcess(entry: string, env: Record<string, string>): Promise<Running> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--conditions=crane-source', '--import', 'tsx', join(root, entry)], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs(), '--conditions=crane-source', '--import', 'tsx', join(root, entry)], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

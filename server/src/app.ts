@@ -1,11 +1,11 @@
 import cookie from '@fastify/cookie';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerHealth, type Readiness } from './http/health.js';
+import { registerPhoneCors } from './http/phoneCors.js';
 import { registerRequestMetrics } from './http/requestMetrics.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { App } from './http/plugin.js';
@@ -85,6 +85,9 @@ export function buildApp(options: AppOptions): App {
   const settings = { ...timeDefaults, ...options.settings };
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // Fastify hands every request's child an options object, empty unless the route sets a level;
+    // pino builds a plain child much faster without one.
+    childLoggerFactory: (logger, bindings, opts) => (Object.keys(opts).length > 0 ? logger.child(bindings, opts) : logger.child(bindings)),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     // Off unless set: a forwarded header from anyone else would pick the client's address and scheme.
@@ -118,9 +121,10 @@ export function buildApp(options: AppOptions): App {
     parseJson(request, text, done);
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Set as the request arrives rather than as the reply leaves: one plain hook instead of a send hook on every reply.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done();
   });
 
   registerSecurityHeaders(app);
@@ -133,12 +137,7 @@ export function buildApp(options: AppOptions): App {
   const shifts = { staleAfterMs: settings.shiftStaleAfterMs };
   // The phone API: CORS is here for the native shell, whose web view calls from its own origin.
   app.register(async (phone) => {
-    phone.register(cors, {
-      origin: settings.allowedOrigins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
-    });
+    registerPhoneCors(phone, settings.allowedOrigins);
     phone.register(authRoutes);
     phone.register(shiftRoutes(shifts));
     phone.register(referenceRoutes);

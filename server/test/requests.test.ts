@@ -140,6 +140,32 @@ describe('cross-origin calls', () => {
     const res = await preflight('https://evil.example');
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  it.each([
+    { origin: 'capacitor://localhost', allowed: 'capacitor://localhost' },
+    { origin: 'https://evil.example', allowed: undefined },
+    { origin: undefined, allowed: undefined },
+  ])('a call from $origin is answered with allow-origin $allowed, varying by origin', async ({ origin, allowed }) => {
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/webservices/api/manager_login',
+      headers: origin ? { origin } : {},
+      payload: { mobile: '9000000000', password: 'wrong' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers.vary).toMatch(/origin/i);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a preflight is answered at once, and one without its headers is refused', async () => {
+    const ok = await preflight('capacitor://localhost');
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers['access-control-allow-methods']).toBe('GET, POST');
+    expect(ok.headers['access-control-max-age']).toBe('600');
+    const bare = await ctx.app.inject({ method: 'OPTIONS', url: '/webservices/api/manager_login', headers: { origin: 'capacitor://localhost' } });
+    expect(bare.statusCode).toBe(400);
+  });
 });
 
 describe('logs', () => {

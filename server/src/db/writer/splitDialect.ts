@@ -11,9 +11,8 @@ import {
   type QueryResult,
 } from 'kysely';
 import { openSqliteReader } from './sqliteFile.js';
+import { statementCache } from './statementCache.js';
 import type { WriterThreadClient } from './writerThreadClient.js';
-
-const MAX_CACHED_STATEMENTS = 500;
 
 /** Reads outside a transaction on this thread's own read connection; everything else in the writer thread. */
 class SplitConnection implements DatabaseConnection {
@@ -50,7 +49,7 @@ class SplitConnection implements DatabaseConnection {
 
 class SplitDriver implements Driver {
   private reader: SQLite.Database | undefined;
-  private statements = new Map<string, SQLite.Statement>();
+  private prepare: ((sql: string) => SQLite.Statement) | undefined;
 
   constructor(
     private readonly file: string,
@@ -61,17 +60,12 @@ class SplitDriver implements Driver {
     // The writer creates the file and puts it in WAL mode before anyone reads it.
     await this.writer.ready;
     this.reader = openSqliteReader(this.file);
+    this.prepare = statementCache(this.reader);
   }
 
   private read = (query: CompiledQuery): QueryResult<unknown> => {
-    let statement = this.statements.get(query.sql);
-    if (!statement) {
-      if (!this.reader) throw new Error('the read connection is not open');
-      statement = this.reader.prepare(query.sql);
-      if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.clear();
-      this.statements.set(query.sql, statement);
-    }
-    return { rows: statement.all(...(query.parameters as unknown[])) };
+    if (!this.prepare) throw new Error('the read connection is not open');
+    return { rows: this.prepare(query.sql).all(...(query.parameters as unknown[])) };
   };
 
   async acquireConnection(): Promise<DatabaseConnection> {

@@ -5,6 +5,7 @@ import { applyShiftReports, type ShiftOutcome, type ShiftReport } from '../repos
 import type { Database } from '../types.js';
 import type { WriterReply, WriterRequest } from './protocol.js';
 import { openSqlite } from './sqliteFile.js';
+import { withCachedStatements } from './statementCache.js';
 
 // The one thread that writes the SQLite file. Every statement and transaction from the server
 // runs here in turn (Kysely's single connection serialises them), and shift reports are group
@@ -14,8 +15,18 @@ const port = parentPort;
 if (!port) throw new Error('the writer runs in a worker thread');
 const { file } = workerData as { file: string };
 
-const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
-const send = (reply: WriterReply) => port.postMessage(reply);
+const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withCachedStatements(openSqlite(file)) }) });
+// Replies go back as one message per turn of the loop, as requests come: a batch's answers travel together.
+let outbox: WriterReply[] = [];
+function send(reply: WriterReply): void {
+  if (outbox.length === 0) setImmediate(flush);
+  outbox.push(reply);
+}
+function flush(): void {
+  const replies = outbox;
+  outbox = [];
+  port?.postMessage(replies);
+}
 
 function failed(id: number, error: unknown): WriterReply {
   const e = error as { message?: unknown; code?: unknown };
@@ -93,13 +104,20 @@ async function handle(message: WriterRequest): Promise<WriterReply> {
   }
 }
 
-port.on('message', (message: WriterRequest) => {
+function receive(message: WriterRequest): void {
   handle(message).then(
     (reply) => {
       send(reply);
-      if (message.op === 'close') port.close();
+      if (message.op === 'close') {
+        flush();
+        port?.close();
+      }
     },
     (error: unknown) => send(failed(message.id, error)),
   );
+}
+
+port.on('message', (messages: WriterRequest[]) => {
+  for (const message of messages) receive(message);
 });
 send({ op: 'ready' });

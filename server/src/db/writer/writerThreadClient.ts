@@ -4,6 +4,9 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WriterReply, WriterRequest } from './protocol.js';
 
+/** Requests sent to the thread in one message at most. */
+const MAX_PER_MESSAGE = 16;
+
 /** A write that the writer thread did not finish because it stopped; nothing of it was committed. */
 export class WriterStoppedError extends Error {
   override name = 'WriterStoppedError';
@@ -41,6 +44,8 @@ export class WriterThreadClient {
   private nextId = 1;
   private nextTx = 1;
   private closing = false;
+  /** Requests made since the last hand-over, sent as one message. */
+  private outbox: WriterRequest[] = [];
   private broken: Error | undefined;
   /** Settles once the current thread has opened the file. */
   ready!: Promise<void>;
@@ -68,8 +73,19 @@ export class WriterThreadClient {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id } as WriterRequest);
+      if (this.outbox.length === 0) setImmediate(() => this.flush());
+      this.outbox.push({ ...request, id } as WriterRequest);
+      // A long burst of requests is handed over in parts, so the thread can start on the next batch meanwhile.
+      if (this.outbox.length >= MAX_PER_MESSAGE) this.flush();
     });
+  }
+
+  /** One message per turn of the event loop, however many requests it made: a message costs more than its contents. */
+  private flush(): void {
+    if (this.outbox.length === 0) return;
+    const requests = this.outbox;
+    this.outbox = [];
+    this.worker.postMessage(requests);
   }
 
   /** Lets the thread commit what it holds, then ends it. */
@@ -97,13 +113,15 @@ export class WriterThreadClient {
     let lastError: unknown;
     let started = false;
     this.ready = new Promise<void>((resolve, reject) => {
-      worker.on('message', (reply: WriterReply) => {
-        if (reply.op === 'ready') {
-          started = true;
-          this.running = true;
-          resolve();
-        } else if (reply.op === 'batch') this.events.onBatch?.(reply.items, reply.ms);
-        else this.settle(reply);
+      worker.on('message', (replies: WriterReply[]) => {
+        for (const reply of replies) {
+          if (reply.op === 'ready') {
+            started = true;
+            this.running = true;
+            resolve();
+          } else if (reply.op === 'batch') this.events.onBatch?.(reply.items, reply.ms);
+          else this.settle(reply);
+        }
       });
       worker.on('error', (error) => {
         lastError = error;
@@ -114,6 +132,8 @@ export class WriterThreadClient {
         const stopped = new WriterStoppedError(`The database writer stopped (${reason})`);
         for (const waiting of this.pending.values()) waiting.reject(stopped);
         this.pending.clear();
+        // Not yet handed over, and already failed above: never for the next thread.
+        this.outbox = [];
         if (this.closing) return;
         if (!started) {
           this.broken = new WriterStoppedError(`The database writer could not start (${reason})`);
