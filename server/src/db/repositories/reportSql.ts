@@ -18,9 +18,8 @@ export function minutesBetween(db: Db, from: RawBuilder<unknown>, to: RawBuilder
  */
 export function wholeMinutesBetween(db: Db, from: RawBuilder<unknown>, to: RawBuilder<unknown>): RawBuilder<number | null> {
   if (isPostgres(db)) {
-    return sql<
-      number | null
-    >`cast(floor(extract(epoch from (cast(${to} as timestamptz) - cast(${from} as timestamptz))) / 60 + 0.5) as integer)`;
+    const seconds = sql`extract(epoch from (cast(${to} as timestamptz) - cast(${from} as timestamptz)))`;
+    return sql<number | null>`cast(floor(${seconds} / 60 + 0.5) as integer)`;
   }
   const ms = (time: RawBuilder<unknown>) => sql`cast(round(julianday(${time}) * 86400000.0) as integer)`;
   return sql<number | null>`cast(floor((${ms(to)} - ${ms(from)} + 30000) / 60000.0) as integer)`;
