@@ -22,6 +22,9 @@ const SAMPLES = 30;
 const SEED_BUDGET_S = 120;
 const SCHEMA = 'bench_console';
 
+/** Only the probes whose name holds this text, e.g. `reports/complaints?` (and no board drawing). */
+const ONLY = process.env.BENCH_PROBES ?? '';
+
 const p95 = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.ceil(times.length * 0.95) - 1] ?? 0;
 
 interface Probe {
@@ -108,9 +111,10 @@ async function probes(url: string): Promise<Probe[]> {
     get(`/reports/attendance/summary?month=${month}`),
     get(`/reports/attendance?role=Service_Engineer&user_id=1&month=${month}`),
     get(`/reports/attendance.csv?role=Service_Engineer&user_id=1&month=${month}`),
-    ...['company', 'site', 'crane', 'engineer'].map((by) => get(`/reports/complaints?by=${by}`)),
-    get(`/reports/complaints?by=company&from=${daysAgo(89)}&to=${daysAgo(0)}`),
-    get(`/reports/complaints?by=company&from=${daysAgo(364)}&to=${daysAgo(0)}`),
+    // The last 30 days (the default), 90 days and a year.
+    ...['', `&from=${daysAgo(89)}&to=${daysAgo(0)}`, `&from=${daysAgo(364)}&to=${daysAgo(0)}`].flatMap((period) =>
+      ['company', 'site', 'crane', 'engineer'].map((by) => get(`/reports/complaints?by=${by}${period}`)),
+    ),
     get('/reports/complaints/behind?by=all&figure=overdue'),
     get('/reports/complaints/behind?by=all&figure=sent_back'),
     get('/reports/feedback?by=crane'),
@@ -251,11 +255,11 @@ export async function run(): Promise<void> {
     const { env, cleanUp } = await prepare(dialect);
     const backend = await startBackend({ ...env, LOG_LEVEL: 'error' });
     try {
-      for (const probe of await probes(backend.url)) {
+      for (const probe of (await probes(backend.url)).filter((p) => p.name.includes(ONLY))) {
         const ms = await timed(probe);
         figure(`${dialect}: ${probe.name}`.slice(0, 70), `${ms.toFixed(1)} ms`, `${BUDGET_MS} ms p95`, ms <= BUDGET_MS);
       }
-      if (dialect === 'sqlite') {
+      if (dialect === 'sqlite' && ONLY === '') {
         const ms = await boardDrawn(backend);
         figure('board drawn after the sign-in tap (4x CPU)', `${ms} ms`, '1500 ms', ms <= 1500);
       }

@@ -2,6 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import { hashPassword } from '../server/src/auth/passwords';
 import type { Db } from '../server/src/db/database';
 import { isPostgres } from '../server/src/db/dialect';
+import { wholeMinutesBetween } from '../server/src/db/repositories/reportSql';
 import type { Database } from '../server/src/db/types';
 
 // A large firm's database: 1,000 companies, 5,000 sites, 1,700 staff, 10,000 hires, 100,000
@@ -300,6 +301,13 @@ export async function seedLargeFirm(db: Db, log: (line: string) => void): Promis
       done_at = (select max(e.created_at) from complaint_events e where e.complaint_id = complaints.id and e.to_status = 'Complete'),
       sent_back = (select count(*) from complaint_events e
         where e.complaint_id = complaints.id and e.from_status = 'Complete By Service Eng' and e.to_status = 'Pending')`.execute(db);
+  await db
+    .updateTable('complaints')
+    .set({
+      fixed_minutes: wholeMinutesBetween(db, sql.ref('created_at'), sql.ref('fixed_at')),
+      done_minutes: wholeMinutesBetween(db, sql.ref('created_at'), sql.ref('done_at')),
+    })
+    .execute();
 
   // Attendance: a shift a day per person over the last months, each with five positions.
   const people = staff.map((s) => ({

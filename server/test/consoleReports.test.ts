@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
+import * as complaintMinutes from '../src/db/migrations/2026_12_20_0700_complaint_minutes.js';
 import { changeStatus } from '../src/db/repositories/complaints.js';
 import type { ComplaintStatus } from '../src/db/types.js';
 import { buildWorld, insertComplaintRow, type World } from './complaintFixtures.js';
@@ -109,6 +110,13 @@ beforeAll(async () => {
   await event(db, ids.beta!, 'Pending', FIXED, '2026-12-04T02:00:00.000Z');
   await event(db, ids.beta!, FIXED, 'Complete', '2026-12-04T04:00:00.000Z');
   await c('lastMinute', '2026-12-10T18:29:00.000Z', { due_date: '2026-12-20', product_name: tower.name });
+  // 20 November alone: fixed after 45½ minutes, sent back, fixed again after 90½ and confirmed
+  // after 120½; SQLite's julianday puts some of these halves a hair below.
+  await c('halfMinutes', '2026-11-20T04:00:00.000Z');
+  await event(db, ids.halfMinutes!, 'Pending', FIXED, '2026-11-20T04:45:30.000Z');
+  await event(db, ids.halfMinutes!, FIXED, 'Pending', '2026-11-20T05:00:00.000Z');
+  await event(db, ids.halfMinutes!, 'Pending', FIXED, '2026-11-20T05:30:30.000Z');
+  await event(db, ids.halfMinutes!, FIXED, 'Complete', '2026-11-20T06:00:30.000Z');
   await c('before', '2026-11-30T18:29:00.000Z');
   await c('after', '2026-12-10T18:30:00.000Z');
 
@@ -242,7 +250,32 @@ describe('complaint report', () => {
   it('groups by engineer with the same totals', async () => {
     const body = (await get(`/reports/complaints?${period}&by=engineer`)).json();
     expect(body.totals).toMatchObject({ total: 5, fixed_median: 120, fixed_p90: 300, done_median: 240, done_p90: 360 });
-    expect(body.groups.map((g: { key: string; label: string; total: number }) => [g.key, g.label, g.total])).toEqual([[String(world.engineer.id), world.engineer.name, 5]]);
+    expect(body.groups.map((g: { key: string; label: string; total: number }) => [g.key, g.label, g.total])).toEqual([
+      [String(world.engineer.id), world.engineer.name, 5],
+    ]);
+  });
+
+  it('times a complaint from its latest fix, half a minute rounding up', async () => {
+    const body = (await get('/reports/complaints?from=2026-11-20&to=2026-11-20&by=crane')).json();
+    expect(body.totals).toMatchObject({
+      total: 1,
+      complete: 1,
+      sent_back: 1,
+      fixed_median: 91,
+      fixed_p90: 91,
+      done_median: 121,
+      done_p90: 121,
+    });
+  });
+
+  it('a database migrated with complaints already fixed keeps the minutes the status changes keep', async () => {
+    const stored = () => ctx.db.selectFrom('complaints').select(['id', 'fixed_minutes', 'done_minutes']).orderBy('id').execute();
+    const kept = await stored();
+    expect(kept.find((r) => r.id === ids.sentBack)).toMatchObject({ fixed_minutes: 300, done_minutes: 360 });
+    expect(kept.find((r) => r.id === ids.overdue)).toMatchObject({ fixed_minutes: null, done_minutes: null });
+    await complaintMinutes.down(ctx.db);
+    await complaintMinutes.up(ctx.db);
+    expect(await stored()).toEqual(kept);
   });
 
   it.each([
@@ -381,6 +414,12 @@ describe('audit trail', () => {
     }
     expect(all.entries).toHaveLength(8);
     expect(walked).toEqual(all.entries.map((e: { source: string; id: number }) => `${e.source}${e.id}`));
+  });
+
+  it('finds the people to filter by from part of a name', async () => {
+    const res = await get('/reports/people?q=john');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ people: [{ role: 'Operaters', id: worker.id, name: worker.name }] });
   });
 });
 

@@ -168,6 +168,9 @@ export interface ComplaintsTable {
   /** When it last reached "Complete By Service Eng", and "Complete"; kept with each status change for the reports. */
   fixed_at: Generated<string | null>;
   done_at: Generated<string | null>;
+  /** Whole minutes from registration to those two times (half a minute rounds up), kept with them. */
+  fixed_minutes: Generated<number | null>;
+  done_minutes: Generated<number | null>;
   /** How often the customer answered "Not Confirm". */
   sent_back: Generated<number>;
 }

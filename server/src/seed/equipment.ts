@@ -1,6 +1,6 @@
 import { isoTime } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { insertComplaint } from '../db/repositories/complaints.js';
+import { insertComplaint, minutesSinceRegistration } from '../db/repositories/complaints.js';
 import { assignCrew, insertHire, insertProduct } from '../db/repositories/equipment.js';
 import { addDays, calendarDay } from '../calendar.js';
 
@@ -186,7 +186,13 @@ export async function seedDemoEquipment(trx: Db, now: Date): Promise<void> {
   const note = 'Replaced the cylinder seal kit and topped up the oil.';
   const { engineer_id: engineerId } = await trx
     .updateTable('complaints')
-    .set({ status: 'Complete By Service Eng', engineer_note: note, status_updated_at: at, fixed_at: at })
+    .set({
+      status: 'Complete By Service Eng',
+      engineer_note: note,
+      status_updated_at: at,
+      fixed_at: at,
+      fixed_minutes: minutesSinceRegistration(trx, at),
+    })
     .where('id', '=', id)
     .returning('engineer_id')
     .executeTakeFirstOrThrow();

@@ -1,13 +1,13 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { ComplaintFigure, ComplaintGrouping } from '@crane/contract/reports';
 import type { Db } from '../database.js';
 import { complaintRows, type ComplaintRow } from './complaints.js';
-import { minutesBetween, num } from './reportSql.js';
+import { nearestRankPairs, nearestRanks, num } from './reportSql.js';
 
 // How fast complaints get fixed, over the complaints registered in a period. Times run from
 // registration to the latest "Complete By Service Eng" (for complaints that stand there or were
-// confirmed) and to "Complete", as each status change keeps them on the complaint; percentiles are
-// nearest-rank, so each is a real complaint's time.
+// confirmed) and to "Complete", in whole minutes as each status change keeps them on the complaint;
+// percentiles are nearest-rank, so each is a real complaint's time.
 
 export interface ComplaintPeriod {
   /** Stored times from (included) and until (excluded), ISO UTC. */
@@ -18,18 +18,18 @@ export interface ComplaintPeriod {
 }
 
 /**
- * How each grouping groups: the value the database groups and sorts by (ids where there are, as
- * they compare faster than text), what each complaint adds to the group's label and detail (only
- * the crane's come from the complaint itself), and the group's key as text ('' for none), label and
- * detail, looked up once per group; fixed texts, never input. Foreign keys keep the lookups from
- * losing a group.
+ * How each grouping groups: the value the database groups by (ids where there are, as they compare
+ * faster than text; `+ 0` keeps SQLite from walking a whole id index in group order rather than the
+ * period's rows), what each complaint adds to the group's label and detail (only the crane's come
+ * from the complaint itself), and the group's key as text ('' for none), label and detail, looked up
+ * once per group; fixed texts, never input. Foreign keys keep the lookups from losing a group.
  */
 const groupings: Record<
   ComplaintGrouping,
   { part: string; rowLabel: string; rowDetail: string; key: string; label: string; detail: string; lookups: string }
 > = {
   company: {
-    part: 'cm.company_id',
+    part: 'cm.company_id + 0',
     rowLabel: 'null',
     rowDetail: 'null',
     key: 'cast(c.part as text)',
@@ -38,7 +38,7 @@ const groupings: Record<
     lookups: 'inner join companies co on co.id = c.part',
   },
   site: {
-    part: 'cm.site_id',
+    part: 'cm.site_id + 0',
     rowLabel: 'null',
     rowDetail: 'null',
     key: 'cast(c.part as text)',
@@ -67,6 +67,7 @@ const groupings: Record<
 };
 
 const FIXED = 'Complete By Service Eng';
+const NONE = [null, null] as const;
 
 export interface ComplaintGroup {
   key: string;
@@ -99,94 +100,59 @@ interface ReportRow {
   overdue: string | number;
   sent_back: string | number;
   send_backs: string | number;
-  fixed_median: string | number | null;
-  fixed_p90: string | number | null;
-  done_median: string | number | null;
-  done_p90: string | number | null;
+  /** What `nearestRanks` gave for both times. */
+  times: unknown;
 }
-
-const minutesOrNull = (v: string | number | null | undefined): number | null =>
-  v === null || v === undefined ? null : Math.round(Number(v));
 
 /**
  * The period's figures: each group's counts and nearest-rank median and 90th percentile of both
- * times (level 1), and the totals (level 0) summed from the groups, with their percentiles picked
- * from the whole period. Only the ranks wanted leave each sort, so a year's figures stay a few rows.
+ * times (level 1), and the same over the whole period (level 0), each level one aggregate pass over
+ * the period's complaints by their registration time; the percentiles come from an aggregate over
+ * the stored minutes, not from ranking every time with window functions.
  */
 export async function complaintReport(db: Db, by: ComplaintGrouping, period: ComplaintPeriod) {
   const g = groupings[by];
-  // Nearest rank: the median is the ceil(n/2)-th time, the 90th percentile the ceil(9n/10)-th.
-  const medianRank = (n: RawBuilder<unknown>) => sql`(${n} + 1) / 2`;
-  const p90Rank = (n: RawBuilder<unknown>) => sql`(9 * ${n} + 9) / 10`;
-  const ranked = (column: 'to_fixed' | 'to_done', count: 'n_fixed' | 'n_done', name: string) => {
-    const v = sql.ref(column);
-    const n = sql.ref(`c.${count}`);
-    return sql`${sql.raw(name)}_ranked as (
-        select part, ${v} as v, row_number() over (partition by part order by ${v}) as rn, row_number() over (order by ${v}) as rn_all
-        from d where ${v} is not null
-      ),
-      ${sql.raw(name)} as (
-        select r.part, max(case when r.rn = ${medianRank(n)} then r.v end) as median, max(case when r.rn = ${p90Rank(n)} then r.v end) as p90
-        from ${sql.raw(name)}_ranked r inner join counts c on c.part = r.part
-        where r.rn = ${medianRank(n)} or r.rn = ${p90Rank(n)}
-        group by r.part
-      )`;
-  };
-  // The period-wide times at both ranks.
-  const overall = (name: string, count: 'n_fixed' | 'n_done') => {
-    const n = sql`(select cast(sum(${sql.ref(count)}) as integer) from counts)`;
-    return sql`(select max(case when rn_all = ${medianRank(n)} then v end) from ${sql.raw(name)}_ranked),
-      (select max(case when rn_all = ${p90Rank(n)} then v end) from ${sql.raw(name)}_ranked)`;
-  };
-  const rows = await sql<ReportRow>`with d as materialized (
-      select ${sql.raw(g.part)} as part, ${sql.raw(g.rowLabel)} as label, ${sql.raw(g.rowDetail)} as detail, cm.status, cm.due_date,
-        case when cm.status <> 'Pending' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.fixed_at'))} end as to_fixed,
-        case when cm.status = 'Complete' then ${minutesBetween(db, sql.ref('cm.created_at'), sql.ref('cm.done_at'))} end as to_done,
-        cm.sent_back
-      from complaints cm
-      where cm.created_at >= ${period.from} and cm.created_at < ${period.until}
-    ),
-    counts as (
-      select part, max(label) as label, max(detail) as detail, count(*) as total,
-        sum(case when status = 'Pending' then 1 else 0 end) as pending,
-        sum(case when status = ${FIXED} then 1 else 0 end) as awaiting,
-        sum(case when status = 'Complete' then 1 else 0 end) as complete,
-        sum(case when status <> 'Complete' and due_date < ${period.today} then 1 else 0 end) as overdue,
-        sum(case when sent_back > 0 then 1 else 0 end) as sent_back,
-        sum(sent_back) as send_backs,
-        count(to_fixed) as n_fixed,
-        count(to_done) as n_done
-      from d group by part
-    ),
-    ${ranked('to_fixed', 'n_fixed', 'fixed')},
-    ${ranked('to_done', 'n_done', 'done')}
-    select 1 as lvl, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail, c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs,
-      fixed.median as fixed_median, fixed.p90 as fixed_p90, done.median as done_median, done.p90 as done_p90
-    from counts c
+  const toFixed = sql`case when cm.status <> 'Pending' then cm.fixed_minutes end`;
+  const toDone = sql`case when cm.status = 'Complete' then cm.done_minutes end`;
+  const figures = sql`count(*) as total,
+      sum(case when cm.status = 'Pending' then 1 else 0 end) as pending,
+      sum(case when cm.status = ${FIXED} then 1 else 0 end) as awaiting,
+      sum(case when cm.status = 'Complete' then 1 else 0 end) as complete,
+      sum(case when cm.status <> 'Complete' and cm.due_date < ${period.today} then 1 else 0 end) as overdue,
+      sum(case when cm.sent_back > 0 then 1 else 0 end) as sent_back,
+      sum(cm.sent_back) as send_backs,
+      ${nearestRanks(db, [toFixed, toDone])} as times`;
+  const inPeriod = sql`cm.created_at >= ${period.from} and cm.created_at < ${period.until}`;
+  const rows =
+    await sql<ReportRow>`select 1 as lvl, ${sql.raw(g.key)} as gkey, ${sql.raw(g.label)} as label, ${sql.raw(g.detail)} as detail,
+      c.total, c.pending, c.awaiting, c.complete, c.overdue, c.sent_back, c.send_backs, c.times
+    from (
+      select ${sql.raw(g.part)} as part, max(${sql.raw(g.rowLabel)}) as label, max(${sql.raw(g.rowDetail)}) as detail, ${figures}
+      from complaints cm where ${inPeriod} group by ${sql.raw(g.part)}
+    ) c
     ${sql.raw(g.lookups)}
-    left join fixed on fixed.part = c.part
-    left join done on done.part = c.part
     union all
-    select 0, '', 'All complaints', '', sum(total), sum(pending), sum(awaiting), sum(complete), sum(overdue), sum(sent_back), sum(send_backs),
-      ${overall('fixed', 'n_fixed')},
-      ${overall('done', 'n_done')}
-    from counts having count(*) > 0`.execute(db);
-  const groups: ComplaintGroup[] = rows.rows.map((r) => ({
-    key: r.gkey,
-    label: r.label ?? '',
-    detail: r.detail ?? '',
-    total: num(r.total),
-    pending: num(r.pending),
-    awaiting: num(r.awaiting),
-    complete: num(r.complete),
-    overdue: num(r.overdue),
-    sent_back: num(r.sent_back),
-    send_backs: num(r.send_backs),
-    fixed_median: minutesOrNull(r.fixed_median),
-    fixed_p90: minutesOrNull(r.fixed_p90),
-    done_median: minutesOrNull(r.done_median),
-    done_p90: minutesOrNull(r.done_p90),
-  }));
+    select 0, '', 'All complaints', '', ${figures}
+    from complaints cm where ${inPeriod} having count(*) > 0`.execute(db);
+  const groups: ComplaintGroup[] = rows.rows.map((r) => {
+    const [fixed = NONE, done = NONE] = nearestRankPairs(r.times);
+    return {
+      key: r.gkey,
+      label: r.label ?? '',
+      detail: r.detail ?? '',
+      total: num(r.total),
+      pending: num(r.pending),
+      awaiting: num(r.awaiting),
+      complete: num(r.complete),
+      overdue: num(r.overdue),
+      sent_back: num(r.sent_back),
+      send_backs: num(r.send_backs),
+      fixed_median: fixed[0],
+      fixed_p90: fixed[1],
+      done_median: done[0],
+      done_p90: done[1],
+    };
+  });
   const level = (r: ReportRow) => Number(r.lvl);
   const totals = groups.find((_, i) => level(rows.rows[i] as ReportRow) === 0) ?? null;
   const byGroup = groups

@@ -3,6 +3,7 @@ import type { Role } from '../../roles.js';
 import type { Db } from '../database.js';
 import { isPostgres } from '../dialect.js';
 import type { ComplaintStatus, PhotoSource } from '../types.js';
+import { wholeMinutesBetween } from './reportSql.js';
 
 export interface NewComplaint {
   complaineeRole: Role;
@@ -182,6 +183,9 @@ export interface StatusChange {
   at: string;
 }
 
+/** Whole minutes from the complaint's registration to a time, for the reports. */
+export const minutesSinceRegistration = (db: Db, at: string) => wholeMinutesBetween(db, sql.ref('created_at'), sql.val(at));
+
 /**
  * Moves a complaint from `from` to `to` and records who did it; false when it no longer stands at
  * `from` (someone else was quicker), and nothing is changed then.
@@ -195,8 +199,8 @@ export async function changeStatus(trx: Db, change: StatusChange): Promise<boole
       status_updated_at: change.at,
       ...(line === '' ? {} : { engineer_note: sql<string>`coalesce(engineer_note || ${'\n'} || ${line}, ${line})` }),
       ...(change.remark === undefined ? {} : { customer_remark: change.remark }),
-      ...(change.to === 'Complete By Service Eng' ? { fixed_at: change.at } : {}),
-      ...(change.to === 'Complete' ? { done_at: change.at } : {}),
+      ...(change.to === 'Complete By Service Eng' ? { fixed_at: change.at, fixed_minutes: minutesSinceRegistration(trx, change.at) } : {}),
+      ...(change.to === 'Complete' ? { done_at: change.at, done_minutes: minutesSinceRegistration(trx, change.at) } : {}),
       ...(change.from === 'Complete By Service Eng' && change.to === 'Pending' ? { sent_back: sql<number>`sent_back + 1` } : {}),
     })
     .where('id', '=', change.complaintId)

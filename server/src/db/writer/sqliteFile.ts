@@ -1,4 +1,5 @@
 import SQLite from 'better-sqlite3';
+import { registerNearestRanks } from './nearestRanks.js';
 
 /** The write connection's settings: WAL, and every commit synced to disk before it returns. */
 export function openSqlite(file: string): SQLite.Database {
@@ -7,6 +8,7 @@ export function openSqlite(file: string): SQLite.Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  registerNearestRanks(sqlite);
   return sqlite;
 }
 
@@ -14,5 +16,6 @@ export function openSqlite(file: string): SQLite.Database {
 export function openSqliteReader(file: string): SQLite.Database {
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
+  registerNearestRanks(sqlite);
   return sqlite;
 }

@@ -10,14 +10,25 @@ import { craneChecklists, maintenanceByCrane, notOkItems } from '../../db/reposi
 import type { ShiftRules } from '../../db/repositories/shifts.js';
 import { attendanceCsv } from '../../replyRows/attendanceCsv.js';
 import {
+  Absences,
+  AttendanceMonth,
+  AttendanceSummary,
+  AuditPage,
   AuditQuery,
+  ComplaintReport,
   ComplaintReportQuery,
+  ComplaintsBehind,
   ComplaintsBehindQuery,
+  CraneHistory,
   CraneHistoryQuery,
+  FeedbackReport,
   FeedbackReportQuery,
+  MaintenanceReport,
   MonthQuery,
+  NotOkItems,
   NotOkItemsQuery,
   PagedPeriodQuery,
+  People,
   PeopleQuery,
   PersonMonthQuery,
 } from '@crane/contract/reports';
@@ -64,16 +75,24 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
       return { name, shifts: shiftsOfMonth };
     };
 
-    app.get('/reports/attendance/summary', { ...signedIn, schema: { querystring: MonthQuery } }, async (request) => {
-      const { month } = request.query;
-      return { month, people: await attendanceSummary(app.db, month, app.clock(), shifts) };
-    });
+    app.get(
+      '/reports/attendance/summary',
+      { ...signedIn, schema: { querystring: MonthQuery, response: { 200: AttendanceSummary } } },
+      async (request) => {
+        const { month } = request.query;
+        return { month, people: await attendanceSummary(app.db, month, app.clock(), shifts) };
+      },
+    );
 
-    app.get('/reports/attendance', { ...signedIn, schema: { querystring: PersonMonthQuery } }, async (request) => {
-      const q = request.query;
-      const { name, shifts: lines } = await personMonth(q);
-      return { person: { role: q.role, user_id: q.user_id, name }, month: q.month, shifts: lines, totals: totalsOf(lines) };
-    });
+    app.get(
+      '/reports/attendance',
+      { ...signedIn, schema: { querystring: PersonMonthQuery, response: { 200: AttendanceMonth } } },
+      async (request) => {
+        const q = request.query;
+        const { name, shifts: lines } = await personMonth(q);
+        return { person: { role: q.role, user_id: q.user_id, name }, month: q.month, shifts: lines, totals: totalsOf(lines) };
+      },
+    );
 
     app.get('/reports/attendance.csv', { ...signedIn, schema: { querystring: PersonMonthQuery } }, async (request, reply) => {
       const q = request.query;
@@ -85,66 +104,94 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
         .send(attendanceCsv({ name, role: roleLabels[q.role] }, lines));
     });
 
-    app.get('/reports/complaints', { ...signedIn, schema: { querystring: ComplaintReportQuery } }, async (request) => {
-      const p = periodOf(request.query);
-      const period = { from: p.from, until: p.until, today: p.today };
-      const { totals, groups } = await complaintReport(app.db, request.query.by, period);
-      return {
-        period: periodReply(p),
-        by: request.query.by,
-        totals,
-        groups: groups.slice(0, GROUPS),
-        total_groups: groups.length,
-      };
-    });
+    app.get(
+      '/reports/complaints',
+      { ...signedIn, schema: { querystring: ComplaintReportQuery, response: { 200: ComplaintReport } } },
+      async (request) => {
+        const p = periodOf(request.query);
+        const period = { from: p.from, until: p.until, today: p.today };
+        const { totals, groups } = await complaintReport(app.db, request.query.by, period);
+        return {
+          period: periodReply(p),
+          by: request.query.by,
+          totals,
+          groups: groups.slice(0, GROUPS),
+          total_groups: groups.length,
+        };
+      },
+    );
 
-    app.get('/reports/complaints/behind', { ...signedIn, schema: { querystring: ComplaintsBehindQuery } }, async (request) => {
-      const q = request.query;
-      const p = periodOf(q);
-      const rows = await complaintsBehind(
-        app.db,
-        { from: p.from, until: p.until, today: p.today },
-        { by: q.by, key: q.key, figure: q.figure, before: q.before, limit: PAGE },
-      );
-      return { period: periodReply(p), complaints: rows, next: nextBefore(rows) };
-    });
+    app.get(
+      '/reports/complaints/behind',
+      { ...signedIn, schema: { querystring: ComplaintsBehindQuery, response: { 200: ComplaintsBehind } } },
+      async (request) => {
+        const q = request.query;
+        const p = periodOf(q);
+        const rows = await complaintsBehind(
+          app.db,
+          { from: p.from, until: p.until, today: p.today },
+          { by: q.by, key: q.key, figure: q.figure, before: q.before, limit: PAGE },
+        );
+        return { period: periodReply(p), complaints: rows, next: nextBefore(rows) };
+      },
+    );
 
-    app.get('/reports/feedback', { ...signedIn, schema: { querystring: FeedbackReportQuery } }, async (request) => {
-      const p = periodOf(request.query);
-      const by = request.query.by;
-      const { groups, totalGroups } = await ratingGroups(app.db, by, p, GROUPS);
-      // Two weeks by day, up to half a year by week, longer periods by month.
-      const days = (Date.parse(p.until) - Date.parse(p.from)) / 86_400_000;
-      const bucket = days <= 14 ? 'day' : days <= 183 ? 'week' : 'month';
-      const worst = groups.slice(0, SERIES).map((g) => g.key);
-      const series = await ratingSeries(app.db, by, worst, p, bucket);
-      return { period: periodReply(p), by, bucket, groups, total_groups: totalGroups, series };
-    });
+    app.get(
+      '/reports/feedback',
+      { ...signedIn, schema: { querystring: FeedbackReportQuery, response: { 200: FeedbackReport } } },
+      async (request) => {
+        const p = periodOf(request.query);
+        const by = request.query.by;
+        const { groups, totalGroups } = await ratingGroups(app.db, by, p, GROUPS);
+        // Two weeks by day, up to half a year by week, longer periods by month.
+        const days = (Date.parse(p.until) - Date.parse(p.from)) / 86_400_000;
+        const bucket = days <= 14 ? ('day' as const) : days <= 183 ? ('week' as const) : ('month' as const);
+        const worst = groups.slice(0, SERIES).map((g) => g.key);
+        const series = await ratingSeries(app.db, by, worst, p, bucket);
+        return { period: periodReply(p), by, bucket, groups, total_groups: totalGroups, series };
+      },
+    );
 
-    app.get('/reports/feedback/absences', { ...signedIn, schema: { querystring: PagedPeriodQuery } }, async (request) => {
-      const p = periodOf(request.query);
-      const rows = await absences(app.db, p, request.query.before, PAGE);
-      return { period: periodReply(p), rows, next: nextBefore(rows) };
-    });
+    app.get(
+      '/reports/feedback/absences',
+      { ...signedIn, schema: { querystring: PagedPeriodQuery, response: { 200: Absences } } },
+      async (request) => {
+        const p = periodOf(request.query);
+        const rows = await absences(app.db, p, request.query.before, PAGE);
+        return { period: periodReply(p), rows, next: nextBefore(rows) };
+      },
+    );
 
-    app.get('/reports/maintenance', { ...signedIn, schema: { querystring: PagedPeriodQuery } }, async (request) => {
-      const p = periodOf(request.query);
-      const { cranes, totalCranes } = await maintenanceByCrane(app.db, p, GROUPS);
-      return { period: periodReply(p), cranes, total_cranes: totalCranes };
-    });
+    app.get(
+      '/reports/maintenance',
+      { ...signedIn, schema: { querystring: PagedPeriodQuery, response: { 200: MaintenanceReport } } },
+      async (request) => {
+        const p = periodOf(request.query);
+        const { cranes, totalCranes } = await maintenanceByCrane(app.db, p, GROUPS);
+        return { period: periodReply(p), cranes, total_cranes: totalCranes };
+      },
+    );
 
-    app.get('/reports/maintenance/items', { ...signedIn, schema: { querystring: NotOkItemsQuery } }, async (request) => {
-      const p = periodOf(request.query);
-      const rows = await notOkItems(app.db, p, request.query.product_number, request.query.before, PAGE);
-      return { period: periodReply(p), items: rows, next: nextBefore(rows) };
-    });
+    app.get(
+      '/reports/maintenance/items',
+      { ...signedIn, schema: { querystring: NotOkItemsQuery, response: { 200: NotOkItems } } },
+      async (request) => {
+        const p = periodOf(request.query);
+        const rows = await notOkItems(app.db, p, request.query.product_number, request.query.before, PAGE);
+        return { period: periodReply(p), items: rows, next: nextBefore(rows) };
+      },
+    );
 
-    app.get('/reports/maintenance/crane', { ...signedIn, schema: { querystring: CraneHistoryQuery } }, async (request) => {
-      const reports = await craneChecklists(app.db, request.query.product_number, request.query.before, PAGE);
-      return { product_number: request.query.product_number, reports, next: nextBefore(reports) };
-    });
+    app.get(
+      '/reports/maintenance/crane',
+      { ...signedIn, schema: { querystring: CraneHistoryQuery, response: { 200: CraneHistory } } },
+      async (request) => {
+        const reports = await craneChecklists(app.db, request.query.product_number, request.query.before, PAGE);
+        return { product_number: request.query.product_number, reports, next: nextBefore(reports) };
+      },
+    );
 
-    app.get('/reports/audit', { ...signedIn, schema: { querystring: AuditQuery } }, async (request) => {
+    app.get('/reports/audit', { ...signedIn, schema: { querystring: AuditQuery, response: { 200: AuditPage } } }, async (request) => {
       const q = request.query;
       const p = periodOf(q);
       const [at = '', source = 'console', id = '0'] = q.after?.split('~') ?? [];
@@ -162,7 +209,7 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
       return { period: periodReply(p), entries, next: next ? `${next.at}~${next.source}~${next.id}` : null };
     });
 
-    app.get('/reports/people', { ...signedIn, schema: { querystring: PeopleQuery } }, async (request) => {
+    app.get('/reports/people', { ...signedIn, schema: { querystring: PeopleQuery, response: { 200: People } } }, async (request) => {
       return { people: await peopleNamed(app.db, request.query.q, 20) };
     });
   };
