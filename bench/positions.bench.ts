@@ -18,8 +18,9 @@ import { figure, heading } from './report';
 
 const root = join(import.meta.dirname, '..');
 const PG_URL = process.env.DATABASE_URL || 'postgres://crane:crane@127.0.0.1:5432/crane';
-const CONNECTIONS = 100;
-const DEVICES = 100;
+// One device per connection; BENCH_CONNECTIONS=400 shows how the batches grow with more phones at once.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const DEVICES = CONNECTIONS;
 const WARMUP_S = 2;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
