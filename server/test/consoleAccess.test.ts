@@ -156,13 +156,7 @@ describe('disabling an account', () => {
   });
 
   it('reaches another server process on the same database within the revocation poll', async () => {
-    const other = buildApp({
-      db: ctx.openAnother(),
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
-    });
-    await other.ready();
+    const other = await ctx.anotherServer();
     const staff = await insertStaff(ctx.db, { kind: 'helper' });
     const token = await tokenFor(ctx.db, 'Operaters', staff.id);
     // Twice: the second answer comes from the other process's session cache.
@@ -174,13 +168,7 @@ describe('disabling an account', () => {
   });
 
   it('is seen by another process even when its transaction commits after that process last looked', async () => {
-    const other = buildApp({
-      db: ctx.openAnother(),
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
-    });
-    await other.ready();
+    const other = await ctx.anotherServer();
     const staff = await insertStaff(ctx.db, { kind: 'operator' });
     const token = await tokenFor(ctx.db, 'Operaters', staff.id);
     for (let i = 0; i < 2; i++) expect((await post(other, 'company_list', undefined, token)).json()).toMatchObject({ status: 1 });

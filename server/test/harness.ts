@@ -123,6 +123,8 @@ export interface TestContext {
   app: App;
   db: Db;
   openAnother: () => Db;
+  /** A second server on its own connection to the same database and on the same clock, as another process would be; close it after use. */
+  anotherServer: () => Promise<App>;
   clock: TestClock;
   dataDir: string;
   close: () => Promise<void>;
@@ -172,7 +174,12 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     await close();
     throw error;
   }
-  return { app, db, openAnother, clock, dataDir, close };
+  const anotherServer = async () => {
+    const other = buildApp({ db: openAnother(), clock, logger: false, settings: { dataDir, appDir: dataDir, allowedOrigins: [] } });
+    await other.ready();
+    return other;
+  };
+  return { app, db, openAnother, anotherServer, clock, dataDir, close };
 }
 
 /** POSTs a JSON body to an API endpoint, with a bearer token when given. */

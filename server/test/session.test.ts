@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { isOwnId, requireSession, sessionOf } from '../src/auth/session.js';
 import { REVOCATION_POLL_MS } from '../src/auth/revocations.js';
 import { hashSessionToken } from '../src/auth/tokens.js';
-import { buildApp } from '../src/app.js';
 import { registry } from '../src/metrics.js';
 import { fail, ok } from '../src/protocol/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
@@ -151,13 +150,7 @@ describe('logout', () => {
   });
 
   it('reaches another server process on the same database within the revocation poll', async () => {
-    const other = buildApp({
-      db: ctx.openAnother(),
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
-    });
-    await other.ready();
+    const other = await ctx.anotherServer();
     const phone = await signIn('Operaters');
     const tablet = await signIn('Operaters');
     // Twice each: the second answers come from the other process's session cache.
@@ -172,13 +165,7 @@ describe('logout', () => {
   });
 
   it('counts each revocation once in the metrics, though every look reads the recent ones again', async () => {
-    const other = buildApp({
-      db: ctx.openAnother(),
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
-    });
-    await other.ready();
+    const other = await ctx.anotherServer();
     const kept = await signIn('Operaters');
     // Each call a poll apart, on a cached session, is one look at the revocations.
     const looks = async (count: number) => {
