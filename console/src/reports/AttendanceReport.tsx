@@ -7,6 +7,7 @@ import { api, query } from '../api/client';
 import { formatDay, formatTime } from '../format';
 import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/contract/reports';
 import { formatHours, thisMonth } from './reportFormat';
+import { EmptyRow } from './EmptyRow';
 
 const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
@@ -99,13 +100,7 @@ export default function AttendanceReport() {
             </Table.Thead>
             <Table.Tbody>
               {people.length === 0 && (
-                <Table.Tr>
-                  <Table.Td colSpan={8}>
-                    <Text c="dimmed" ta="center" py="lg">
-                      {summary.isPending ? 'Loading…' : 'Nobody worked a shift in this month'}
-                    </Text>
-                  </Table.Td>
-                </Table.Tr>
+                <EmptyRow columns={8}>{summary.isPending ? 'Loading…' : 'Nobody worked a shift in this month'}</EmptyRow>
               )}
               {people.map((p) => (
                 <Table.Tr key={`${p.role}:${p.userId}`}>
@@ -196,15 +191,7 @@ function PersonMonth({
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {data?.shifts.length === 0 && (
-              <Table.Tr>
-                <Table.Td colSpan={5}>
-                  <Text c="dimmed" ta="center" py="lg">
-                    No shifts in this month
-                  </Text>
-                </Table.Td>
-              </Table.Tr>
-            )}
+            {data?.shifts.length === 0 && <EmptyRow columns={5}>No shifts in this month</EmptyRow>}
             {data?.shifts.map((s) => {
               const nextDay = !s.open && outsideDay(s.d_date, s.out_time);
               return (

@@ -8,6 +8,7 @@ import { definitions, resourceNames } from '../dataEntry/definitions';
 import { PeriodPicker } from './PeriodPicker';
 import { AuditPage, People, type AuditEntry } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
+import { EmptyRow } from './EmptyRow';
 
 const roleLabels: Record<string, string> = {
   Customer: 'Customer',
@@ -143,15 +144,7 @@ export default function AuditTrail() {
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {entries.length === 0 && (
-                <Table.Tr>
-                  <Table.Td colSpan={5}>
-                    <Text c="dimmed" ta="center" py="lg">
-                      {trail.isPending ? 'Loading…' : 'No changes match'}
-                    </Text>
-                  </Table.Td>
-                </Table.Tr>
-              )}
+              {entries.length === 0 && <EmptyRow columns={5}>{trail.isPending ? 'Loading…' : 'No changes match'}</EmptyRow>}
               {entries.map((e) => (
                 <Table.Tr key={`${e.source}${e.id}`}>
                   <Table.Td>{formatDateTime(e.at)}</Table.Td>

@@ -9,6 +9,7 @@ import { ComplaintsBehind, type Figure } from './ComplaintsBehind';
 import { PeriodPicker } from './PeriodPicker';
 import { ComplaintReport as Reply, type ComplaintGroup } from '@crane/contract/reports';
 import { formatMinutes, lastDays, type Period } from './reportFormat';
+import { EmptyRow } from './EmptyRow';
 
 const groupings = [
   { value: 'company', label: 'Company' },
@@ -213,15 +214,7 @@ function GroupTable({ groups, byLabel, cell }: { groups: ComplaintGroup[]; byLab
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {groups.length === 0 && (
-            <Table.Tr>
-              <Table.Td colSpan={9}>
-                <Text c="dimmed" ta="center" py="lg">
-                  No complaints in this period
-                </Text>
-              </Table.Td>
-            </Table.Tr>
-          )}
+          {groups.length === 0 && <EmptyRow columns={9}>No complaints in this period</EmptyRow>}
           {groups.map((g) => (
             <Table.Tr key={g.key}>
               <Table.Td>

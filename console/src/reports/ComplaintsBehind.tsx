@@ -6,6 +6,7 @@ import { ComplaintDrawer } from '../dispatch/ComplaintDrawer';
 import { formatDateTime, formatDay, isOverdue } from '../format';
 import { ComplaintsBehind as Reply } from '@crane/contract/reports';
 import type { Period } from './reportFormat';
+import { EmptyRow } from './EmptyRow';
 
 export interface Figure {
   by: string;
@@ -59,15 +60,7 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {rows.length === 0 && (
-                <Table.Tr>
-                  <Table.Td colSpan={8}>
-                    <Text c="dimmed" ta="center" py="lg">
-                      {list.isPending ? 'Loading…' : 'No complaints'}
-                    </Text>
-                  </Table.Td>
-                </Table.Tr>
-              )}
+              {rows.length === 0 && <EmptyRow columns={8}>{list.isPending ? 'Loading…' : 'No complaints'}</EmptyRow>}
               {rows.map((c) => (
                 <Table.Tr key={c.id}>
                   <Table.Td>

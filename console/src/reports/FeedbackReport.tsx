@@ -9,6 +9,7 @@ import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
 import { Absences, FeedbackReport as Reply } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
+import { EmptyRow } from './EmptyRow';
 
 const colors = ['red.7', 'orange.6', 'grape.6', 'blue.6', 'teal.7'];
 const scoreText = (score: number) => score.toFixed(2);
@@ -140,15 +141,7 @@ export default function FeedbackReport() {
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {data?.groups.length === 0 && (
-              <Table.Tr>
-                <Table.Td colSpan={6}>
-                  <Text c="dimmed" ta="center" py="lg">
-                    No feedback in this period
-                  </Text>
-                </Table.Td>
-              </Table.Tr>
-            )}
+            {data?.groups.length === 0 && <EmptyRow columns={6}>No feedback in this period</EmptyRow>}
             {data?.groups.map((g) => (
               <Table.Tr key={g.key}>
                 <Table.Td fw={600}>{g.label}</Table.Td>
@@ -199,15 +192,7 @@ function AbsenceList({ period }: { period: Period }) {
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {rows.length === 0 && (
-            <Table.Tr>
-              <Table.Td colSpan={5}>
-                <Text c="dimmed" ta="center" py="lg">
-                  {list.isPending ? 'Loading…' : 'Everyone was there'}
-                </Text>
-              </Table.Td>
-            </Table.Tr>
-          )}
+          {rows.length === 0 && <EmptyRow columns={5}>{list.isPending ? 'Loading…' : 'Everyone was there'}</EmptyRow>}
           {rows.map((r) => (
             <Table.Tr key={r.id}>
               <Table.Td>{formatDateTime(r.created_at)}</Table.Td>

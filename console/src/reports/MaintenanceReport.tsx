@@ -9,6 +9,7 @@ import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
 import { CraneHistory, MaintenanceReport as Reply, NotOkItems } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
+import { EmptyRow } from './EmptyRow';
 
 /** Maintenance check lists per crane: the items found "not ok" with their remarks, and one crane's history. */
 export default function MaintenanceReport() {
@@ -35,15 +36,7 @@ export default function MaintenanceReport() {
         </Table.Tr>
       </Table.Thead>
       <Table.Tbody>
-        {cranes.length === 0 && (
-          <Table.Tr>
-            <Table.Td colSpan={5}>
-              <Text c="dimmed" ta="center" py="lg">
-                No check lists in this period
-              </Text>
-            </Table.Td>
-          </Table.Tr>
-        )}
+        {cranes.length === 0 && <EmptyRow columns={5}>No check lists in this period</EmptyRow>}
         {cranes.map((c) => (
           <Table.Tr key={c.product_number}>
             <Table.Td fw={600}>{label(c)}</Table.Td>
@@ -143,15 +136,7 @@ function NotOkList({ period, crane, onAll }: { period: Period; crane: string | n
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {rows.length === 0 && (
-            <Table.Tr>
-              <Table.Td colSpan={6}>
-                <Text c="dimmed" ta="center" py="lg">
-                  {list.isPending ? 'Loading…' : 'Every item was ok'}
-                </Text>
-              </Table.Td>
-            </Table.Tr>
-          )}
+          {rows.length === 0 && <EmptyRow columns={6}>{list.isPending ? 'Loading…' : 'Every item was ok'}</EmptyRow>}
           {rows.map((r) => (
             <Table.Tr key={r.id}>
               <Table.Td>{formatDay(r.check_date)}</Table.Td>
