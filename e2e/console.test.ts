@@ -2,22 +2,22 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, cardOf, choose, openTile, rows, signIn, texts, toastText, topScreen } from './complaintSteps';
-import { consoleSignIn, dialogNamed, dismissNotices, mapSettled, openPage, seriousViolations, stubTiles } from './consoleSteps';
-import { desktop, shots, transitionsDone } from './harness';
+import {
+  boardCard,
+  dialogNamed,
+  dismissNotices,
+  ENGINEERS,
+  mapSettled,
+  office as openOffice,
+  openPage,
+  seriousViolations,
+} from './consoleSteps';
+import { shots, transitionsDone } from './harness';
 import { liveStack } from './liveStack';
 
 const stack = liveStack();
 
-const ENGINEERS = ['Suresh Patil', 'Anil Yadav', 'Irfan Shaikh'];
-
-async function office() {
-  const { context, page } = await desktop(stack.browser);
-  await stubTiles(context);
-  await consoleSignIn(page, stack.backend.url);
-  return { context, page };
-}
-
-const boardCard = (page: Page, title: string) => page.getByRole('article', { name: `Complaint ${title}` });
+const office = () => openOffice(stack.browser, stack.backend.url);
 
 /** Fills a Mantine select of a form dialog by typing part of the choice and taking the option. */
 async function select(page: Page, dialog: ReturnType<typeof dialogNamed>, label: string, option: string | RegExp) {

@@ -1,15 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO_PASSWORD } from './demo';
-import { transitionsDone } from './harness';
+import { desktop, transitionsDone } from './harness';
 
 // Steps of the office console tests: signing in, finding rows and filling its forms, and map tiles
 // served locally so no test reaches the internet.
 
 export const ADMIN_MOBILE = '9810012345';
+
+/** The demo's service engineers, in the order it hands them complaints. */
+export const ENGINEERS = ['Suresh Patil', 'Anil Yadav', 'Irfan Shaikh'];
+
+/** A desktop window signed in to the console, its map tiles served locally. */
+export async function office(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await desktop(browser);
+  await stubTiles(context);
+  await consoleSignIn(page, url);
+  return { context, page };
+}
+
+/** A complaint's card on the dispatch board. */
+export const boardCard = (scope: Page | Locator, title: string) => scope.getByRole('article', { name: `Complaint ${title}` });
 
 export async function consoleSignIn(page: Page, url: string, mobile = ADMIN_MOBILE): Promise<void> {
   await page.goto(`${url}/console/`);

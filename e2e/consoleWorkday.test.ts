@@ -1,9 +1,19 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiSession, registerByApi } from './complaintSteps';
-import { consoleSignIn, dialogNamed, dismissNotices, mapSettled, openPage, seriousViolations, stubTiles } from './consoleSteps';
+import {
+  boardCard,
+  consoleSignIn,
+  dialogNamed,
+  dismissNotices,
+  ENGINEERS,
+  mapSettled,
+  office as openOffice,
+  openPage,
+  seriousViolations,
+} from './consoleSteps';
 import { desktop, shots, transitionsDone } from './harness';
 import { liveStack } from './liveStack';
 
@@ -12,16 +22,8 @@ import { liveStack } from './liveStack';
 
 const stack = liveStack();
 
-const ENGINEERS = ['Suresh Patil', 'Anil Yadav', 'Irfan Shaikh'];
+const office = () => openOffice(stack.browser, stack.backend.url);
 
-async function office() {
-  const { context, page } = await desktop(stack.browser);
-  await stubTiles(context);
-  await consoleSignIn(page, stack.backend.url);
-  return { context, page };
-}
-
-const boardCard = (scope: Page | Locator, title: string) => scope.getByRole('article', { name: `Complaint ${title}` });
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
