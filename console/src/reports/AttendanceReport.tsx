@@ -8,6 +8,7 @@ import { formatDay, formatTime } from '../format';
 import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/contract/reports';
 import { formatHours, thisMonth } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
+import { ReportHeader } from './ReportHeader';
 
 const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
@@ -62,15 +63,9 @@ export default function AttendanceReport() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-end">
-        <div>
-          <Title order={2}>Attendance</Title>
-          <Text c="dimmed" size="sm">
-            Hours worked in {monthName(month)}. A shift counts on the day it started; open a person for each day&apos;s times.
-          </Text>
-        </div>
-        {summary.isFetching && <Loader size="sm" />}
-      </Group>
+      <ReportHeader title="Attendance" busy={summary.isFetching}>
+        Hours worked in {monthName(month)}. A shift counts on the day it started; open a person for each day&apos;s times.
+      </ReportHeader>
       <Group align="flex-end">
         {monthField}
         <TextInput

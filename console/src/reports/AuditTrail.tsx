@@ -1,4 +1,4 @@
-import { Badge, Button, Code, Group, Loader, NumberInput, Paper, Select, Stack, Table, Text, Title } from '@mantine/core';
+import { Badge, Code, Group, NumberInput, Paper, Select, Stack, Table, Text } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -9,6 +9,8 @@ import { PeriodPicker } from './PeriodPicker';
 import { AuditPage, People, type AuditEntry } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
+import { ReportHeader } from './ReportHeader';
+import { ShowMore } from './ShowMore';
 
 const roleLabels: Record<string, string> = {
   Customer: 'Customer',
@@ -99,15 +101,9 @@ export default function AuditTrail() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-end">
-        <div>
-          <Title order={2}>Audit trail</Title>
-          <Text c="dimmed" size="sm">
-            Every change made in this console, and every complaint status sent from the phone app, newest first.
-          </Text>
-        </div>
-        {trail.isFetching && <Loader size="sm" />}
-      </Group>
+      <ReportHeader title="Audit trail" busy={trail.isFetching}>
+        Every change made in this console, and every complaint status sent from the phone app, newest first.
+      </ReportHeader>
       <Group align="flex-end">
         <PeriodPicker value={period} onChange={setPeriod} />
         <Select
@@ -182,13 +178,7 @@ export default function AuditTrail() {
             </Table.Tbody>
           </Table>
         </Table.ScrollContainer>
-        {trail.hasNextPage && (
-          <Group justify="center" p="sm">
-            <Button variant="light" loading={trail.isFetchingNextPage} onClick={() => void trail.fetchNextPage()}>
-              Show more
-            </Button>
-          </Group>
-        )}
+        <ShowMore pages={trail} />
       </Paper>
     </Stack>
   );

@@ -1,6 +1,6 @@
 import '@mantine/charts/styles.css';
 import { BarChart } from '@mantine/charts';
-import { Group, Loader, Paper, SegmentedControl, SimpleGrid, Stack, Table, Text, Title, UnstyledButton } from '@mantine/core';
+import { Group, Paper, SegmentedControl, SimpleGrid, Stack, Table, Text, Title, UnstyledButton } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { api, query } from '../api/client';
@@ -10,6 +10,7 @@ import { PeriodPicker } from './PeriodPicker';
 import { ComplaintReport as Reply, type ComplaintGroup } from '@crane/contract/reports';
 import { formatMinutes, lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
+import { ReportHeader } from './ReportHeader';
 
 const groupings = [
   { value: 'company', label: 'Company' },
@@ -94,16 +95,10 @@ export default function ComplaintReport() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-end">
-        <div>
-          <Title order={2}>Complaints</Title>
-          <Text c="dimmed" size="sm">
-            Complaints registered in the period. Times run from registration; the middle (median) and the 90th percentile. Open any figure
-            for the complaints behind it.
-          </Text>
-        </div>
-        {report.isFetching && <Loader size="sm" />}
-      </Group>
+      <ReportHeader title="Complaints" busy={report.isFetching}>
+        Complaints registered in the period. Times run from registration; the middle (median) and the 90th percentile. Open any figure for
+        the complaints behind it.
+      </ReportHeader>
       <Group align="flex-end">
         <PeriodPicker value={period} onChange={setPeriod} />
         <div>

@@ -1,4 +1,4 @@
-import { Button, Drawer, Group, Stack, Table, Text } from '@mantine/core';
+import { Button, Drawer, Stack, Table, Text } from '@mantine/core';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, query } from '../api/client';
@@ -7,6 +7,7 @@ import { formatDateTime, formatDay, isOverdue } from '../format';
 import { ComplaintsBehind as Reply } from '@crane/contract/reports';
 import type { Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
+import { ShowMore } from './ShowMore';
 
 export interface Figure {
   by: string;
@@ -92,13 +93,7 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
               ))}
             </Table.Tbody>
           </Table>
-          <Group justify="center">
-            {list.hasNextPage && (
-              <Button variant="light" loading={list.isFetchingNextPage} onClick={() => void list.fetchNextPage()}>
-                Show more
-              </Button>
-            )}
-          </Group>
+          <ShowMore pages={list} />
         </Stack>
       </Drawer>
       <ComplaintDrawer key={open ?? 'closed'} id={open} onClose={() => setOpen(null)} />

@@ -1,6 +1,6 @@
 import '@mantine/charts/styles.css';
 import { LineChart } from '@mantine/charts';
-import { Badge, Button, Group, Loader, Paper, SegmentedControl, Stack, Table, Text, Title } from '@mantine/core';
+import { Badge, Group, Paper, SegmentedControl, Stack, Table, Text, Title } from '@mantine/core';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { api, query } from '../api/client';
@@ -10,6 +10,8 @@ import { PeriodPicker } from './PeriodPicker';
 import { Absences, FeedbackReport as Reply } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
+import { ReportHeader } from './ReportHeader';
+import { ShowMore } from './ShowMore';
 
 const colors = ['red.7', 'orange.6', 'grape.6', 'blue.6', 'teal.7'];
 const scoreText = (score: number) => score.toFixed(2);
@@ -42,16 +44,10 @@ export default function FeedbackReport() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-end">
-        <div>
-          <Title order={2}>Daily feedback</Title>
-          <Text c="dimmed" size="sm">
-            Ratings scored Excellent 4, Very Good 3, Average 2, Fair 1; the overall score is the mean of punctuality, speed of operation and
-            total service. Worst first among those with at least three forms.
-          </Text>
-        </div>
-        {report.isFetching && <Loader size="sm" />}
-      </Group>
+      <ReportHeader title="Daily feedback" busy={report.isFetching}>
+        Ratings scored Excellent 4, Very Good 3, Average 2, Fair 1; the overall score is the mean of punctuality, speed of operation and
+        total service. Worst first among those with at least three forms.
+      </ReportHeader>
       <Group align="flex-end">
         <PeriodPicker value={period} onChange={setPeriod} />
         <div>
@@ -210,13 +206,7 @@ function AbsenceList({ period }: { period: Period }) {
           ))}
         </Table.Tbody>
       </Table>
-      {list.hasNextPage && (
-        <Group justify="center" p="sm">
-          <Button variant="light" loading={list.isFetchingNextPage} onClick={() => void list.fetchNextPage()}>
-            Show more
-          </Button>
-        </Group>
-      )}
+      <ShowMore pages={list} />
     </Paper>
   );
 }

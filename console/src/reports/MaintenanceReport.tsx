@@ -1,6 +1,6 @@
 import '@mantine/charts/styles.css';
 import { BarChart } from '@mantine/charts';
-import { Badge, Button, Drawer, Group, Loader, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Badge, Button, Drawer, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, query } from '../api/client';
@@ -10,6 +10,8 @@ import { PeriodPicker } from './PeriodPicker';
 import { CraneHistory, MaintenanceReport as Reply, NotOkItems } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
+import { ReportHeader } from './ReportHeader';
+import { ShowMore } from './ShowMore';
 
 /** Maintenance check lists per crane: the items found "not ok" with their remarks, and one crane's history. */
 export default function MaintenanceReport() {
@@ -61,15 +63,9 @@ export default function MaintenanceReport() {
 
   return (
     <Stack gap="md">
-      <Group justify="space-between" align="flex-end">
-        <div>
-          <Title order={2}>Maintenance</Title>
-          <Text c="dimmed" size="sm">
-            Check lists sent by the service engineers in the period, the cranes with the most items found not ok first.
-          </Text>
-        </div>
-        {report.isFetching && <Loader size="sm" />}
-      </Group>
+      <ReportHeader title="Maintenance" busy={report.isFetching}>
+        Check lists sent by the service engineers in the period, the cranes with the most items found not ok first.
+      </ReportHeader>
       <PeriodPicker value={period} onChange={setPeriod} />
       {report.error && <Text c="red">{report.error.message}</Text>}
       <ChartOrTable
@@ -151,13 +147,7 @@ function NotOkList({ period, crane, onAll }: { period: Period; crane: string | n
           ))}
         </Table.Tbody>
       </Table>
-      {list.hasNextPage && (
-        <Group justify="center" p="sm">
-          <Button variant="light" loading={list.isFetchingNextPage} onClick={() => void list.fetchNextPage()}>
-            Show more
-          </Button>
-        </Group>
-      )}
+      <ShowMore pages={list} />
     </Paper>
   );
 }
@@ -213,11 +203,7 @@ function CraneHistoryDrawer({ crane, onClose }: { crane: string | null; onClose:
             </Table>
           </Paper>
         ))}
-        {list.hasNextPage && (
-          <Button variant="light" loading={list.isFetchingNextPage} onClick={() => void list.fetchNextPage()}>
-            Show more
-          </Button>
-        )}
+        <ShowMore pages={list} />
       </Stack>
     </Drawer>
   );
