@@ -55,10 +55,8 @@ export interface CompanyEngineersTable {
   disabled_at: Generated<string | null>;
 }
 
-/** The firm's operators, helpers and service engineers. */
-export interface StaffTable {
-  id: Generated<number>;
-  kind: StaffKind;
+/** Who a staff member or manager is and where to reach them, as the console enters it. */
+export interface PersonColumns {
   name: string;
   mobile: string;
   email: string | null;
@@ -66,21 +64,20 @@ export interface StaffTable {
   city: string | null;
   state: string | null;
   pincode: string | null;
+}
+
+/** The firm's operators, helpers and service engineers. */
+export interface StaffTable extends PersonColumns {
+  id: Generated<number>;
+  kind: StaffKind;
   password_hash: string;
   created_at: string;
   updated_at: string;
   disabled_at: Generated<string | null>;
 }
 
-export interface ManagersTable {
+export interface ManagersTable extends PersonColumns {
   id: Generated<number>;
-  name: string;
-  mobile: string;
-  email: string | null;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-  pincode: string | null;
   password_hash: string;
   created_at: string;
   updated_at: string;

@@ -1,5 +1,6 @@
 import type { Role, StaffKind } from '../../roles.js';
 import type { Db } from '../database.js';
+import type { PersonColumns } from '../types.js';
 import { countOf, pageOf, type PageRequest } from '../paging.js';
 import { companyEngineersWithPlace, customersWithCompany } from './accounts.js';
 
@@ -143,15 +144,6 @@ export async function deleteCompanyEngineer(trx: Db, id: number): Promise<void> 
   await trx.deleteFrom('company_engineers').where('id', '=', id).execute();
 }
 
-export interface PersonValues {
-  name: string;
-  mobile: string;
-  email: string | null;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-  pincode: string | null;
-}
 
 const staffRows = (db: Db, kinds: readonly StaffKind[]) =>
   db
@@ -170,7 +162,7 @@ export const staffPage = (db: Db, request: PageRequest, kinds: readonly StaffKin
 export const findStaffRow = (db: Db, id: number, kinds: readonly StaffKind[]) =>
   staffRows(db, kinds).where('id', '=', id).executeTakeFirst();
 
-export async function insertStaff(trx: Db, values: PersonValues & { kind: StaffKind }, passwordHash: string, at: string): Promise<number> {
+export async function insertStaff(trx: Db, values: PersonColumns & { kind: StaffKind }, passwordHash: string, at: string): Promise<number> {
   const row = await trx
     .insertInto('staff')
     .values({ ...values, password_hash: passwordHash, created_at: at, updated_at: at })
@@ -179,7 +171,7 @@ export async function insertStaff(trx: Db, values: PersonValues & { kind: StaffK
   return row.id;
 }
 
-export async function updateStaff(trx: Db, id: number, values: PersonValues & { kind: StaffKind }, at: string): Promise<void> {
+export async function updateStaff(trx: Db, id: number, values: PersonColumns & { kind: StaffKind }, at: string): Promise<void> {
   await trx
     .updateTable('staff')
     .set({ ...values, updated_at: at })
@@ -219,7 +211,7 @@ export const findManagerRow = (db: Db, id: number) => managerRows(db).where('id'
 
 export async function insertManager(
   trx: Db,
-  values: PersonValues & { is_admin: boolean },
+  values: PersonColumns & { is_admin: boolean },
   passwordHash: string,
   at: string,
 ): Promise<number> {
@@ -232,7 +224,7 @@ export async function insertManager(
   return row.id;
 }
 
-export async function updateManager(trx: Db, id: number, values: PersonValues & { is_admin: boolean }, at: string): Promise<void> {
+export async function updateManager(trx: Db, id: number, values: PersonColumns & { is_admin: boolean }, at: string): Promise<void> {
   const { is_admin, ...rest } = values;
   await trx
     .updateTable('managers')
