@@ -183,3 +183,22 @@ export async function insertComplaintRow(db: Db, world: World, overrides: Partia
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** A check list sent by the engineer for the tower crane at company A's first site, at `created_at`, with no items yet. */
+export async function insertMaintenanceReport(db: Db, world: World, createdAt: string): Promise<number> {
+  const row = await db
+    .insertInto('maintenance_reports')
+    .values({
+      engineer_id: world.engineer.id,
+      company_id: world.a.id,
+      site_id: world.a1.id,
+      hire_id: world.cranes.tower.hireId,
+      product_number: world.cranes.tower.number,
+      lat: 18.5,
+      lng: 73.8,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

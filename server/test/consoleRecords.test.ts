@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWorld, insertComplaintRow, multipartBody, type World } from './complaintFixtures.js';
+import { buildWorld, insertComplaintRow, insertMaintenanceReport, multipartBody, type World } from './complaintFixtures.js';
 import { consoleCall, consoleSignIn, DISPATCHER_MOBILE, FROM_CONSOLE } from './consoleHelpers.js';
 import { createTestContext, post, type TestContext } from './harness.js';
 
@@ -296,24 +296,11 @@ describe('check-list items', () => {
       .executeTakeFirstOrThrow();
     expect(listed).toEqual({ name: 'Wire rope lubrication', active: 1 });
 
-    const report = await ctx.db
-      .insertInto('maintenance_reports')
-      .values({
-        engineer_id: world.engineer.id,
-        company_id: world.a.id,
-        site_id: world.a1.id,
-        hire_id: world.cranes.tower.hireId,
-        product_number: world.cranes.tower.number,
-        lat: 18.5,
-        lng: 73.8,
-        created_at: '2026-12-19T09:00:00.000Z',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const reportId = await insertMaintenanceReport(ctx.db, world, '2026-12-19T09:00:00.000Z');
     await ctx.db
       .insertInto('maintenance_report_items')
       .values({
-        report_id: report.id,
+        report_id: reportId,
         position: 1,
         checklist_item_id: item.id,
         title: 'Wire rope lubrication',

@@ -3,7 +3,7 @@ import type { Db } from '../src/db/database.js';
 import * as complaintMinutes from '../src/db/migrations/2026_12_20_0700_complaint_minutes.js';
 import { changeStatus } from '../src/db/repositories/complaints.js';
 import type { ComplaintStatus } from '../src/db/types.js';
-import { buildWorld, insertComplaintRow, type World } from './complaintFixtures.js';
+import { buildWorld, insertComplaintRow, insertMaintenanceReport, type World } from './complaintFixtures.js';
 import { consoleCall, consoleSignIn } from './consoleHelpers.js';
 import { insertStaff } from './factories.js';
 import { createTestContext, type TestContext } from './harness.js';
@@ -324,25 +324,12 @@ describe('maintenance report', () => {
       .values({ name: 'Brakes', created_at: '2026-12-01T00:00:00.000Z', updated_at: '2026-12-01T00:00:00.000Z' })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const report = await db
-      .insertInto('maintenance_reports')
-      .values({
-        engineer_id: world.engineer.id,
-        company_id: world.a.id,
-        site_id: world.a1.id,
-        hire_id: world.cranes.tower.hireId,
-        product_number: world.cranes.tower.number,
-        lat: 18.5,
-        lng: 73.8,
-        created_at: '2026-12-07T06:00:00.000Z',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const reportId = await insertMaintenanceReport(db, world, '2026-12-07T06:00:00.000Z');
     await db
       .insertInto('maintenance_report_items')
       .values([
         {
-          report_id: report.id,
+          report_id: reportId,
           position: 1,
           checklist_item_id: item.id,
           title: 'Wire rope',
@@ -351,7 +338,7 @@ describe('maintenance report', () => {
           check_date: '2026-12-07',
         },
         {
-          report_id: report.id,
+          report_id: reportId,
           position: 2,
           checklist_item_id: brakes.id,
           title: 'Brakes',
@@ -372,7 +359,7 @@ describe('maintenance report', () => {
     const history = (await get(`/reports/maintenance/crane?product_number=${encodeURIComponent(world.cranes.tower.number)}`)).json();
     expect(history.reports).toMatchObject([
       {
-        id: report.id,
+        id: reportId,
         items: [
           { title: 'Wire rope', check_result: 'not ok' },
           { title: 'Brakes', check_result: 'ok' },
