@@ -299,6 +299,13 @@ function craneMark() {
   </g>`;
 }
 
+/** The glow behind the crane on the launch screens. */
+const SPLASH_GLOW = [
+  [0, 0.22],
+  [0.55, 0.07],
+  [1, 0],
+];
+
 /** A radial teal glow, `glow` by id; each stop is [offset, opacity]. */
 function glowDefs(stops) {
   const stopTags = stops.map(([offset, opacity]) => `<stop offset="${offset}" stop-color="${TEAL}" stop-opacity="${opacity}"/>`);
@@ -309,11 +316,7 @@ function splashSvg() {
   const W = 720;
   const H = 1280;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  ${glowDefs([
-    [0, 0.22],
-    [0.55, 0.07],
-    [1, 0],
-  ])}
+  ${glowDefs(SPLASH_GLOW)}
   <rect width="${W}" height="${H}" fill="${NAVY}"/>
   <circle cx="360" cy="540" r="330" fill="url(#glow)"/>
   <g transform="translate(${360 - 190 * 1.28} ${530 - 180 * 1.28}) scale(1.28)">${craneMark()}</g>
@@ -387,11 +390,7 @@ function nativeSplashSvg(W, H) {
   const font = side * share * 0.19;
   const cy = H / 2 - font * 0.9;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  ${glowDefs([
-    [0, 0.22],
-    [0.55, 0.07],
-    [1, 0],
-  ])}
+  ${glowDefs(SPLASH_GLOW)}
   <rect width="${W}" height="${H}" fill="${NAVY}"/>
   <circle cx="${W / 2}" cy="${f(cy)}" r="${f(side * share * 0.9)}" fill="url(#glow)"/>
   <g transform="translate(${f(W / 2 - 190 * scale)} ${f(cy - 180 * scale)}) scale(${f(scale)})">${craneMark()}</g>
