@@ -32,10 +32,14 @@ function declaredTables(): Tables {
   source.forEachChild((node) => {
     if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node);
   });
-  const members = (name: string) => {
+  // A table's columns are its own and those of the interfaces it extends.
+  const members = (name: string): ts.PropertySignature[] => {
     const node = interfaces.get(name);
     if (!node) throw new Error(`interface ${name} not found in types.ts`);
-    return node.members.filter(ts.isPropertySignature);
+    const inherited = (node.heritageClauses ?? []).flatMap((clause) =>
+      clause.types.flatMap((base) => members(base.expression.getText(source))),
+    );
+    return [...inherited, ...node.members.filter(ts.isPropertySignature)];
   };
   const kindOf = (type: ts.Type): { kind: Kind; nullable: boolean } => {
     const parts = type.isUnion() ? type.types : [type];
