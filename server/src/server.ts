@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { cachedSessionCount } from './auth/sessionCache.js';
+import { stopTakingConnections } from './http/drain.js';
 import { createDatabase, databaseConfig, writerThreadOf, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { hasNoAccounts } from './db/repositories/accounts.js';
@@ -12,6 +13,9 @@ import { answerClusterMetrics, serveClusterMetrics, serveMetrics } from './metri
 import { seedDemo } from './seed/demo.js';
 import { databaseFile, loadSettings, SettingsError, type Settings } from './settings.js';
 import { shiftWriter } from './db/repositories/shifts.js';
+
+/** How long a drain waits for a request on a connection that is open but idle before it closes it. */
+const IDLE_GRACE_MS = 1000;
 
 const openDatabase = (settings: Settings): Db =>
   createDatabase(databaseConfig(settings.databaseUrl, databaseFile(settings), settings.poolSize));
@@ -52,13 +56,11 @@ async function serve(settings: Settings): Promise<void> {
       process.exit(1); // a second signal: stop waiting
     }
     closing = true;
+    // From here every answer closes its connection.
     readiness.draining = true;
-    // Connections with a request in flight stay open; after its answer keep-alive would hold each
-    // one (and so the exit) until the client lets go or the keep-alive timeout ends.
-    app.server.keepAliveTimeout = 1;
     if (!cluster.isWorker) console.log(`${signal}: closing`);
-    app
-      .close()
+    stopTakingConnections(app.server, IDLE_GRACE_MS)
+      .then(() => app.close())
       .then(() => db.destroy())
       .then(
         () => process.exit(0),
