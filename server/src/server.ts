@@ -107,6 +107,9 @@ async function supervise(settings: Settings): Promise<void> {
   await db.destroy();
   if (settings.metrics) await serveClusterMetrics(settings.metrics);
 
+  // Each worker accepts from the shared port itself. Handed out by the primary instead, a
+  // connection sent to a worker that dies before taking it stays open in the primary, unanswered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   let drainFailed = false;
   /** Workers ended at the stop before they were listening: nothing of theirs was in flight. */

@@ -26,6 +26,8 @@ async function freePort(): Promise<number> {
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
+  /** What the server has printed so far. */
+  stdout(): string;
   /** Settles when the process has ended: its exit code, or the signal that ended it. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Ends the process with a signal and waits until it has gone. */
@@ -57,13 +59,19 @@ export async function startServer(env: Record<string, string>, options: { ownGro
   const child = spawn(process.execPath, ['--conditions=crane-source', '--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DATABASE_URL: '', ...env },
-    // SERVER_STDOUT=1 shows the servers' request log, for a failing test.
-    stdio: ['ignore', process.env.SERVER_STDOUT ? 'inherit' : 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: options.ownGroup ?? false,
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
+  let output = '';
+  child.stdout?.setEncoding('utf8');
+  child.stdout?.on('data', (chunk: string) => {
+    output += chunk;
+    // SERVER_STDOUT=1 shows the servers' request log, for a failing test.
+    if (process.env.SERVER_STDOUT) process.stdout.write(chunk);
+  });
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
@@ -78,6 +86,7 @@ export async function startServer(env: Record<string, string>, options: { ownGro
     url,
     child,
     exited,
+    stdout: () => output,
     async stop(signal = 'SIGTERM') {
       // The group may outlive its leader.
       if (options.ownGroup) signalGroup(child, signal);

@@ -102,8 +102,7 @@ async function report(url: string, me: { token: string; id: string }, lat: numbe
 /** `GET /readyz` on a connection of its own: the status, or the error that kept it from one. */
 function probeReadiness(url: string): Promise<number | string> {
   return new Promise((resolve) => {
-    // A connection the cluster's primary hands to a worker just as the last one closes can be left
-    // unanswered until the primary exits; such a probe is given up and the next one tried.
+    // A probe that gets no answer is given up and the next one tried.
     const req = request(`${url}/readyz`, { agent: false, timeout: 5_000 }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
