@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
+import { DiskFullWatch } from './http/diskFull.js';
 import { responseClosingOnDrain } from './http/drain.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerHealth, type Readiness } from './http/health.js';
@@ -107,7 +108,9 @@ export function buildApp(options: AppOptions): App {
   }).withTypeProvider<ZodTypeProvider>();
 
   app.decorate('db', options.db);
-  app.decorate('clock', options.clock ?? systemClock);
+  const clock = options.clock ?? systemClock;
+  app.decorate('clock', clock);
+  app.decorate('diskFull', new DiskFullWatch(clock));
   app.decorateRequest('session', null);
   app.decorateRequest('consoleUser', null);
   app.setValidatorCompiler(zodValidatorCompiler);
