@@ -9,6 +9,7 @@ import type { Db } from '../src/db/database.js';
 import { DISK_FULL_HOLD_MS, DISK_FULL_LOG_INTERVAL_MS } from '../src/http/diskFull.js';
 import { messages } from '../src/protocol/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
+import { consoleCall, consoleSignIn } from './consoleHelpers.js';
 import { createTestContext, DEMO_PASSWORD, dialect, post, type TestContext } from './harness.js';
 import { call, signIn, startServer, type ServerProcess } from './serverProcess.js';
 
@@ -36,9 +37,11 @@ const postgresNoSpace: NoSpace = {
     await sql`create function no_space() returns trigger language plpgsql as $$
       begin raise exception 'could not extend file: No space left on device' using errcode = 'disk_full'; end $$`.execute(db);
     await sql`create trigger no_space before insert on positions for each row execute function no_space()`.execute(db);
+    await sql`create trigger no_space before insert on companies for each row execute function no_space()`.execute(db);
   },
   async free(db) {
     await sql`drop trigger no_space on positions`.execute(db);
+    await sql`drop trigger no_space on companies`.execute(db);
     await sql`drop function no_space()`.execute(db);
   },
 };
@@ -63,6 +66,7 @@ describe('writes that find no disk space', () => {
   });
   let token: string;
   let engId: string;
+  let cookie: string;
   beforeAll(async () => {
     // SQLite in a file of its own, written by its writer thread as in production.
     ctx = await createTestContext({ shareable: true, logger: { level: 'warn', stream } });
@@ -74,6 +78,7 @@ describe('writes that find no disk space', () => {
     }>();
     token = login.token;
     engId = login.result[0]?.eng_id ?? '';
+    ({ cookie } = await consoleSignIn(ctx.app));
   });
   afterAll(() => ctx.close());
 
@@ -99,8 +104,18 @@ describe('writes that find no disk space', () => {
     for (let n = 0; n < 5; n++) expect(await report()).toEqual(refusal);
     expect(await readiness()).toEqual({ status: 503, body: { ready: false, reasons: ['writes fail for lack of disk space'] } });
 
+    // The console is told the same, as a 503.
+    let refusedChange: { statusCode: number; json: () => unknown } | undefined;
+    for (let n = 0; n < 500 && refusedChange === undefined; n++) {
+      const res = await consoleCall(ctx.app, cookie, 'POST', '/companies', { name: `Full Disk ${n}`, status: 'active' });
+      if (res.statusCode >= 300) refusedChange = res;
+    }
+    expect(refusedChange?.statusCode).toBe(503);
+    expect(refusedChange?.json()).toEqual({ error: messages.diskFull });
+
     // One line for the first, none for the next five; then one with the count when the interval is over.
     expect(spaceLines()).toEqual([expect.objectContaining({ refused: 1, code: dialect === 'sqlite' ? 'SQLITE_FULL' : '53100' })]);
+    const consoleRefusals = 1;
     // Failing all the while, closer together than readiness holds on to one.
     let later = 0;
     for (let elapsed = 0; elapsed < DISK_FULL_LOG_INTERVAL_MS; elapsed += DISK_FULL_HOLD_MS - 1) {
@@ -108,7 +123,7 @@ describe('writes that find no disk space', () => {
       expect(await report()).toEqual(refusal);
       later += 1;
     }
-    expect(spaceLines().map((l) => l.refused)).toEqual([1, 5 + later]);
+    expect(spaceLines().map((l) => l.refused)).toEqual([1, 5 + consoleRefusals + later]);
     expect(lines.filter((l) => l.err !== undefined)).toEqual([]);
 
     await noSpace.free(ctx.db);
