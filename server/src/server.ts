@@ -1,8 +1,9 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { cachedSessionCount } from './auth/sessionCache.js';
-import { stopTakingConnections } from './http/drain.js';
+import { handOutConnections, isWorkerReady, takeConnections } from './connectionHandOff.js';
+import { stopTakingConnections, trackConnections } from './http/drain.js';
 import { createDatabase, databaseConfig, writerThreadOf, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { hasNoAccounts } from './db/repositories/accounts.js';
@@ -38,6 +39,7 @@ async function serve(settings: Settings): Promise<void> {
 
   const readiness = { draining: false };
   const app = buildApp({ db, settings, logger: settings.logLevel, requestMetrics: settings.metrics !== undefined, readiness });
+  const connections = trackConnections(app.server);
   if (settings.metrics) {
     collectProcessMetrics();
     const shifts = shiftWriter(db, { staleAfterMs: settings.shiftStaleAfterMs });
@@ -59,8 +61,9 @@ async function serve(settings: Settings): Promise<void> {
     // From here every answer closes its connection.
     readiness.draining = true;
     if (!cluster.isWorker) console.log(`${signal}: closing`);
-    stopTakingConnections(app.server, IDLE_GRACE_MS)
+    stopTakingConnections(app.server, connections, IDLE_GRACE_MS)
       .then(() => app.close())
+      .then(() => connections.allClosed())
       .then(() => db.destroy())
       .then(
         () => process.exit(0),
@@ -84,11 +87,13 @@ async function serve(settings: Settings): Promise<void> {
     process.on('SIGTERM', shutdown);
   }
 
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  if (!cluster.isWorker) {
-    const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
-    console.log(listeningMessage(address, settings.host, where));
+  if (cluster.isWorker) {
+    await takeConnections(app.server, () => app.listen({ port: 0, host: '127.0.0.1', exclusive: true }));
+    return;
   }
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const where = settings.databaseUrl ? 'PostgreSQL' : databaseFile(settings);
+  console.log(listeningMessage(address, settings.host, where));
 }
 
 /** The primary's word to a worker to drain, with the signal it got. */
@@ -107,17 +112,28 @@ async function supervise(settings: Settings): Promise<void> {
   await db.destroy();
   if (settings.metrics) await serveClusterMetrics(settings.metrics);
 
-  // Each worker accepts from the shared port itself. Handed out by the primary instead, a
-  // connection sent to a worker that dies before taking it stays open in the primary, unanswered.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   let drainFailed = false;
   /** Workers ended at the stop before they were listening: nothing of theirs was in flight. */
   const cut = new Set<number>();
   const listening = new Set<number>();
-  cluster.on('listening', (worker) => {
+  const handOut = handOutConnections(() =>
+    stopping ? [] : Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && listening.has(w.id)),
+  );
+  let accepting = false;
+  cluster.on('message', async (worker, message: unknown) => {
+    if (!isWorkerReady(message)) return;
     listening.add(worker.id);
     if (listening.size === settings.workers) {
+      if (!accepting) {
+        accepting = true;
+        try {
+          await handOut.listen(settings.port, settings.host);
+        } catch (error) {
+          console.error(error);
+          process.exit(1);
+        }
+      }
       const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
       console.log(listeningMessage(address, settings.host, `PostgreSQL, ${settings.workers} processes`));
     }
@@ -137,6 +153,7 @@ async function supervise(settings: Settings): Promise<void> {
     if (stopping) process.exit(1);
     stopping = true;
     console.log(`${signal}: closing ${settings.workers} processes`);
+    handOut.close();
     for (const worker of Object.values(cluster.workers ?? {})) {
       if (!worker) continue;
       // One that is already ending is seen at its exit.
