@@ -5,11 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { jpeg, wav } from './complaintFixtures.js';
 import { dialect, DEMO_PASSWORD } from './harness.js';
-import { call, ownPostgresDatabase, signIn, startServer, type ServerProcess } from './serverProcess.js';
+import { call, ownPostgresDatabase, postgresLatitudes, signIn, sqliteLatitudes, startServer, type ServerProcess } from './serverProcess.js';
 
 // A backup taken from a running server under load, restored into an empty place, and served again.
 
@@ -64,10 +63,10 @@ async function sqlitePlace(): Promise<Place> {
       const file = new SQLite(path.join(dataDir, 'app.db'), { readonly: true });
       try {
         expect(file.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-        return (file.prepare('select lat from positions').all() as { lat: number }[]).map((r) => r.lat);
       } finally {
         file.close();
       }
+      return sqliteLatitudes(dataDir);
     },
   };
 }
@@ -79,15 +78,7 @@ async function postgresPlace(): Promise<Place> {
   return {
     env: { DATABASE_URL: database.url, DATA_DIR: dataDir, WORKERS: '2' },
     dataDir,
-    async latitudes() {
-      const client = new pg.Client({ connectionString: database.url });
-      await client.connect();
-      try {
-        return (await client.query<{ lat: number }>('select lat from positions')).rows.map((r) => Number(r.lat));
-      } finally {
-        await client.end();
-      }
-    },
+    latitudes: () => postgresLatitudes(database.url),
   };
 }
 

@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { connect, createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { demoLogins } from '../src/seed/demo.js';
 import { DEMO_PASSWORD } from './harness.js';
@@ -226,4 +227,25 @@ function parseAnswers(text: string): HttpAnswer[] {
     rest = rest.subarray(end + 4 + length);
   }
   return answers;
+}
+
+/** The latitudes of the position reports stored in the SQLite file of a data folder. */
+export function sqliteLatitudes(dataDir: string): number[] {
+  const file = new SQLite(path.join(dataDir, 'app.db'), { readonly: true });
+  try {
+    return (file.prepare('select lat from positions').all() as { lat: number }[]).map((r) => r.lat);
+  } finally {
+    file.close();
+  }
+}
+
+/** The latitudes of the position reports stored in a PostgreSQL database. */
+export async function postgresLatitudes(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<{ lat: number }>('select lat from positions')).rows.map((r) => Number(r.lat));
+  } finally {
+    await client.end();
+  }
 }

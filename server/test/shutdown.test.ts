@@ -2,11 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dialect, DEMO_PASSWORD } from './harness.js';
-import { heldRequest, ownPostgresDatabase, signIn, startServer, type ServerProcess } from './serverProcess.js';
+import {
+  heldRequest,
+  ownPostgresDatabase,
+  postgresLatitudes,
+  signIn,
+  sqliteLatitudes,
+  startServer,
+  type ServerProcess,
+} from './serverProcess.js';
 
 // SIGTERM on a real server under load: it stops taking connections, answers what it holds, commits
 // every report it acknowledges, and exits 0. Requests whose body is held back keep the drain from
@@ -47,14 +53,7 @@ async function sqliteStore(): Promise<Store> {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   return {
     env: { DATA_DIR: dataDir },
-    async storedLatitudes() {
-      const file = new SQLite(path.join(dataDir, 'app.db'), { readonly: true });
-      try {
-        return (file.prepare('select lat from positions').all() as { lat: number }[]).map((r) => r.lat);
-      } finally {
-        file.close();
-      }
-    },
+    storedLatitudes: async () => sqliteLatitudes(dataDir),
   };
 }
 
@@ -65,15 +64,7 @@ async function postgresStore(workers: number): Promise<Store> {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   return {
     env: { DATABASE_URL: database.url, DATA_DIR: dataDir, WORKERS: String(workers) },
-    async storedLatitudes() {
-      const client = new pg.Client({ connectionString: database.url });
-      await client.connect();
-      try {
-        return (await client.query<{ lat: number }>('select lat from positions')).rows.map((r) => Number(r.lat));
-      } finally {
-        await client.end();
-      }
-    },
+    storedLatitudes: () => postgresLatitudes(database.url),
   };
 }
 
