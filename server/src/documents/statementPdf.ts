@@ -5,14 +5,14 @@ import { clockTime, hoursText } from './statement.js';
 import { feedbackText, shiftEnding } from './statementText.js';
 
 const columns: Column[] = [
-  { header: 'Date', width: 9 },
-  { header: 'Crew', width: 14 },
+  { header: 'Date', width: 10 },
+  { header: 'Crew', width: 15 },
   { header: 'In', width: 6 },
-  { header: 'Out', width: 9 },
+  { header: 'Out', width: 14 },
   { header: 'Hours', width: 6, align: 'right' },
-  { header: 'Ended', width: 11 },
+  { header: 'Ended', width: 12 },
   { header: "Day's hours", width: 7, align: 'right' },
-  { header: 'Customer feedback', width: 38 },
+  { header: 'Customer feedback', width: 30 },
 ];
 
 /** "19-12-2026": a calendar day as the firm writes it. */
