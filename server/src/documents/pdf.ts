@@ -59,8 +59,9 @@ export function rule(doc: Doc): void {
   doc.moveDown(0.5);
 }
 
-export function section(doc: Doc, title: string): void {
-  if (doc.y > doc.page.height - doc.page.margins.bottom - 60) doc.addPage();
+/** A heading, on a new page when less than `room` points would follow it on this one. */
+export function section(doc: Doc, title: string, room = 60): void {
+  if (doc.y > doc.page.height - doc.page.margins.bottom - room) doc.addPage();
   doc.moveDown(0.6).font('Helvetica-Bold').fontSize(12).fillColor(INK).text(title, MARGIN);
   doc.moveDown(0.2).font('Helvetica').fontSize(10);
 }

@@ -130,7 +130,7 @@ export async function serviceReportPdf(
   }
 
   const names = [...photos.complaint.map((n) => ['complaint', n] as const), ...photos.engineer.map((n) => ['engineer', n] as const)];
-  section(doc, `Photos (${names.length})`);
+  section(doc, `Photos (${names.length})`, names.length > 0 ? PHOTO_HEIGHT + 40 : 60);
   if (names.length === 0) paragraph(doc, 'No photos.', { muted: true });
   const images = await reduceAll(
     options.photoDir,
