@@ -47,6 +47,8 @@ export interface Definition<K extends string = string> {
   /** Narrow the list by company. */
   companyFilter?: boolean;
   documents?: boolean;
+  /** Rows open a monthly statement (hires). */
+  statement?: boolean;
   columns: ColumnDef[];
   fields: FieldDef<K>[];
   defaults: Partial<Record<K, string | boolean>>;
@@ -291,6 +293,7 @@ export const definitions: Record<ResourceName, Definition> = {
     account: false,
     companyFilter: true,
     documents: true,
+    statement: true,
     columns: [
       {
         key: 'product_name',

@@ -9,6 +9,7 @@ import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/c
 import { formatHours, thisMonth } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { HireStatementPicker } from './HireStatementPicker';
 
 const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
@@ -76,6 +77,7 @@ export default function AttendanceReport() {
           onChange={(e) => setSearch(e.currentTarget.value)}
           w={260}
         />
+        <HireStatementPicker month={month} />
       </Group>
       {summary.error && <Text c="red">{summary.error.message}</Text>}
       <Paper withBorder radius="md">

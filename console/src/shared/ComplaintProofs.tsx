@@ -1,0 +1,109 @@
+import { Anchor, Button, CopyButton, Divider, Group, Stack, Text, TextInput } from '@mantine/core';
+import { modals } from '@mantine/modals';
+import { notifications } from '@mantine/notifications';
+import { IconBrandWhatsapp, IconCopy, IconFileTypePdf, IconLink, IconLinkOff } from '@tabler/icons-react';
+import { StatusLink, StatusLinkState } from '@crane/contract/statusLinks';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '../api/client';
+import { Nothing } from '../api/schemas';
+import { formatDateTime } from '../format';
+
+/** The message a customer gets on WhatsApp: what the complaint is and where to follow it. */
+export const whatsAppHref = (title: string, url: string): string =>
+  `https://wa.me/?text=${encodeURIComponent(`Complaint "${title}": follow its status at ${url}`)}`;
+
+/**
+ * What the office sends a customer about one complaint: its service report as a PDF, and the status
+ * link the customer opens without signing in (made, copied, shared by WhatsApp, revoked).
+ */
+export function ComplaintProofs({ id, title }: { id: number; title: string }) {
+  const client = useQueryClient();
+  const key = ['status-link', id];
+  const link = useQuery({ queryKey: key, queryFn: () => api(StatusLinkState, 'GET', `/complaints/${id}/status-link`) });
+  const failed = (error: Error) => notifications.show({ color: 'red', title: 'Not done', message: error.message });
+  const make = useMutation({
+    mutationFn: () => api(StatusLink, 'POST', `/complaints/${id}/status-link`),
+    onSuccess: () => client.invalidateQueries({ queryKey: key }),
+    onError: failed,
+  });
+  const revoke = useMutation({
+    mutationFn: () => api(Nothing, 'DELETE', `/complaints/${id}/status-link`),
+    onSuccess: async () => {
+      notifications.show({ color: 'teal', message: 'Status link revoked: the address no longer opens' });
+      await client.invalidateQueries({ queryKey: key });
+    },
+    onError: failed,
+  });
+  const askRevoke = () =>
+    modals.openConfirmModal({
+      title: 'Revoke the status link?',
+      children: <Text size="sm">Whoever has the address can no longer open it. A new link has a new address.</Text>,
+      labels: { confirm: 'Revoke', cancel: 'Keep it' },
+      confirmProps: { color: 'red' },
+      onConfirm: () => revoke.mutate(),
+    });
+  const url = link.data?.url ?? null;
+
+  return (
+    <Stack gap="xs">
+      <Divider label="For the customer" labelPosition="left" />
+      <Group gap="sm">
+        <Button
+          component="a"
+          href={`/console/api/complaints/${id}/report`}
+          download
+          variant="light"
+          leftSection={<IconFileTypePdf size={16} />}
+        >
+          Service report (PDF)
+        </Button>
+        {!url && (
+          <Button
+            variant="light"
+            leftSection={<IconLink size={16} />}
+            onClick={() => make.mutate()}
+            loading={make.isPending}
+            disabled={link.isPending}
+          >
+            Make status link
+          </Button>
+        )}
+      </Group>
+      {link.error && <Text c="red">The status link could not be read: {link.error.message}</Text>}
+      {url && (
+        <>
+          <TextInput label="Status link" value={url} readOnly onFocus={(e) => e.currentTarget.select()} />
+          <Text size="xs" c="dimmed">
+            Opens without signing in; shows the status, the engineer&apos;s first name and the dated notes. Made{' '}
+            {formatDateTime(link.data?.created_at)}.
+          </Text>
+          <Group gap="sm">
+            <CopyButton value={url}>
+              {({ copied, copy }) => (
+                <Button size="compact-sm" variant="light" leftSection={<IconCopy size={14} />} onClick={copy}>
+                  {copied ? 'Copied' : 'Copy link'}
+                </Button>
+              )}
+            </CopyButton>
+            <Anchor href={whatsAppHref(title, url)} target="_blank" rel="noopener noreferrer" size="sm">
+              <Group gap={4} component="span">
+                <IconBrandWhatsapp size={16} />
+                share by WhatsApp
+              </Group>
+            </Anchor>
+            <Button
+              size="compact-sm"
+              variant="subtle"
+              color="red"
+              leftSection={<IconLinkOff size={14} />}
+              onClick={askRevoke}
+              loading={revoke.isPending}
+            >
+              Revoke
+            </Button>
+          </Group>
+        </>
+      )}
+    </Stack>
+  );
+}
