@@ -1,4 +1,4 @@
-import { Anchor, Button, CopyButton, Divider, Group, Stack, Text, TextInput } from '@mantine/core';
+import { Button, CopyButton, Divider, Group, Stack, Text, TextInput } from '@mantine/core';
 import { modals } from '@mantine/modals';
 import { notifications } from '@mantine/notifications';
 import { IconBrandWhatsapp, IconCopy, IconFileTypePdf, IconLink, IconLinkOff } from '@tabler/icons-react';
@@ -85,12 +85,17 @@ export function ComplaintProofs({ id, title }: { id: number; title: string }) {
                 </Button>
               )}
             </CopyButton>
-            <Anchor href={whatsAppHref(title, url)} target="_blank" rel="noopener noreferrer" size="sm">
-              <Group gap={4} component="span">
-                <IconBrandWhatsapp size={16} />
-                share by WhatsApp
-              </Group>
-            </Anchor>
+            <Button
+              component="a"
+              href={whatsAppHref(title, url)}
+              target="_blank"
+              rel="noopener noreferrer"
+              size="compact-sm"
+              variant="light"
+              leftSection={<IconBrandWhatsapp size={14} />}
+            >
+              share by WhatsApp
+            </Button>
             <Button
               size="compact-sm"
               variant="subtle"

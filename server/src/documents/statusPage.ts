@@ -18,9 +18,10 @@ const style = `body{margin:0;font:16px/1.45 system-ui,-apple-system,"Segoe UI",R
 main{max-width:40rem;margin:0 auto;padding:1rem}
 header{background:#1b2c4a;color:#fff;padding:.75rem 1rem;font-weight:600}
 h1{font-size:1.3rem;margin:.5rem 0 1rem}
+h2{font-size:1.05rem;margin:0 0 .5rem}
 dl{display:grid;grid-template-columns:auto 1fr;gap:.35rem .9rem;margin:0 0 1.25rem}
 dt{color:#5f6b7a}dd{margin:0;font-weight:600}
-.status{display:inline-block;background:#31aa98;color:#fff;border-radius:.4rem;padding:.1rem .5rem}
+.status{display:inline-block;background:#0b7a6b;color:#fff;border-radius:.4rem;padding:.1rem .5rem}
 ol{list-style:none;padding:0;margin:0}
 li{background:#fff;border:1px solid #dde3ea;border-radius:.5rem;padding:.6rem .75rem;margin:0 0 .5rem}
 time{display:block;color:#5f6b7a;font-size:.85rem}
