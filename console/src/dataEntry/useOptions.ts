@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { api, query } from '../api/client';
-import { recordPage } from '../api/schemas';
+import { api } from '../api/client';
 import type { OptionSource } from './definitions';
 
 /** Choices of a select field, read from another list (the first 100 by name). */
@@ -10,11 +9,10 @@ export function useOptions(source: OptionSource | undefined, parent: string | un
     queryKey: ['options', source?.resource, source?.dependsOn, parent],
     queryFn: () => {
       if (!source) throw new Error('A select field without a list of choices');
-      return api(
-        recordPage(source.resource),
-        'GET',
-        `/${source.resource}${query({ size: 100, ...(source.dependsOn ? { [source.dependsOn]: parent } : {}) })}`,
-      );
+      return api('recordList', {
+        params: { kind: source.resource },
+        query: { size: 100, ...(source.dependsOn ? { [source.dependsOn]: parent } : {}) },
+      });
     },
     enabled: source !== undefined && !waiting,
     select: (page) =>
