@@ -2,15 +2,15 @@ import { Select } from '@mantine/core';
 import { IconReceipt } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, query } from '../api/client';
-import { recordPage } from '../api/schemas';
+import { api } from '../api/client';
 
 /** Opens the monthly statement of a hire, found by crane, company or site, for the month on show. */
 export function HireStatementPicker({ month }: { month: string }) {
   const [search, setSearch] = useState('');
   const hires = useQuery({
     queryKey: ['hire-picker', search],
-    queryFn: () => api(recordPage('hires'), 'GET', `/hires${query({ size: 50, sort: 'product_name', q: search.trim() || undefined })}`),
+    queryFn: () =>
+      api('recordList', { params: { kind: 'hires' }, query: { size: 50, sort: 'product_name', q: search.trim() || undefined } }),
     placeholderData: (previous) => previous,
   });
   const options = (hires.data?.rows ?? []).map((r) => ({

@@ -2,10 +2,8 @@ import { Button, CopyButton, Divider, Group, Stack, Text, TextInput } from '@man
 import { modals } from '@mantine/modals';
 import { notifications } from '@mantine/notifications';
 import { IconBrandWhatsapp, IconCopy, IconFileTypePdf, IconLink, IconLinkOff } from '@tabler/icons-react';
-import { StatusLink, StatusLinkState } from '@crane/contract/statusLinks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { api } from '../api/client';
-import { Nothing } from '../api/schemas';
+import { api, href } from '../api/client';
 import { formatDateTime } from '../format';
 
 /** The message a customer gets on WhatsApp: what the complaint is and where to follow it. */
@@ -19,15 +17,15 @@ export const whatsAppHref = (title: string, url: string): string =>
 export function ComplaintProofs({ id, title }: { id: number; title: string }) {
   const client = useQueryClient();
   const key = ['status-link', id];
-  const link = useQuery({ queryKey: key, queryFn: () => api(StatusLinkState, 'GET', `/complaints/${id}/status-link`) });
+  const link = useQuery({ queryKey: key, queryFn: () => api('statusLink', { params: { id } }) });
   const failed = (error: Error) => notifications.show({ color: 'red', title: 'Not done', message: error.message });
   const make = useMutation({
-    mutationFn: () => api(StatusLink, 'POST', `/complaints/${id}/status-link`),
+    mutationFn: () => api('statusLinkCreate', { params: { id } }),
     onSuccess: () => client.invalidateQueries({ queryKey: key }),
     onError: failed,
   });
   const revoke = useMutation({
-    mutationFn: () => api(Nothing, 'DELETE', `/complaints/${id}/status-link`),
+    mutationFn: () => api('statusLinkRevoke', { params: { id } }),
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Status link revoked: the address no longer opens' });
       await client.invalidateQueries({ queryKey: key });
@@ -50,7 +48,7 @@ export function ComplaintProofs({ id, title }: { id: number; title: string }) {
       <Group gap="sm">
         <Button
           component="a"
-          href={`/console/api/complaints/${id}/report`}
+          href={href('serviceReport', { params: { id } })}
           download
           variant="light"
           leftSection={<IconFileTypePdf size={16} />}

@@ -1,9 +1,9 @@
 import { Alert, Anchor, Badge, Button, Group, List, Paper, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
 import { MonthPickerInput } from '@mantine/dates';
 import { IconAlertTriangle, IconArrowLeft, IconDownload, IconFileTypePdf, IconPrinter } from '@tabler/icons-react';
-import { HireStatement } from '@crane/contract/hireStatement';
+import type { HireStatement } from '@crane/contract/hireStatement';
 import { useQuery } from '@tanstack/react-query';
-import { api, query } from '../api/client';
+import { api, href } from '../api/client';
 import { formatDay, formatTime, today } from '../format';
 import { QueryState } from '../shared/QueryState';
 
@@ -81,7 +81,7 @@ export default function HireStatementPage({ search, onSearch }: { search: string
   const { hire, month } = parseStatementSearch(search);
   const statement = useQuery({
     queryKey: ['hire-statement', hire, month],
-    queryFn: () => api(HireStatement, 'GET', `/hires/${hire}/statement${query({ month })}`),
+    queryFn: () => api('hireStatement', { params: { id: hire ?? 0 }, query: { month } }),
     enabled: hire !== null,
     placeholderData: (previous) => previous,
   });
@@ -92,7 +92,7 @@ export default function HireStatementPage({ search, onSearch }: { search: string
       </Alert>
     );
   }
-  const file = (format: 'csv' | 'pdf') => `/console/api/hires/${hire}/statement${query({ month, format })}`;
+  const file = (format: 'csv' | 'pdf') => href('hireStatement', { params: { id: hire }, query: { month, format } });
   const data = statement.data;
 
   return (

@@ -1,5 +1,3 @@
-import { IdParams } from '@crane/contract/fields';
-import { StatusLink, StatusLinkState } from '@crane/contract/statusLinks';
 import type { FastifyRequest } from 'fastify';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
@@ -11,6 +9,7 @@ import { serviceReportPdf } from '../../documents/serviceReport.js';
 import { STATUS_PATH } from '../../documents/statusPage.js';
 import { mediaDir } from '../../media/static.js';
 import { notFound } from '../../resources/refusal.js';
+import { consoleRoute } from './consoleRoute.js';
 import { attachment } from './downloads.js';
 
 /**
@@ -28,32 +27,36 @@ export function complaintProofRoutes(auth: ConsoleAuthOptions, dataDir: string, 
       return activeStatusLink(app.db, id);
     };
 
-    app.get('/complaints/:id/report', { ...signedIn, schema: { params: IdParams } }, async (request, reply) => {
-      const { id } = request.params;
-      const link = await activeStatusLink(app.db, id);
-      const pdf = await serviceReportPdf(app.db, id, {
-        photoDir: mediaDir(dataDir, 'complaint'),
-        now: app.clock(),
-        statusUrl: link ? urlOf(request, link.token) : null,
-      });
-      if (!pdf) throw notFound('Complaint');
-      return attachment(reply, 'application/pdf', `service-report-${id}.pdf`).send(pdf);
+    app.route({
+      ...consoleRoute('serviceReport'),
+      ...signedIn,
+      handler: async (request, reply) => {
+        const { id } = request.params;
+        const link = await activeStatusLink(app.db, id);
+        const pdf = await serviceReportPdf(app.db, id, {
+          photoDir: mediaDir(dataDir, 'complaint'),
+          now: app.clock(),
+          statusUrl: link ? urlOf(request, link.token) : null,
+        });
+        if (!pdf) throw notFound('Complaint');
+        return attachment(reply, 'application/pdf', `service-report-${id}.pdf`).send(pdf);
+      },
     });
 
-    app.get(
-      '/complaints/:id/status-link',
-      { ...signedIn, schema: { params: IdParams, response: { 200: StatusLinkState } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('statusLink'),
+      ...signedIn,
+      handler: async (request) => {
         const link = await existing(request.params.id);
         return { url: link ? urlOf(request, link.token) : null, created_at: link?.created_at ?? null };
       },
-    );
+    });
 
     // Making a link when one is open hands out that one: a link already sent keeps working.
-    app.post(
-      '/complaints/:id/status-link',
-      { ...signedIn, schema: { params: IdParams, response: { 200: StatusLink } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('statusLinkCreate'),
+      ...signedIn,
+      handler: async (request) => {
         const { id } = request.params;
         const open = await existing(id);
         if (open) return { url: urlOf(request, open.token) };
@@ -69,19 +72,23 @@ export function complaintProofRoutes(auth: ConsoleAuthOptions, dataDir: string, 
         });
         return { url: urlOf(request, token) };
       },
-    );
+    });
 
-    app.delete('/complaints/:id/status-link', { ...signedIn, schema: { params: IdParams } }, async (request, reply) => {
-      const { id } = request.params;
-      const open = await existing(id);
-      if (open) {
-        const user = consoleUserOf(request);
-        await audited(app.db, app.clock, user.managerId, async (trx, at) => ({
-          value: await revokeStatusLinks(trx, id, at),
-          audit: { action: 'revoke', entity: 'complaint_status_links', entityId: open.id, before: { complaint_id: id }, after: null },
-        }));
-      }
-      return reply.code(204).send();
+    app.route({
+      ...consoleRoute('statusLinkRevoke'),
+      ...signedIn,
+      handler: async (request, reply) => {
+        const { id } = request.params;
+        const open = await existing(id);
+        if (open) {
+          const user = consoleUserOf(request);
+          await audited(app.db, app.clock, user.managerId, async (trx, at) => ({
+            value: await revokeStatusLinks(trx, id, at),
+            audit: { action: 'revoke', entity: 'complaint_status_links', entityId: open.id, before: { complaint_id: id }, after: null },
+          }));
+        }
+        return reply.code(204).send();
+      },
     });
   };
 }

@@ -1,5 +1,3 @@
-import { HireStatement, StatementQuery } from '@crane/contract/hireStatement';
-import { IdParams } from '@crane/contract/fields';
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
@@ -7,15 +5,16 @@ import { loadStatement } from '../../documents/loadStatement.js';
 import { statementCsv } from '../../documents/statementCsv.js';
 import { statementPdf } from '../../documents/statementPdf.js';
 import { notFound } from '../../resources/refusal.js';
+import { consoleRoute } from './consoleRoute.js';
 import { attachment } from './downloads.js';
 
 /** A hire's monthly statement: JSON for the console's page, or a CSV or PDF file. */
 export function hireStatementRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppPlugin {
   return async (app) => {
-    app.get(
-      '/hires/:id/statement',
-      { onRequest: requireConsole(auth), schema: { params: IdParams, querystring: StatementQuery, response: { 200: HireStatement } } },
-      async (request, reply) => {
+    app.route({
+      ...consoleRoute('hireStatement'),
+      onRequest: requireConsole(auth),
+      handler: async (request, reply) => {
         const { month, format } = request.query;
         const statement = await loadStatement(app.db, request.params.id, month, app.clock(), shifts);
         if (!statement) throw notFound('Hire');
@@ -24,6 +23,6 @@ export function hireStatementRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules
         if (format === 'pdf') return attachment(reply, 'application/pdf', `${name}.pdf`).send(await statementPdf(statement));
         return statement;
       },
-    );
+    });
   };
 }
