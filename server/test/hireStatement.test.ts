@@ -161,6 +161,39 @@ describe('a hire statement as JSON', () => {
   });
 });
 
+describe("a site's position", () => {
+  const site = (position: Record<string, unknown>) =>
+    consoleCall(ctx.app, cookie, 'POST', '/sites', {
+      company_id: world.b.id,
+      name: `Yard ${Math.random()}`,
+      address: '1 Ring Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      ...position,
+    });
+
+  it.each([
+    ['none', {}, 201, { lat: null, lng: null }],
+    ['both as the form sends them', { lat: ' 18.52 ', lng: '73.85' }, 201, { lat: 18.52, lng: 73.85 }],
+    ['both left empty', { lat: '', lng: '' }, 201, { lat: null, lng: null }],
+  ])('is kept: %s', async (_name, position, status, row) => {
+    const res = await site(position);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject(row);
+  });
+
+  it.each([
+    ['latitude alone', { lat: '18.5' }, 'lng', 'Give both latitude and longitude, or neither'],
+    ['a latitude past the pole', { lat: '91', lng: '73' }, 'lat', 'Latitude must be a number from -90 to 90'],
+    ['a longitude that is no number', { lat: '18', lng: 'east' }, 'lng', 'Longitude must be a number from -180 to 180'],
+  ])('is refused: %s', async (_name, position, field, message) => {
+    const res = await site(position);
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ fields: Record<string, string> }>().fields[field]).toBe(message);
+  });
+});
+
 describe('a hire statement as a file', () => {
   it('is a CSV by the attendance rules: byte-order mark, CRLF, quoted, formulas defused, totals last', async () => {
     const res = await get(`/hires/${oddHire}/statement?month=2026-12&format=csv`);

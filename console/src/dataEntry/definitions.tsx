@@ -147,8 +147,10 @@ export const definitions: Record<ResourceName, Definition> = {
       { key: 'city', label: 'City', kind: 'text', required: true },
       { key: 'state', label: 'State', kind: 'text', required: true },
       { key: 'pincode', label: 'PIN code', kind: 'pincode', required: true },
+      { key: 'lat', label: 'Latitude', kind: 'text' },
+      { key: 'lng', label: 'Longitude', kind: 'text' },
     ],
-    defaults: { company_id: '', name: '', address: '', city: '', state: '', pincode: '' },
+    defaults: { company_id: '', name: '', address: '', city: '', state: '', pincode: '', lat: '', lng: '' },
   },
   customers: {
     title: recordTitles.customers,
