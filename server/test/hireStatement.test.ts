@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HireStatement } from '@crane/contract/hireStatement';
-import { buildWorld, insertCrane, type World } from './complaintFixtures.js';
+import { buildWorld, insertCrane, insertDailyFeedback, type World } from './complaintFixtures.js';
 import { consoleCall, consoleSignIn } from './consoleHelpers.js';
 import { insertStaff } from './factories.js';
 import { createTestContext, type TestContext } from './harness.js';
@@ -36,31 +36,17 @@ async function shift(userId: number, d: string, inTime: string, outTime: string 
 }
 
 async function feedback(hireId: number, at: string, answers: { operator?: string; helper?: string } = {}) {
-  await ctx.db
-    .insertInto('daily_feedback')
-    .values({
-      submitter_role: 'Customer',
-      submitter_id: world.a.id,
-      company_id: world.a.id,
-      site_id: world.a1.id,
-      hire_id: hireId,
-      crane_no: world.cranes.tower.number,
-      operator_name: 'Olga Operator',
-      helper_name: 'Harish Helper',
-      crane_start_time: '09 : 00',
-      crane_completion_time: '18 : 00',
-      co_ordinate: null,
-      site_in_charge: 'Mr Patil',
-      oper_avail: answers.operator ?? 'Yes',
-      helper_avail: answers.helper ?? 'Yes',
-      pos_rating: 'Good',
-      soo_rating: 'Excellent',
-      tsa_rating: 'Average',
-      complain: null,
-      suggestion: null,
-      created_at: at,
-    })
-    .execute();
+  await insertDailyFeedback(ctx.db, world, {
+    hire_id: hireId,
+    crane_no: world.cranes.tower.number,
+    crane_start_time: '09 : 00',
+    crane_completion_time: '18 : 00',
+    oper_avail: answers.operator ?? 'Yes',
+    helper_avail: answers.helper ?? 'Yes',
+    soo_rating: 'Excellent',
+    tsa_rating: 'Average',
+    created_at: at,
+  });
 }
 
 beforeAll(async () => {

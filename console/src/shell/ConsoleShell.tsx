@@ -32,7 +32,7 @@ import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
-const HireStatementPage = lazy(() => import('../statements/HireStatementPage'));
+const HireStatementPage = lazy(() => import('../reports/HireStatementPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
   'complaint-report': lazy(() => import('../reports/ComplaintReport')),

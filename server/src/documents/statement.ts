@@ -1,4 +1,5 @@
 import { addDays, indiaTimeParts } from '../calendar.js';
+import type { ShiftLine } from '../db/repositories/attendanceReport.js';
 import { distanceKm, type Point } from './geo.js';
 
 // A hire's month as the customer is billed for it: each day of the hire in the month with the crew's
@@ -11,15 +12,7 @@ export const FAR_FROM_SITE_KM = 1;
 export type CrewRole = 'operator' | 'helper';
 
 /** One shift as the attendance report counts it: on the day it started; no minutes while it runs. */
-export interface CrewShift {
-  id: number;
-  d_date: string;
-  in_time: string;
-  out_time: string | null;
-  ended_without_stop: boolean;
-  open: boolean;
-  minutes: number | null;
-}
+export type CrewShift = ShiftLine;
 
 export interface CrewMember {
   name: string;

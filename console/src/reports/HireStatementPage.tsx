@@ -6,20 +6,12 @@ import { useQuery } from '@tanstack/react-query';
 import { api, href } from '../api/client';
 import { formatDay, formatTime, today } from '../format';
 import { QueryState } from '../shared/QueryState';
+import { Figure } from './Figure';
+import { formatHours, monthName } from './reportFormat';
 
 type Day = HireStatement['days'][number];
 type Shift = Day['shifts'][number];
 type Feedback = Day['feedback'][number];
-
-/** "8:30": minutes as hours. */
-const hours = (minutes: number | null) => {
-  if (minutes === null) return '—';
-  const m = Math.round(minutes);
-  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
-};
-
-const monthName = (month: string) =>
-  new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${month}-01T00:00:00Z`));
 
 /** The hire and month a statement address names (#/hire-statement?hire=4&month=2026-12). */
 export function parseStatementSearch(search: string): { hire: number | null; month: string } {
@@ -32,26 +24,13 @@ export function parseStatementSearch(search: string): { hire: number | null; mon
   };
 }
 
-function Figure({ label, value }: { label: string; value: string | number }) {
-  return (
-    <Paper withBorder p="sm" radius="md">
-      <Text size="xs" c="dimmed" tt="uppercase" fw={700}>
-        {label}
-      </Text>
-      <Text size="xl" fw={700}>
-        {value}
-      </Text>
-    </Paper>
-  );
-}
-
 function ShiftLine({ shift, day }: { shift: Shift; day: string }) {
   const nextDay = shift.out_time !== null && new Date(Date.parse(shift.out_time) + 330 * 60_000).toISOString().slice(0, 10) > day;
   return (
     <div>
       <Text size="sm" span>
         {formatTime(shift.in_time)}–{shift.open ? '…' : formatTime(shift.out_time)}
-        {nextDay ? ' (next day)' : ''} · {hours(shift.minutes)}
+        {nextDay ? ' (next day)' : ''} · {formatHours(shift.minutes)}
       </Text>{' '}
       {shift.open && <Badge color="teal">On shift</Badge>}
       {shift.ended_without_stop && <Badge color="orange">Ended without a stop</Badge>}
@@ -146,9 +125,9 @@ export default function HireStatementPage({ search, onSearch }: { search: string
           <Stack gap="md">
             <SimpleGrid cols={5}>
               <Figure label="Days worked" value={`${s.totals.days_worked} of ${s.totals.days}`} />
-              <Figure label="Operator's hours" value={hours(s.totals.operator_minutes)} />
-              <Figure label="Helper's hours" value={hours(s.totals.helper_minutes)} />
-              <Figure label="Crane's hours" value={hours(s.totals.crane_minutes)} />
+              <Figure label="Operator's hours" value={formatHours(s.totals.operator_minutes)} />
+              <Figure label="Helper's hours" value={formatHours(s.totals.helper_minutes)} />
+              <Figure label="Crane's hours" value={formatHours(s.totals.crane_minutes)} />
               <Figure label="Discrepancies" value={s.totals.discrepancies} />
             </SimpleGrid>
             {s.totals.discrepancies > 0 && (
@@ -200,7 +179,7 @@ export default function HireStatementPage({ search, onSearch }: { search: string
                             ))}
                         </Table.Td>
                       ))}
-                      <Table.Td ta="right">{d.shifts.length > 0 ? hours(d.crane_minutes) : ''}</Table.Td>
+                      <Table.Td ta="right">{d.shifts.length > 0 ? formatHours(d.crane_minutes) : ''}</Table.Td>
                       <Table.Td>
                         {d.feedback.map((f, i) => (
                           <FeedbackLine key={i} f={f} />
@@ -212,9 +191,9 @@ export default function HireStatementPage({ search, onSearch }: { search: string
                 <Table.Tfoot>
                   <Table.Tr>
                     <Table.Th>Total</Table.Th>
-                    <Table.Th>{hours(s.totals.operator_minutes)}</Table.Th>
-                    <Table.Th>{hours(s.totals.helper_minutes)}</Table.Th>
-                    <Table.Th ta="right">{hours(s.totals.crane_minutes)}</Table.Th>
+                    <Table.Th>{formatHours(s.totals.operator_minutes)}</Table.Th>
+                    <Table.Th>{formatHours(s.totals.helper_minutes)}</Table.Th>
+                    <Table.Th ta="right">{formatHours(s.totals.crane_minutes)}</Table.Th>
                     <Table.Th>
                       {s.totals.feedback} feedback forms · {s.totals.shifts} shifts, {s.totals.ended_without_stop} ended without a stop
                     </Table.Th>
