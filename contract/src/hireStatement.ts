@@ -19,7 +19,12 @@ export const StatementShift = z.object({
   ended_without_stop: z.boolean(),
   open: z.boolean(),
   minutes: z.number().nullable(),
+  /**
+   * How far (km) the farthest of the shift's positions that were not plainly near the site lay; 0 when
+   * every one was within about 0.7 km; null when the site has no position.
+   */
   farthest_km: z.number().nullable(),
+  /** Some position lay more than `far_km` from the site. */
   far: z.boolean(),
 });
 

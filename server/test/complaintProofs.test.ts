@@ -65,7 +65,7 @@ beforeAll(async () => {
   complaintId = row.id;
   otherId = (await insertComplaintRow(ctx.db, world, { title: 'Other customer secret', engineer_id: engineer.id })).id;
 
-  await event('Pending', 'Pending', '2026-12-10T06:00:00.000Z', 'Rope ordered; call Suresh Kumar Patil on 98220 34567 or Sachin More.');
+  await event('Pending', 'Pending', '2026-12-10T06:00:00.000Z', 'Rope ordered 10-12-2026; call Suresh Kumar Patil on 98220 34567 or Sachin More.');
   await event('Pending', 'Complete By Service Eng', '2026-12-11T06:00:00.000Z', 'Rope replaced.');
   await event('Complete By Service Eng', 'Pending', '2026-12-11T09:00:00.000Z', 'Still noisy');
   await event('Pending', 'Complete By Service Eng', '2026-12-12T06:00:00.000Z', 'Drum bearing greased.');
@@ -146,7 +146,7 @@ describe('the status link', () => {
       '12-12-2026 14:30',
       'Not Confirm: sent back by the customer',
       'Drum bearing greased.',
-      'Rope ordered; call Suresh on [number removed] or Sachin.',
+      'Rope ordered 10-12-2026; call Suresh on [number removed] or Sachin.',
     ]) {
       expect(html).toContain(shown);
     }
@@ -170,6 +170,31 @@ describe('the status link', () => {
       expect(html).not.toContain(hidden);
     }
     expect(html).not.toMatch(/\d{5}\s?\d{5}/);
+  });
+
+  it('stays under 20 kB for a complaint with a long history: its newest notes, each cut short', async () => {
+    const long = (await insertComplaintRow(ctx.db, world, { title: 'Long running', engineer_id: engineer.id })).id;
+    for (let i = 0; i < 60; i++) {
+      const at = new Date(Date.UTC(2026, 11, 10, 0, i)).toISOString();
+      const note = `Update ${i}: ${i % 2 ? 'checked the slewing ring again '.repeat(40) : '<&>'.repeat(200)}`;
+      await changeStatus(ctx.db, {
+        complaintId: long,
+        from: 'Pending',
+        to: 'Pending',
+        actor: { role: 'Service_Engineer', id: engineer.id },
+        note,
+        noteLine: '',
+        where: {},
+        at,
+      });
+    }
+    const link = (await call('POST', `/complaints/${long}/status-link`)).json<{ url: string }>().url;
+    const res = await page(link, '10.0.0.2');
+    expect(res.rawPayload.length).toBeLessThan(20_000);
+    expect(res.body).toContain('Update 59:');
+    expect(res.body).not.toContain('Update 34:');
+    expect(res.body).toMatch(/\b(3[5-9]|[45]\d) earlier updates are not shown\./);
+    expect(res.body).toContain('…');
   });
 
   it('is a plain 404 for a wrong token, and once revoked; a new link is another address', async () => {

@@ -43,8 +43,15 @@ export const STATUS_PAGE_POLICY = [
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
 
-/** Runs of seven or more digits (spaces, dots, dashes and a leading + between them) read as phone numbers. */
-const PHONE = /\+?\d(?:[\s.-]?\d){6,}/g;
+/** Runs of ten or more digits (spaces, dots, dashes and a leading + between them) read as phone numbers; a date has eight. */
+const PHONE = /\+?\d(?:[\s.-]?\d){9,}/g;
+
+/** The page stays small (under 20 kB) however long a complaint runs: its newest notes, each cut to a length, up to a size. */
+const NOTES_SHOWN = 25;
+const NOTE_LENGTH = 500;
+const NOTES_BYTES = 14_000;
+
+const cut = (text: string): string => (text.length > NOTE_LENGTH ? `${text.slice(0, NOTE_LENGTH - 1).trimEnd()}…` : text);
 
 export const firstName = (name: string | null): string | null => name?.trim().split(/\s+/)[0] || null;
 
@@ -78,12 +85,19 @@ export async function statusPage(db: Db, token: string): Promise<string | undefi
     .at(-1);
   const crane = `${c.product_name}${c.product_number ? ` (${c.product_number})` : ''}`;
   const field = (label: string, value: string) => `<dt>${escapeHtml(label)}</dt><dd>${value}</dd>`;
-  const notes = [...events].reverse().map((e) => {
-    const note = maskNote(e.note, people);
-    return `<li><time datetime="${escapeHtml(e.created_at)}">${escapeHtml(indiaDateTime(new Date(e.created_at)))}</time>${escapeHtml(eventWords(e))}${
+  const newest = [...events].reverse();
+  const notes: string[] = [];
+  let bytes = 0;
+  for (const e of newest.slice(0, NOTES_SHOWN)) {
+    const note = cut(maskNote(e.note, people));
+    const item = `<li><time datetime="${escapeHtml(e.created_at)}">${escapeHtml(indiaDateTime(new Date(e.created_at)))}</time>${escapeHtml(eventWords(e))}${
       note ? `<p class="note">${escapeHtml(note)}</p>` : ''
     }</li>`;
-  });
+    bytes += Buffer.byteLength(item);
+    if (bytes > NOTES_BYTES) break;
+    notes.push(item);
+  }
+  const hidden = newest.length - notes.length;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="robots" content="noindex"><meta name="referrer" content="no-referrer">
@@ -100,6 +114,7 @@ ${field('Last update', escapeHtml(lastUpdate ? indiaDateTime(new Date(lastUpdate
 </dl>
 <h2>Progress</h2>
 ${notes.length > 0 ? `<ol>${notes.join('')}</ol>` : '<p>No progress reported yet.</p>'}
+${hidden > 0 ? `<p>${hidden} earlier updates are not shown.</p>` : ''}
 <footer>Registered ${escapeHtml(indiaDateTime(new Date(c.created_at)))}. Times are India time.</footer>
 </main></body></html>
 `;
