@@ -90,6 +90,7 @@ describe('proofs for the customer', () => {
     const field = drawer.getByRole('textbox', { name: 'Status link' });
     await expect.poll(() => field.inputValue()).toMatch(/\/status\/[A-Za-z0-9_-]{43}$/);
     const url = await field.inputValue();
+    await drawer.locator('.mantine-Timeline-itemTitle', { hasText: 'Status link made' }).waitFor();
     await drawer.getByRole('button', { name: 'Copy link' }).click();
     await drawer.getByRole('button', { name: 'Copied' }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);

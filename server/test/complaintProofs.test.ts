@@ -65,7 +65,12 @@ beforeAll(async () => {
   complaintId = row.id;
   otherId = (await insertComplaintRow(ctx.db, world, { title: 'Other customer secret', engineer_id: engineer.id })).id;
 
-  await event('Pending', 'Pending', '2026-12-10T06:00:00.000Z', 'Rope ordered 10-12-2026; call Suresh Kumar Patil on 98220 34567 or Sachin More.');
+  await event(
+    'Pending',
+    'Pending',
+    '2026-12-10T06:00:00.000Z',
+    'Rope ordered 10-12-2026; call Suresh Kumar Patil on 98220 34567 or Sachin More.',
+  );
   await event('Pending', 'Complete By Service Eng', '2026-12-11T06:00:00.000Z', 'Rope replaced.');
   await event('Complete By Service Eng', 'Pending', '2026-12-11T09:00:00.000Z', 'Still noisy');
   await event('Pending', 'Complete By Service Eng', '2026-12-12T06:00:00.000Z', 'Drum bearing greased.');
@@ -122,8 +127,13 @@ describe('the status link', () => {
     expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/status\/[A-Za-z0-9_-]{43}$/);
     expect((await call('POST', `/complaints/${complaintId}/status-link`)).json()).toEqual({ url });
     expect((await call('GET', `/complaints/${complaintId}/status-link`)).json()).toMatchObject({ url });
-    const audit = await ctx.db.selectFrom('audit_log').selectAll().where('entity', '=', 'complaint_status_links').execute();
-    expect(audit).toHaveLength(1);
+    const audit = await ctx.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('entity', '=', 'complaints')
+      .where('entity_id', '=', complaintId)
+      .execute();
+    expect(audit.map((a) => a.action)).toEqual(['Status link made']);
     expect(JSON.stringify(audit)).not.toContain(url.split('/').at(-1));
   });
 
@@ -202,6 +212,13 @@ describe('the status link', () => {
     expect((await page(wrong)).statusCode).toBe(404);
     expect((await page(url.replace(/\/status\/.*/, '/status/short'))).statusCode).toBe(404);
     expect((await call('DELETE', `/complaints/${complaintId}/status-link`)).statusCode).toBe(204);
+    const actions = await ctx.db
+      .selectFrom('audit_log')
+      .select('action')
+      .where('entity', '=', 'complaints')
+      .where('entity_id', '=', complaintId)
+      .execute();
+    expect(actions.map((a) => a.action)).toEqual(['Status link made', 'Status link revoked']);
     const gone = await page(url);
     expect(gone.statusCode).toBe(404);
     expect(gone.body).not.toContain('Hoist');

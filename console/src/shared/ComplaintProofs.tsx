@@ -17,18 +17,21 @@ export const whatsAppHref = (title: string, url: string): string =>
 export function ComplaintProofs({ id, title }: { id: number; title: string }) {
   const client = useQueryClient();
   const key = ['status-link', id];
+  // The complaint's history shows the link made or revoked.
+  const refresh = () =>
+    Promise.all([client.invalidateQueries({ queryKey: key }), client.invalidateQueries({ queryKey: ['complaint', id] })]);
   const link = useQuery({ queryKey: key, queryFn: () => api('statusLink', { params: { id } }) });
   const failed = (error: Error) => notifications.show({ color: 'red', title: 'Not done', message: error.message });
   const make = useMutation({
     mutationFn: () => api('statusLinkCreate', { params: { id } }),
-    onSuccess: () => client.invalidateQueries({ queryKey: key }),
+    onSuccess: refresh,
     onError: failed,
   });
   const revoke = useMutation({
     mutationFn: () => api('statusLinkRevoke', { params: { id } }),
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Status link revoked: the address no longer opens' });
-      await client.invalidateQueries({ queryKey: key });
+      await refresh();
     },
     onError: failed,
   });

@@ -67,7 +67,7 @@ export function complaintProofRoutes(auth: ConsoleAuthOptions, dataDir: string, 
           // The token stays out of the audit trail.
           return {
             value: linkId,
-            audit: { action: 'create', entity: 'complaint_status_links', entityId: linkId, before: null, after: { complaint_id: id } },
+            audit: { action: 'Status link made', entity: 'complaints', entityId: id, before: null, after: { status_link: linkId } },
           };
         });
         return { url: urlOf(request, token) };
@@ -84,7 +84,7 @@ export function complaintProofRoutes(auth: ConsoleAuthOptions, dataDir: string, 
           const user = consoleUserOf(request);
           await audited(app.db, app.clock, user.managerId, async (trx, at) => ({
             value: await revokeStatusLinks(trx, id, at),
-            audit: { action: 'revoke', entity: 'complaint_status_links', entityId: open.id, before: { complaint_id: id }, after: null },
+            audit: { action: 'Status link revoked', entity: 'complaints', entityId: id, before: { status_link: open.id }, after: null },
           }));
         }
         return reply.code(204).send();
