@@ -64,6 +64,11 @@ beforeAll(async () => {
   });
   complaintId = row.id;
   otherId = (await insertComplaintRow(ctx.db, world, { title: 'Other customer secret', engineer_id: engineer.id })).id;
+  // The office hands it to another engineer and back.
+  for (const to of [world.engineer.id, engineer.id]) {
+    const assigned = await consoleCall(ctx.app, cookie, 'POST', `/complaints/${complaintId}/assign`, { engineer_id: to });
+    if (assigned.statusCode !== 200) throw new Error(assigned.body);
+  }
 
   await event(
     'Pending',
@@ -133,7 +138,7 @@ describe('the status link', () => {
       .where('entity', '=', 'complaints')
       .where('entity_id', '=', complaintId)
       .execute();
-    expect(audit.map((a) => a.action)).toEqual(['Status link made']);
+    expect(audit.map((a) => a.action)).toEqual(['assign', 'assign', 'Status link made']);
     expect(JSON.stringify(audit)).not.toContain(url.split('/').at(-1));
   });
 
@@ -218,7 +223,7 @@ describe('the status link', () => {
       .where('entity', '=', 'complaints')
       .where('entity_id', '=', complaintId)
       .execute();
-    expect(actions.map((a) => a.action)).toEqual(['Status link made', 'Status link revoked']);
+    expect(actions.map((a) => a.action)).toEqual(['assign', 'assign', 'Status link made', 'Status link revoked']);
     const gone = await page(url);
     expect(gone.statusCode).toBe(404);
     expect(gone.body).not.toContain('Hoist');
@@ -281,6 +286,8 @@ describe('the service report', () => {
       'Voice note: Yes',
       'Rope ordered',
       'Not Confirm: sent back by the customer',
+      `${world.manager.name} (office) Assigned from Suresh Kumar Patil to Sam Service`,
+      'Assigned from Sam Service to Suresh Kumar Patil',
       'Completed by the engineer: Suresh Kumar Patil on 12-12-2026 11:30',
       "Customer's answer: Confirm by",
       'Limit switch',

@@ -1,5 +1,6 @@
 import { indiaDateTime } from '../calendar.js';
 import type { Db } from '../db/database.js';
+import { auditOf } from '../db/repositories/audit.js';
 import { photosOf } from '../db/repositories/complaints.js';
 import { complaintEvents, findDispatchRow } from '../db/repositories/dispatch.js';
 import { craneChecklists } from '../db/repositories/maintenanceReport.js';
@@ -34,6 +35,24 @@ async function reduceAll(dir: string, names: readonly string[]): Promise<Array<B
   return out;
 }
 
+/** What the office changed, in words: "Assigned from Anil Yadav to Suresh Patil". */
+function officeWords(action: string, before: string | null, after: string | null): string {
+  const read = (text: string | null): Record<string, unknown> => (text ? (JSON.parse(text) as Record<string, unknown>) : {});
+  const field = (text: string | null, key: string) => {
+    const value = read(text)[key];
+    return typeof value === 'string' ? value : 'nobody';
+  };
+  if (action === 'assign') return `Assigned from ${field(before, 'engineer_name')} to ${field(after, 'engineer_name')}`;
+  if (action === 'due-date') {
+    const day = (text: string | null) => {
+      const value = read(text).due_date;
+      return typeof value === 'string' ? dayText(value) : 'none';
+    };
+    return `Due date moved from ${day(before)} to ${day(after)}`;
+  }
+  return action;
+}
+
 /**
  * A complaint's service report as a PDF; undefined when there is no such complaint. `statusUrl` is
  * the complaint's open status link, printed in every footer.
@@ -46,6 +65,7 @@ export async function serviceReportPdf(
   const c = await findDispatchRow(db, complaintId);
   if (!c) return undefined;
   const events = await complaintEvents(db, complaintId);
+  const office = await auditOf(db, 'complaints', complaintId);
   const photos = (await photosOf(db, [complaintId])).get(complaintId) ?? { complaint: [], engineer: [] };
   const [checklist] = c.product_number ? await craneChecklists(db, c.product_number, undefined, 1) : [];
   const crane = `${c.product_name}${c.product_number ? ` (${c.product_number})` : ''}`;
@@ -71,8 +91,15 @@ export async function serviceReportPdf(
     ['Voice note', c.audio ? 'Yes, a voice note was recorded with the complaint' : 'None'],
   ]);
 
+  const rows = [
+    ...events.map((e) => ({
+      at: e.created_at,
+      cells: [`${e.actor_name ?? 'unknown'} (${roleWords[e.actor_role] ?? e.actor_role})`, eventWords(e), e.note],
+    })),
+    ...office.map((a) => ({ at: a.at, cells: [`${a.manager_name} (office)`, officeWords(a.action, a.before, a.after), ''] })),
+  ].sort((a, b) => a.at.localeCompare(b.at));
   section(doc, 'Progress');
-  if (events.length === 0) paragraph(doc, 'No progress has been reported yet.', { muted: true });
+  if (rows.length === 0) paragraph(doc, 'No progress has been reported yet.', { muted: true });
   else {
     table(
       doc,
@@ -82,14 +109,7 @@ export async function serviceReportPdf(
         { header: 'What', width: 26 },
         { header: 'Note', width: 36 },
       ],
-      events.map((e) => ({
-        cells: [
-          indiaDateTime(new Date(e.created_at)),
-          `${e.actor_name ?? 'unknown'} (${roleWords[e.actor_role] ?? e.actor_role})`,
-          eventWords(e),
-          e.note,
-        ],
-      })),
+      rows.map((r) => ({ cells: [indiaDateTime(new Date(r.at)), ...r.cells] })),
       9,
     );
   }
