@@ -4,25 +4,15 @@ import { IconAlertTriangle, IconArrowLeft, IconDownload, IconFileTypePdf, IconPr
 import type { HireStatement } from '@crane/contract/hireStatement';
 import { useQuery } from '@tanstack/react-query';
 import { api, href } from '../api/client';
-import { formatDay, formatTime, today } from '../format';
+import { formatDay, formatTime } from '../format';
 import { QueryState } from '../shared/QueryState';
 import { Figure } from './Figure';
 import { formatHours, monthName } from './reportFormat';
+import { parseStatementSearch } from './statementAddress';
 
 type Day = HireStatement['days'][number];
 type Shift = Day['shifts'][number];
 type Feedback = Day['feedback'][number];
-
-/** The hire and month a statement address names (#/hire-statement?hire=4&month=2026-12). */
-export function parseStatementSearch(search: string): { hire: number | null; month: string } {
-  const params = new URLSearchParams(search);
-  const hire = params.get('hire') ?? '';
-  const month = params.get('month') ?? '';
-  return {
-    hire: /^[1-9]\d{0,9}$/.test(hire) ? Number(hire) : null,
-    month: /^\d{4}-(0[1-9]|1[0-2])$/.test(month) ? month : today().slice(0, 7),
-  };
-}
 
 function ShiftLine({ shift, day }: { shift: Shift; day: string }) {
   const nextDay = shift.out_time !== null && new Date(Date.parse(shift.out_time) + 330 * 60_000).toISOString().slice(0, 10) > day;
