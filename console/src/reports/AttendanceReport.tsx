@@ -3,34 +3,20 @@ import { MonthPickerInput } from '@mantine/dates';
 import { IconArrowLeft, IconDownload, IconPrinter, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState, type ReactNode } from 'react';
-import { api, query } from '../api/client';
+import { api, href } from '../api/client';
 import { formatDay, formatTime } from '../format';
-import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/contract/reports';
-import { formatHours, thisMonth } from './reportFormat';
+import type { SummaryPerson } from '@crane/contract/reports';
+import { formatHours, monthName, thisMonth } from './reportFormat';
+import { Figure } from './Figure';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { HireStatementPicker } from './HireStatementPicker';
 
 const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 const roleLabels: Record<string, string> = { Operaters: 'Operator/Helper', Service_Engineer: 'Service engineer', Manager: 'Manager' };
 
 type PersonKey = { role: SummaryPerson['role']; userId: number };
-
-const monthName = (month: string) =>
-  new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${month}-01T00:00:00Z`));
-
-function Figure({ label, value }: { label: string; value: string | number }) {
-  return (
-    <Paper withBorder p="sm" radius="md">
-      <Text size="xs" c="dimmed" tt="uppercase" fw={700}>
-        {label}
-      </Text>
-      <Text size="xl" fw={700}>
-        {value}
-      </Text>
-    </Paper>
-  );
-}
 
 /** Hours worked per staff member and month, with each person's shifts as a table, a CSV and a printable page. */
 export default function AttendanceReport() {
@@ -40,7 +26,7 @@ export default function AttendanceReport() {
 
   const summary = useQuery({
     queryKey: ['report', 'attendance-summary', month],
-    queryFn: () => api(AttendanceSummary, 'GET', `/reports/attendance/summary${query({ month })}`),
+    queryFn: () => api('attendanceSummary', { query: { month } }),
     placeholderData: (previous) => previous,
   });
   const people = useMemo(() => {
@@ -76,6 +62,7 @@ export default function AttendanceReport() {
           onChange={(e) => setSearch(e.currentTarget.value)}
           w={260}
         />
+        <HireStatementPicker month={month} />
       </Group>
       {summary.error && <Text c="red">{summary.error.message}</Text>}
       <Paper withBorder radius="md">
@@ -135,11 +122,11 @@ function PersonMonth({
   const params = { role: person.role, user_id: person.userId, month };
   const detail = useQuery({
     queryKey: ['report', 'attendance', person.role, person.userId, month],
-    queryFn: () => api(AttendanceMonth, 'GET', `/reports/attendance${query(params)}`),
+    queryFn: () => api('attendanceMonth', { query: params }),
     placeholderData: (previous) => previous,
   });
   const data = detail.data;
-  const csv = `/console/api/reports/attendance.csv${query(params)}`;
+  const csv = href('attendanceCsv', { query: params });
   return (
     <Stack gap="md" className="printable">
       <Group justify="space-between" align="flex-end">

@@ -23,7 +23,6 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { api } from '../api/client';
-import { Nothing } from '../api/schemas';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
 import { RecordsPage } from '../dataEntry/RecordsPage';
@@ -33,6 +32,7 @@ import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
+const HireStatementPage = lazy(() => import('../reports/HireStatementPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
   'complaint-report': lazy(() => import('../reports/ComplaintReport')),
@@ -46,8 +46,8 @@ const isReport = (view: string): view is ReportView => view in reports;
 
 const BOARD_KEY = 'console.board';
 
-type View = 'board' | 'map' | ReportView | ResourceName;
-const views: readonly View[] = ['board', 'map', ...reportViews, ...resourceNames];
+type View = 'board' | 'map' | 'hire-statement' | ReportView | ResourceName;
+const views: readonly View[] = ['board', 'map', 'hire-statement', ...reportViews, ...resourceNames];
 
 const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
   {
@@ -105,7 +105,7 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
   const addressOf = (target: View) => ({ page: target, search: target === 'board' ? boardSearch : '' });
   const client = useQueryClient();
   const signOut = async () => {
-    await api(Nothing, 'DELETE', '/session').catch(() => undefined);
+    await api('signOut').catch(() => undefined);
     client.setQueryData(['session'], null);
     client.removeQueries({ predicate: (q) => q.queryKey[0] !== 'session' });
   };
@@ -176,8 +176,18 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             <StaffMap />
           </Suspense>
         )}
+        {view === 'hire-statement' && (
+          <Suspense fallback={<Loader m="xl" />}>
+            <HireStatementPage
+              search={address.search}
+              onSearch={(search) => navigate({ page: 'hire-statement', search }, { replace: true })}
+            />
+          </Suspense>
+        )}
         {isReport(view) && <ReportPage view={view} />}
-        {view !== 'board' && view !== 'map' && !isReport(view) && <RecordsPage key={view} name={view} manager={manager} />}
+        {view !== 'board' && view !== 'map' && view !== 'hire-statement' && !isReport(view) && (
+          <RecordsPage key={view} name={view} manager={manager} />
+        )}
       </AppShell.Main>
     </AppShell>
   );
