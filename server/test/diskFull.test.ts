@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statfsSync, unlinkSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -9,6 +9,7 @@ import type { Db } from '../src/db/database.js';
 import { DISK_FULL_HOLD_MS, DISK_FULL_LOG_INTERVAL_MS } from '../src/http/diskFull.js';
 import { messages } from '../src/protocol/envelope.js';
 import { demoLogins } from '../src/seed/demo.js';
+import { buildWorld, filesIn, jpeg, postForm, type FormEntry } from './complaintFixtures.js';
 import { consoleCall, consoleSignIn } from './consoleHelpers.js';
 import { createTestContext, DEMO_PASSWORD, dialect, post, type TestContext } from './harness.js';
 import { call, signIn, startServer, type ServerProcess } from './serverProcess.js';
@@ -146,8 +147,13 @@ function smallFileSystem(): string | undefined {
   }
 }
 
-/** Writes a file until the file system has no space left; the file, to remove again. */
+/** The most a file system may hold for `fillUp` to fill it: never a real disk. */
+const FILLABLE_BYTES = 64 * 1024 * 1024;
+
+/** Writes a file until the small file system of `dir` has no space left; the file, to remove again. */
 function fillUp(dir: string): string {
+  const { blocks, bsize } = statfsSync(dir);
+  if (blocks * bsize > FILLABLE_BYTES) throw new Error(`${dir} is not on the small file system made for this test`);
   const filler = path.join(dir, 'filler');
   const fd = openSync(filler, 'w');
   try {
@@ -161,15 +167,16 @@ function fillUp(dir: string): string {
 }
 
 const mounted = smallFileSystem();
+afterAll(() => {
+  if (!mounted) return;
+  execFileSync('umount', [mounted]);
+  rmSync(mounted, { recursive: true, force: true });
+});
 
 describe.skipIf(mounted === undefined)('a server whose data folder is on a full file system', () => {
   let server: ServerProcess | undefined;
   afterAll(async () => {
     await server?.stop('SIGKILL');
-    if (mounted) {
-      execFileSync('umount', [mounted]);
-      rmSync(mounted, { recursive: true, force: true });
-    }
   });
 
   it('refuses writes with the failure envelope, is not ready, logs it once, and serves again when space returns', async () => {
@@ -200,5 +207,38 @@ describe.skipIf(mounted === undefined)('a server whose data folder is on a full 
     unlinkSync(filler);
     await expect.poll(async () => (await report()).status).toBe(1);
     await expect.poll(readiness).toBe(200);
+  });
+});
+
+describe.skipIf(mounted === undefined)('an upload onto a full file system', () => {
+  it('is refused with the failure envelope and leaves no file behind', async () => {
+    if (!mounted) return;
+    const dataDir = path.join(mounted, 'uploads-test');
+    const ctx = await createTestContext({ seed: false, dataDir });
+    try {
+      const w = await buildWorld(ctx.db);
+      const filler = fillUp(mounted);
+      try {
+        const entries: FormEntry[] = [
+          ['complainee_id', String(w.operator.id)],
+          ['site_id', String(w.a1.id)],
+          ['comp_id', String(w.a.id)],
+          ['title', 'Brake'],
+          ['product', 'Tower Crane'],
+          ['problem', 'Slips'],
+          ['image[]', { filename: 'a.jpg', content: jpeg(300_000) }],
+          ['audio', ''],
+        ];
+        const reply = (await postForm(ctx.app, 'oper_eng_complain', entries, w.tokens.operator)).json<unknown>();
+        expect(reply).toEqual({ status: 0, msg: messages.diskFull, result: null });
+        expect(filesIn(dataDir, 'complaint')).toEqual([]);
+        expect(await ctx.db.selectFrom('complaints').select('id').execute()).toEqual([]);
+      } finally {
+        unlinkSync(filler);
+      }
+    } finally {
+      await ctx.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
