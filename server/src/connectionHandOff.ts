@@ -15,6 +15,11 @@ const says = (message: unknown, what: string): message is { crane: string; id?: 
 
 export const isWorkerReady = (message: unknown): boolean => says(message, READY.crane);
 
+/** A worker's word that its answers close their connections from now on. */
+const DRAINING = { crane: 'draining' } as const;
+export const sayDraining = (): void => void process.send?.(DRAINING);
+export const isWorkerDraining = (message: unknown): boolean => says(message, DRAINING.crane);
+
 export interface HandOut {
   /** Starts accepting connections on the port. */
   listen(port: number, host: string): Promise<void>;

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { cachedSessionCount } from './auth/sessionCache.js';
-import { handOutConnections, isWorkerReady, takeConnections } from './connectionHandOff.js';
+import { handOutConnections, isWorkerDraining, isWorkerReady, sayDraining, takeConnections } from './connectionHandOff.js';
 import { stopTakingConnections, trackConnections } from './http/drain.js';
 import { createDatabase, databaseConfig, writerThreadOf, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -60,7 +60,8 @@ async function serve(settings: Settings): Promise<void> {
     closing = true;
     // From here every answer closes its connection.
     readiness.draining = true;
-    if (!cluster.isWorker) console.log(`${signal}: closing`);
+    if (cluster.isWorker) sayDraining();
+    else console.log(`${signal}: closing`);
     stopTakingConnections(app.server, connections, IDLE_GRACE_MS)
       .then(() => app.close())
       .then(() => connections.allClosed())
@@ -118,10 +119,19 @@ async function supervise(settings: Settings): Promise<void> {
   const cut = new Set<number>();
   const listening = new Set<number>();
   const handOut = handOutConnections(() =>
-    stopping ? [] : Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && listening.has(w.id)),
+    Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && listening.has(w.id)),
   );
+  /**
+   * At the stop, workers not yet draining. The port closes once none is left, so that whoever finds
+   * it refusing gets only answers that close their connections.
+   */
+  const notDraining = new Set<number>();
+  const drained = (id: number) => {
+    if (notDraining.delete(id) && notDraining.size === 0) handOut.close();
+  };
   let accepting = false;
   cluster.on('message', async (worker, message: unknown) => {
+    if (isWorkerDraining(message)) drained(worker.id);
     if (!isWorkerReady(message)) return;
     listening.add(worker.id);
     if (listening.size === settings.workers) {
@@ -140,6 +150,7 @@ async function supervise(settings: Settings): Promise<void> {
   });
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker.id);
+    drained(worker.id);
     if (stopping) {
       if (code !== 0 && !cut.has(worker.id)) drainFailed = true;
       // A worker leaves `cluster.workers` only once both its exit and its disconnect are seen, in either order.
@@ -153,17 +164,19 @@ async function supervise(settings: Settings): Promise<void> {
     if (stopping) process.exit(1);
     stopping = true;
     console.log(`${signal}: closing ${settings.workers} processes`);
-    handOut.close();
     for (const worker of Object.values(cluster.workers ?? {})) {
       if (!worker) continue;
       // One that is already ending is seen at its exit.
-      if (listening.has(worker.id)) worker.send(drainMessage(signal), undefined, () => {});
-      else {
+      if (listening.has(worker.id)) {
+        notDraining.add(worker.id);
+        worker.send(drainMessage(signal), undefined, () => {});
+      } else {
         // Still starting: it may not hear the message yet, and holds no request.
         cut.add(worker.id);
         worker.process.kill('SIGKILL');
       }
     }
+    if (notDraining.size === 0) handOut.close();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
