@@ -1,10 +1,11 @@
-import { Alert, Button, Group, Loader, Modal, Stack, Text } from '@mantine/core';
+import { Alert, Button, Group, Modal, Stack, Text } from '@mantine/core';
 import { IconArchive, IconLock } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../api/client';
 import type { RecordRow } from '../api/schemas';
 import { Usage } from '../api/schemas';
 import { deleteOffer, signedOutBy } from './usage';
+import { QueryState } from '../shared/QueryState';
 
 /** What the console calls a record in its dialogs. */
 export const nameOf = (row: RecordRow): string => String(row.name ?? row.client_name ?? row.product_name ?? `#${row.id}`);
@@ -17,13 +18,6 @@ function useUsage(resource: string, row: RecordRow) {
     gcTime: 0,
   });
 }
-
-const Asking = ({ what }: { what: string }) => (
-  <Group gap="sm" py="sm">
-    <Loader size="sm" />
-    <Text size="sm">{what}</Text>
-  </Group>
-);
 
 interface DeleteProps {
   resource: string;
@@ -49,12 +43,16 @@ export function DeleteDialog({ resource, singular, row, archived, refusal, busy,
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title={`Delete ${nameOf(row)}?`}>
       <Stack>
-        {usage.error && !offer && (
-          <Alert color="red" role="alert">
-            {usage.error.message}
-          </Alert>
+        {!offer && (
+          <QueryState
+            query={usage}
+            what={`What uses this ${singular}`}
+            loading={`Checking whether anything uses this ${singular}…`}
+            compact
+          >
+            {() => null}
+          </QueryState>
         )}
-        {!offer && !usage.error && <Asking what={`Checking whether anything uses this ${singular}…`} />}
         {offer?.kind === 'in-use' && (
           <Alert color="orange" title="It cannot be deleted" role="alert">
             <Text size="sm">{offer.reason}.</Text>
@@ -100,15 +98,9 @@ export function ArchiveDialog({ resource, row, busy, onArchive, onClose }: Archi
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title={`Archive ${nameOf(row)}?`}>
       <Stack>
-        {usage.data ? (
-          <Text size="sm">{usage.data.archive} It keeps its history and can be restored from the archived list.</Text>
-        ) : usage.error ? (
-          <Alert color="red" role="alert">
-            {usage.error.message}
-          </Alert>
-        ) : (
-          <Asking what="Checking what archiving it does…" />
-        )}
+        <QueryState query={usage} what="What archiving does" loading="Checking what archiving it does…" compact>
+          {(found) => <Text size="sm">{found.archive} It keeps its history and can be restored from the archived list.</Text>}
+        </QueryState>
         <Group justify="flex-end">
           <Button variant="default" onClick={onClose}>
             Cancel

@@ -10,6 +10,7 @@ import { recordRow, type RecordRow } from '../api/schemas';
 import type { Definition, FieldDef, ResourceName } from './definitions';
 import { bodyOf, formErrors, initialValues, type Values } from './formCheck';
 import { useUnsavedGuard } from '../shell/unsaved';
+import { pickerState } from '../shared/pickerState';
 import { useOptions } from '../shared/useOptions';
 
 export function RecordForm({
@@ -81,6 +82,7 @@ export function RecordForm({
 function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<Values> }) {
   const parent = field.optionsFrom?.dependsOn ? String(form.values[field.optionsFrom.dependsOn] ?? '') : undefined;
   const options = useOptions(field.optionsFrom, parent);
+  const picker = pickerState(options, `The choices of ${field.label.toLowerCase()}`);
   const props = form.getInputProps(field.key);
   const common = { label: field.label, withAsterisk: field.required, error: props.error as string | undefined };
   switch (field.kind) {
@@ -88,6 +90,8 @@ function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<
       return (
         <Select
           {...common}
+          error={common.error ?? picker.error}
+          onDropdownOpen={picker.onDropdownOpen}
           data={field.options ?? options.data ?? []}
           value={String(form.values[field.key] ?? '') || null}
           onChange={(v) => {

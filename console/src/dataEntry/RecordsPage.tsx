@@ -39,6 +39,8 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useState } from 'react';
 import { api, ApiError, query } from '../api/client';
 import { Nothing, PasswordReply, recordPage, recordRow, type Manager, type RecordRow } from '../api/schemas';
+import { pickerState } from '../shared/pickerState';
+import { QueryState } from '../shared/QueryState';
 import { useCompanyOptions } from '../shared/useOptions';
 import { useUnsavedGuard } from '../shell/unsaved';
 import { definitions, type Definition, type ResourceName } from './definitions';
@@ -154,6 +156,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
               placeholder="All companies"
               aria-label="Company"
               data={companies.data ?? []}
+              {...pickerState(companies, 'The companies')}
               value={company}
               onChange={(v) => {
                 setCompany(v);
@@ -213,106 +216,107 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {data?.rows.map((row) => (
-                <Table.Tr key={row.id}>
-                  {definition.columns.map((column) => (
-                    <Table.Td key={column.key}>{column.render ? column.render(row) : String(row[column.key] ?? '—')}</Table.Td>
-                  ))}
-                  <Table.Td>
-                    <Menu position="bottom-end" withinPortal>
-                      <Menu.Target>
-                        <ActionIcon variant="subtle" color="gray" aria-label={`Actions for ${nameOf(row)}`}>
-                          <IconDots size={18} />
-                        </ActionIcon>
-                      </Menu.Target>
-                      <Menu.Dropdown>
-                        <Menu.Item
-                          leftSection={<IconPencil size={16} />}
-                          disabled={!mayEdit}
-                          onClick={() => setDialog({ kind: 'form', row })}
-                        >
-                          Edit
-                        </Menu.Item>
-                        {definition.documents && (
-                          <Menu.Item leftSection={<IconFileText size={16} />} onClick={() => setDialog({ kind: 'documents', row })}>
-                            Documents
-                          </Menu.Item>
-                        )}
-                        {definition.account && (
-                          <>
-                            {row.disabled_at ? (
-                              <Menu.Item
-                                leftSection={<IconLockOpen size={16} />}
-                                disabled={!mayEdit}
-                                onClick={() => action.mutate({ row, verb: 'enable' })}
-                              >
-                                Enable account
-                              </Menu.Item>
-                            ) : (
-                              <Menu.Item
-                                leftSection={<IconLock size={16} />}
-                                disabled={!mayEdit}
-                                onClick={() => setDialog({ kind: 'disable', row })}
-                              >
-                                Disable account
+              <QueryState
+                query={list}
+                what={definition.title}
+                columns={definition.columns.length + 1}
+                isEmpty={(page) => page.rows.length === 0}
+                empty={q ? 'Nothing matches the search' : archived ? 'Nothing archived' : `No ${definition.title.toLowerCase()} yet`}
+              >
+                {(page) =>
+                  page.rows.map((row) => (
+                    <Table.Tr key={row.id}>
+                      {definition.columns.map((column) => (
+                        <Table.Td key={column.key}>{column.render ? column.render(row) : String(row[column.key] ?? '—')}</Table.Td>
+                      ))}
+                      <Table.Td>
+                        <Menu position="bottom-end" withinPortal>
+                          <Menu.Target>
+                            <ActionIcon variant="subtle" color="gray" aria-label={`Actions for ${nameOf(row)}`}>
+                              <IconDots size={18} />
+                            </ActionIcon>
+                          </Menu.Target>
+                          <Menu.Dropdown>
+                            <Menu.Item
+                              leftSection={<IconPencil size={16} />}
+                              disabled={!mayEdit}
+                              onClick={() => setDialog({ kind: 'form', row })}
+                            >
+                              Edit
+                            </Menu.Item>
+                            {definition.documents && (
+                              <Menu.Item leftSection={<IconFileText size={16} />} onClick={() => setDialog({ kind: 'documents', row })}>
+                                Documents
                               </Menu.Item>
                             )}
+                            {definition.account && (
+                              <>
+                                {row.disabled_at ? (
+                                  <Menu.Item
+                                    leftSection={<IconLockOpen size={16} />}
+                                    disabled={!mayEdit}
+                                    onClick={() => action.mutate({ row, verb: 'enable' })}
+                                  >
+                                    Enable account
+                                  </Menu.Item>
+                                ) : (
+                                  <Menu.Item
+                                    leftSection={<IconLock size={16} />}
+                                    disabled={!mayEdit}
+                                    onClick={() => setDialog({ kind: 'disable', row })}
+                                  >
+                                    Disable account
+                                  </Menu.Item>
+                                )}
+                                <Menu.Item
+                                  leftSection={<IconKey size={16} />}
+                                  disabled={!manager.isAdmin}
+                                  onClick={() => setDialog({ kind: 'password', row })}
+                                >
+                                  Set password
+                                </Menu.Item>
+                              </>
+                            )}
+                            {definition.archivable &&
+                              (archived ? (
+                                <Menu.Item
+                                  leftSection={<IconArrowBackUp size={16} />}
+                                  disabled={!mayEdit}
+                                  onClick={() => action.mutate({ row, verb: 'restore' })}
+                                >
+                                  Restore
+                                </Menu.Item>
+                              ) : (
+                                <Menu.Item
+                                  leftSection={<IconArchive size={16} />}
+                                  disabled={!mayEdit}
+                                  onClick={() => setDialog({ kind: 'archive', row })}
+                                >
+                                  Archive
+                                </Menu.Item>
+                              ))}
+                            <Menu.Divider />
                             <Menu.Item
-                              leftSection={<IconKey size={16} />}
-                              disabled={!manager.isAdmin}
-                              onClick={() => setDialog({ kind: 'password', row })}
-                            >
-                              Set password
-                            </Menu.Item>
-                          </>
-                        )}
-                        {definition.archivable &&
-                          (archived ? (
-                            <Menu.Item
-                              leftSection={<IconArrowBackUp size={16} />}
+                              color="red"
+                              leftSection={<IconTrash size={16} />}
                               disabled={!mayEdit}
-                              onClick={() => action.mutate({ row, verb: 'restore' })}
+                              onClick={() => setDialog({ kind: 'delete', row })}
                             >
-                              Restore
+                              Delete
                             </Menu.Item>
-                          ) : (
-                            <Menu.Item
-                              leftSection={<IconArchive size={16} />}
-                              disabled={!mayEdit}
-                              onClick={() => setDialog({ kind: 'archive', row })}
-                            >
-                              Archive
-                            </Menu.Item>
-                          ))}
-                        <Menu.Divider />
-                        <Menu.Item
-                          color="red"
-                          leftSection={<IconTrash size={16} />}
-                          disabled={!mayEdit}
-                          onClick={() => setDialog({ kind: 'delete', row })}
-                        >
-                          Delete
-                        </Menu.Item>
-                      </Menu.Dropdown>
-                    </Menu>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
-              {data && data.rows.length === 0 && (
-                <Table.Tr>
-                  <Table.Td colSpan={definition.columns.length + 1}>
-                    <Text c="dimmed" ta="center" py="lg">
-                      {q ? 'Nothing matches the search' : archived ? 'Nothing archived' : `No ${definition.title.toLowerCase()} yet`}
-                    </Text>
-                  </Table.Td>
-                </Table.Tr>
-              )}
+                          </Menu.Dropdown>
+                        </Menu>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))
+                }
+              </QueryState>
             </Table.Tbody>
           </Table>
         </Table.ScrollContainer>
         <Group justify="space-between" mt="md">
           <Text size="sm" c="dimmed">
-            {data ? `${first}–${last} of ${data.total}` : 'Loading…'}
+            {data ? `${first}–${last} of ${data.total}` : ''}
           </Text>
           <Pagination
             value={page}

@@ -10,6 +10,8 @@ import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell
 import { markOpened, observe } from './arrivals';
 import { BoardColumn, type Column } from './BoardColumn';
 import { ComplaintDrawer } from '../shared/ComplaintDrawer';
+import { pickerState } from '../shared/pickerState';
+import { QueryState } from '../shared/QueryState';
 import { EngineerLanes } from './EngineerLanes';
 import { ShortcutHelp } from './ShortcutHelp';
 import { useBoardKeys } from './useBoardKeys';
@@ -168,6 +170,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           label="Company"
           placeholder="All companies"
           data={companies.data ?? []}
+          {...pickerState(companies, 'The companies')}
           value={board.company}
           onChange={(v) => change({ company: v, site: null })}
           clearable
@@ -179,6 +182,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           label="Site"
           placeholder="All sites"
           data={sites.data ?? []}
+          {...pickerState(sites, 'The sites')}
           value={board.site}
           onChange={(v) => change({ site: v })}
           clearable
@@ -191,6 +195,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           label="Engineer"
           placeholder="All engineers"
           data={(engineers.data ?? []).map((e) => ({ value: String(e.id), label: e.name }))}
+          {...pickerState(engineers, 'The engineers')}
           value={board.engineer}
           onChange={(v) => change({ engineer: v })}
           clearable
@@ -213,20 +218,19 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           w={280}
         />
       </Group>
-      {current.error && (
-        <Text c="red" role="alert">
-          {current.error.message}
-        </Text>
-      )}
-      {board.view === 'status' ? (
-        <div className="status-columns">
-          {columns.map((column) => (
-            <BoardColumn key={column.key} column={column} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
-          ))}
-        </div>
-      ) : (
-        <EngineerLanes columns={columns} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
-      )}
+      <QueryState<unknown> query={current} what="The dispatch board">
+        {() =>
+          board.view === 'status' ? (
+            <div className="status-columns">
+              {columns.map((column) => (
+                <BoardColumn key={column.key} column={column} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
+              ))}
+            </div>
+          ) : (
+            <EngineerLanes columns={columns} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
+          )
+        }
+      </QueryState>
       <ComplaintDrawer
         id={board.open}
         focusAssign={assignFocus}

@@ -7,7 +7,7 @@ import { api, query } from '../api/client';
 import { formatDay, formatTime } from '../format';
 import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/contract/reports';
 import { formatHours, thisMonth } from './reportFormat';
-import { EmptyRow } from './EmptyRow';
+import { QueryState } from '../shared/QueryState';
 import { ReportHeader } from './ReportHeader';
 
 const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -77,7 +77,6 @@ export default function AttendanceReport() {
           w={260}
         />
       </Group>
-      {summary.error && <Text c="red">{summary.error.message}</Text>}
       <Paper withBorder radius="md">
         <Table.ScrollContainer minWidth={800}>
           <Table highlightOnHover verticalSpacing="sm" striped aria-label={`Attendance in ${monthName(month)}`}>
@@ -94,25 +93,32 @@ export default function AttendanceReport() {
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {people.length === 0 && (
-                <EmptyRow columns={8}>{summary.isPending ? 'Loading…' : 'Nobody worked a shift in this month'}</EmptyRow>
-              )}
-              {people.map((p) => (
-                <Table.Tr key={`${p.role}:${p.userId}`}>
-                  <Table.Td fw={600}>{p.name ?? '—'}</Table.Td>
-                  <Table.Td>{roleLabels[p.role]}</Table.Td>
-                  <Table.Td ta="right">{p.days}</Table.Td>
-                  <Table.Td ta="right">{p.shifts}</Table.Td>
-                  <Table.Td ta="right">{formatHours(p.minutes)}</Table.Td>
-                  <Table.Td ta="right">{p.ended_without_stop > 0 ? <Badge color="orange">{p.ended_without_stop}</Badge> : 0}</Table.Td>
-                  <Table.Td ta="right">{p.open > 0 ? <Badge color="teal">On shift</Badge> : ''}</Table.Td>
-                  <Table.Td ta="right">
-                    <Button size="compact-sm" variant="light" onClick={() => setPerson({ role: p.role, userId: p.userId })}>
-                      Days
-                    </Button>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
+              <QueryState
+                query={summary}
+                what="The attendance"
+                columns={8}
+                isEmpty={() => people.length === 0}
+                empty={search.trim() ? 'Nobody of that name worked a shift in this month' : 'Nobody worked a shift in this month'}
+              >
+                {() =>
+                  people.map((p) => (
+                    <Table.Tr key={`${p.role}:${p.userId}`}>
+                      <Table.Td fw={600}>{p.name ?? '—'}</Table.Td>
+                      <Table.Td>{roleLabels[p.role]}</Table.Td>
+                      <Table.Td ta="right">{p.days}</Table.Td>
+                      <Table.Td ta="right">{p.shifts}</Table.Td>
+                      <Table.Td ta="right">{formatHours(p.minutes)}</Table.Td>
+                      <Table.Td ta="right">{p.ended_without_stop > 0 ? <Badge color="orange">{p.ended_without_stop}</Badge> : 0}</Table.Td>
+                      <Table.Td ta="right">{p.open > 0 ? <Badge color="teal">On shift</Badge> : ''}</Table.Td>
+                      <Table.Td ta="right">
+                        <Button size="compact-sm" variant="light" onClick={() => setPerson({ role: p.role, userId: p.userId })}>
+                          Days
+                        </Button>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))
+                }
+              </QueryState>
             </Table.Tbody>
           </Table>
         </Table.ScrollContainer>
@@ -165,7 +171,6 @@ function PersonMonth({
         </Group>
       </Group>
       <Group className="no-print">{monthField}</Group>
-      {detail.error && <Text c="red">{detail.error.message}</Text>}
       {data && (
         <SimpleGrid cols={4}>
           <Figure label="Days worked" value={data.totals.days} />
@@ -186,30 +191,39 @@ function PersonMonth({
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {data?.shifts.length === 0 && <EmptyRow columns={5}>No shifts in this month</EmptyRow>}
-            {data?.shifts.map((s) => {
-              const nextDay = !s.open && outsideDay(s.d_date, s.out_time);
-              return (
-                <Table.Tr key={s.id}>
-                  <Table.Td>{formatDay(s.d_date)}</Table.Td>
-                  <Table.Td>{formatTime(s.in_time)}</Table.Td>
-                  <Table.Td>
-                    {s.open ? '—' : formatTime(s.out_time)}
-                    {nextDay && (
-                      <Text span size="xs" c="dimmed">
-                        {' '}
-                        (next day)
-                      </Text>
-                    )}
-                  </Table.Td>
-                  <Table.Td ta="right">{formatHours(s.minutes)}</Table.Td>
-                  <Table.Td>
-                    {s.open && <Badge color="teal">On shift</Badge>}
-                    {s.ended_without_stop && <Badge color="orange">Ended without a stop</Badge>}
-                  </Table.Td>
-                </Table.Tr>
-              );
-            })}
+            <QueryState
+              query={detail}
+              what="The shifts"
+              columns={5}
+              isEmpty={(month) => month.shifts.length === 0}
+              empty="No shifts in this month"
+            >
+              {(month) =>
+                month.shifts.map((s) => {
+                  const nextDay = !s.open && outsideDay(s.d_date, s.out_time);
+                  return (
+                    <Table.Tr key={s.id}>
+                      <Table.Td>{formatDay(s.d_date)}</Table.Td>
+                      <Table.Td>{formatTime(s.in_time)}</Table.Td>
+                      <Table.Td>
+                        {s.open ? '—' : formatTime(s.out_time)}
+                        {nextDay && (
+                          <Text span size="xs" c="dimmed">
+                            {' '}
+                            (next day)
+                          </Text>
+                        )}
+                      </Table.Td>
+                      <Table.Td ta="right">{formatHours(s.minutes)}</Table.Td>
+                      <Table.Td>
+                        {s.open && <Badge color="teal">On shift</Badge>}
+                        {s.ended_without_stop && <Badge color="orange">Ended without a stop</Badge>}
+                      </Table.Td>
+                    </Table.Tr>
+                  );
+                })
+              }
+            </QueryState>
           </Table.Tbody>
           {data && data.shifts.length > 0 && (
             <Table.Tfoot>

@@ -9,7 +9,8 @@ import { recordTitles } from '../shared/recordTitles';
 import { PeriodPicker } from './PeriodPicker';
 import { AuditPage, People, type AuditEntry } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
-import { EmptyRow } from './EmptyRow';
+import { pickerState } from '../shared/pickerState';
+import { QueryState } from '../shared/QueryState';
 import { ReportHeader } from './ReportHeader';
 import { ShowMore } from './ShowMore';
 
@@ -120,14 +121,16 @@ export default function AuditTrail() {
           }}
           searchValue={personSearch}
           onSearchChange={setPersonSearch}
-          nothingFoundMessage={q ? 'Nobody by that name' : 'Type a name'}
+          nothingFoundMessage={
+            !q ? 'Type a name' : people.isFetching ? 'Searching…' : people.error ? 'The people could not be loaded' : 'Nobody by that name'
+          }
+          {...pickerState(people, 'The people')}
           filter={({ options }) => options}
           w={280}
         />
         <Select label="Record" placeholder="Any kind" data={recordKinds} value={entity} onChange={setEntity} clearable w={220} />
         <NumberInput label="Record number" placeholder="Any" value={entityId} onChange={setEntityId} min={1} disabled={!entity} w={150} />
       </Group>
-      {trail.error && <Text c="red">{trail.error.message}</Text>}
       <Paper withBorder radius="md">
         <Table.ScrollContainer minWidth={1000}>
           <Table verticalSpacing="xs" striped aria-label="Audit trail">
@@ -141,41 +144,44 @@ export default function AuditTrail() {
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {entries.length === 0 && <EmptyRow columns={5}>{trail.isPending ? 'Loading…' : 'No changes match'}</EmptyRow>}
-              {entries.map((e) => (
-                <Table.Tr key={`${e.source}${e.id}`}>
-                  <Table.Td>{formatDateTime(e.at)}</Table.Td>
-                  <Table.Td>
-                    <Text size="sm" fw={600}>
-                      {e.person_name ?? '—'}
-                    </Text>
-                    <Text size="xs" c="dimmed">
-                      {roleLabels[e.person_role] ?? e.person_role}
-                    </Text>
-                  </Table.Td>
-                  <Table.Td>
-                    <Badge variant="light" color={e.source === 'console' ? 'blue' : 'teal'}>
-                      {e.source === 'console' ? 'Console' : 'Phone'}
-                    </Badge>
-                  </Table.Td>
-                  <Table.Td>
-                    {kindLabel(e.entity)}
-                    {e.entity_id !== null ? ` #${e.entity_id}` : ''}
-                  </Table.Td>
-                  <Table.Td>
-                    <Text size="sm" fw={500}>
-                      {actionLabel(e.action)}
-                    </Text>
-                    {changes(e)
-                      .slice(0, 6)
-                      .map((c) => (
-                        <Text key={c.field} size="xs">
-                          <Code>{c.field}</Code> {c.before} → {c.after}
+              <QueryState query={trail} what="The audit trail" columns={5} isEmpty={() => entries.length === 0} empty="No changes match">
+                {() =>
+                  entries.map((e) => (
+                    <Table.Tr key={`${e.source}${e.id}`}>
+                      <Table.Td>{formatDateTime(e.at)}</Table.Td>
+                      <Table.Td>
+                        <Text size="sm" fw={600}>
+                          {e.person_name ?? '—'}
                         </Text>
-                      ))}
-                  </Table.Td>
-                </Table.Tr>
-              ))}
+                        <Text size="xs" c="dimmed">
+                          {roleLabels[e.person_role] ?? e.person_role}
+                        </Text>
+                      </Table.Td>
+                      <Table.Td>
+                        <Badge variant="light" color={e.source === 'console' ? 'blue' : 'teal'}>
+                          {e.source === 'console' ? 'Console' : 'Phone'}
+                        </Badge>
+                      </Table.Td>
+                      <Table.Td>
+                        {kindLabel(e.entity)}
+                        {e.entity_id !== null ? ` #${e.entity_id}` : ''}
+                      </Table.Td>
+                      <Table.Td>
+                        <Text size="sm" fw={500}>
+                          {actionLabel(e.action)}
+                        </Text>
+                        {changes(e)
+                          .slice(0, 6)
+                          .map((c) => (
+                            <Text key={c.field} size="xs">
+                              <Code>{c.field}</Code> {c.before} → {c.after}
+                            </Text>
+                          ))}
+                      </Table.Td>
+                    </Table.Tr>
+                  ))
+                }
+              </QueryState>
             </Table.Tbody>
           </Table>
         </Table.ScrollContainer>
