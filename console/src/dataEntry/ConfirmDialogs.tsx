@@ -6,6 +6,7 @@ import type { RecordRow } from '../api/schemas';
 import { Usage } from '../api/schemas';
 import { deleteOffer, signedOutBy } from './usage';
 import { QueryState } from '../shared/QueryState';
+import { useReturnFocus } from '../shared/useReturnFocus';
 
 /** What the console calls a record in its dialogs. */
 export const nameOf = (row: RecordRow): string => String(row.name ?? row.client_name ?? row.product_name ?? `#${row.id}`);
@@ -35,6 +36,7 @@ interface DeleteProps {
 /** Asks the server first whether the record is in use; offers only what is possible. */
 export function DeleteDialog({ resource, singular, row, archived, refusal, busy, onDelete, onArchive, onClose }: DeleteProps) {
   const usage = useUsage(resource, row);
+  useReturnFocus();
   const offer = usage.data
     ? deleteOffer(refusal ? { ...usage.data, in_use: refusal } : usage.data, archived)
     : refusal
@@ -95,6 +97,7 @@ interface ArchiveProps {
 /** Says what archiving does before it is done. */
 export function ArchiveDialog({ resource, row, busy, onArchive, onClose }: ArchiveProps) {
   const usage = useUsage(resource, row);
+  useReturnFocus();
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title={`Archive ${nameOf(row)}?`}>
       <Stack>
@@ -125,6 +128,7 @@ interface DisableProps {
 /** Asks before an account is disabled, saying who is signed out. */
 export function DisableDialog({ resource, row, busy, onDisable, onClose }: DisableProps) {
   const name = nameOf(row);
+  useReturnFocus();
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title={`Disable ${name}'s account?`}>
       <Stack>

@@ -36,12 +36,13 @@ import {
   IconTrash,
 } from '@tabler/icons-react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { api, ApiError, query } from '../api/client';
 import { Nothing, PasswordReply, recordPage, recordRow, type Manager, type RecordRow } from '../api/schemas';
 import { pickerState } from '../shared/pickerState';
 import { QueryState } from '../shared/QueryState';
 import { useCompanyOptions } from '../shared/useOptions';
+import { useReturnFocus } from '../shared/useReturnFocus';
 import { useUnsavedGuard } from '../shell/unsaved';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
@@ -59,6 +60,25 @@ type Dialog =
   | { kind: 'disable'; row: RecordRow }
   | { kind: 'password'; row: RecordRow }
   | { kind: 'documents'; row: RecordRow };
+
+/**
+ * A menu entry that only an administrator may use. Others see it greyed with the reason beside it, and
+ * can still reach it by keyboard to hear why; choosing it does nothing.
+ */
+function adminOnly(allowed: boolean, action: () => void) {
+  if (allowed) return { onClick: action };
+  return {
+    'data-disabled': true,
+    'aria-disabled': true,
+    closeMenuOnClick: false,
+    rightSection: (
+      <Text size="xs" c="dimmed">
+        Administrators only
+      </Text>
+    ),
+    onClick: (event: MouseEvent) => event.preventDefault(),
+  };
+}
 
 /** A searchable, sortable, paged list of one kind of record with its form and actions. */
 export function RecordsPage({ name, manager }: { name: ResourceName; manager: Manager }) {
@@ -132,8 +152,13 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
             {definition.description}
           </Text>
         </div>
-        <Tooltip label="Only an administrator can add these" disabled={mayEdit}>
-          <Button leftSection={<IconPlus size={16} />} onClick={() => setDialog({ kind: 'form', row: null })} disabled={!mayEdit}>
+        <Tooltip label="Only an administrator can add these" disabled={mayEdit} events={{ hover: true, focus: true, touch: false }}>
+          <Button
+            leftSection={<IconPlus size={16} />}
+            onClick={() => mayEdit && setDialog({ kind: 'form', row: null })}
+            data-disabled={!mayEdit || undefined}
+            aria-disabled={!mayEdit || undefined}
+          >
             New {definition.singular}
           </Button>
         </Tooltip>
@@ -239,8 +264,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                           <Menu.Dropdown>
                             <Menu.Item
                               leftSection={<IconPencil size={16} />}
-                              disabled={!mayEdit}
-                              onClick={() => setDialog({ kind: 'form', row })}
+                              {...adminOnly(mayEdit, () => setDialog({ kind: 'form', row }))}
                             >
                               Edit
                             </Menu.Item>
@@ -254,24 +278,21 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                                 {row.disabled_at ? (
                                   <Menu.Item
                                     leftSection={<IconLockOpen size={16} />}
-                                    disabled={!mayEdit}
-                                    onClick={() => action.mutate({ row, verb: 'enable' })}
+                                    {...adminOnly(mayEdit, () => action.mutate({ row, verb: 'enable' }))}
                                   >
                                     Enable account
                                   </Menu.Item>
                                 ) : (
                                   <Menu.Item
                                     leftSection={<IconLock size={16} />}
-                                    disabled={!mayEdit}
-                                    onClick={() => setDialog({ kind: 'disable', row })}
+                                    {...adminOnly(mayEdit, () => setDialog({ kind: 'disable', row }))}
                                   >
                                     Disable account
                                   </Menu.Item>
                                 )}
                                 <Menu.Item
                                   leftSection={<IconKey size={16} />}
-                                  disabled={!manager.isAdmin}
-                                  onClick={() => setDialog({ kind: 'password', row })}
+                                  {...adminOnly(manager.isAdmin, () => setDialog({ kind: 'password', row }))}
                                 >
                                   Set password
                                 </Menu.Item>
@@ -281,16 +302,14 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                               (archived ? (
                                 <Menu.Item
                                   leftSection={<IconArrowBackUp size={16} />}
-                                  disabled={!mayEdit}
-                                  onClick={() => action.mutate({ row, verb: 'restore' })}
+                                  {...adminOnly(mayEdit, () => action.mutate({ row, verb: 'restore' }))}
                                 >
                                   Restore
                                 </Menu.Item>
                               ) : (
                                 <Menu.Item
                                   leftSection={<IconArchive size={16} />}
-                                  disabled={!mayEdit}
-                                  onClick={() => setDialog({ kind: 'archive', row })}
+                                  {...adminOnly(mayEdit, () => setDialog({ kind: 'archive', row }))}
                                 >
                                   Archive
                                 </Menu.Item>
@@ -299,8 +318,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                             <Menu.Item
                               color="red"
                               leftSection={<IconTrash size={16} />}
-                              disabled={!mayEdit}
-                              onClick={() => setDialog({ kind: 'delete', row })}
+                              {...adminOnly(mayEdit, () => setDialog({ kind: 'delete', row }))}
                             >
                               Delete
                             </Menu.Item>
@@ -370,6 +388,7 @@ function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: Recor
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const close = useUnsavedGuard(password !== '', onClose);
+  useReturnFocus();
   const save = useMutation({
     mutationFn: () => api(PasswordReply, 'POST', `/${name}/${row.id}/password`, { password }),
     onSuccess: () => {
@@ -396,6 +415,7 @@ function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: Recor
             error={error}
             autoComplete="new-password"
             withAsterisk
+            data-autofocus
           />
           <Group justify="flex-end">
             <Button variant="default" onClick={close}>

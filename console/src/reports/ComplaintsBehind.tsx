@@ -100,7 +100,7 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
           <ShowMore pages={list} />
         </Stack>
       </Drawer>
-      <ComplaintDrawer key={open ?? 'closed'} id={open} onClose={() => setOpen(null)} />
+      <ComplaintDrawer id={open} onClose={() => setOpen(null)} />
     </>
   );
 }
