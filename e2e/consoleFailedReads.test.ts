@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { consoleSignIn, openPage, stubTiles } from './consoleSteps';
 import { desktop, shots } from './harness';
 import { liveStack } from './liveStack';
@@ -252,7 +252,7 @@ const failure = (page: Page, what: string) =>
     .filter({ hasText: 'could not be loaded' });
 
 describe('a console read that fails', () => {
-  it.concurrent.each(cases)('$name: says what failed, offers to try again, never says it is empty', async (c) => {
+  it.concurrent.for(cases)('$name: says what failed, offers to try again, never says it is empty', async (c, { expect }) => {
     const { context, page } = await desktop(stack.browser);
     await stubTiles(context);
     // Routes match last-registered first: the failure goes in last so it wins over a broader fake.

@@ -17,7 +17,6 @@ import {
   Tooltip,
   UnstyledButton,
 } from '@mantine/core';
-import { useDebouncedValue } from '@mantine/hooks';
 import { notifications } from '@mantine/notifications';
 import {
   IconArchive,
@@ -36,18 +35,20 @@ import {
   IconTrash,
 } from '@tabler/icons-react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type MouseEvent } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState, type MouseEvent } from 'react';
 import { api, ApiError } from '../api/client';
 import type { Manager, RecordRow } from '../api/schemas';
 import { pickerState } from '../shared/pickerState';
 import { QueryState } from '../shared/QueryState';
 import { useCompanyOptions } from '../shared/useOptions';
 import { useReturnFocus } from '../shared/useReturnFocus';
+import { usePageAddress } from '../shell/pageAddress';
 import { useUnsavedGuard } from '../shell/unsaved';
+import { useAddressedText } from '../shell/useAddressedText';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
 import { ArchiveDialog, DeleteDialog, DisableDialog, nameOf } from './ConfirmDialogs';
-import { nextSort, pageSpan, type Sort } from './listState';
+import { listChange, nextSort, pageSpan, parseList, type ListAddress, type ListShape } from './listState';
 import { RecordForm } from './RecordForm';
 
 const PAGE_SIZE = 15;
@@ -80,16 +81,24 @@ function adminOnly(allowed: boolean, action: () => void) {
   };
 }
 
+/** What the address may hold for a kind of list. */
+const shapeOf = (definition: Definition): ListShape => ({
+  sortKeys: definition.columns.flatMap((c) => (c.sort ? [c.sort] : [])),
+  archivable: definition.archivable,
+  companyFilter: definition.companyFilter === true,
+});
+
 /** A searchable, sortable, paged list of one kind of record with its form and actions. */
 export function RecordsPage({ name, manager }: { name: ResourceName; manager: Manager }) {
   const definition: Definition = definitions[name];
   const client = useQueryClient();
-  const [search, setSearch] = useState('');
-  const [q] = useDebouncedValue(search.trim(), 300);
-  const [sort, setSort] = useState<Sort>(null);
-  const [page, setPage] = useState(1);
-  const [archived, setArchived] = useState(false);
-  const [company, setCompany] = useState<string | null>(null);
+  // Search, sort, page and filters live in the address: a reload, Back and a shared link keep them.
+  const [params, changeAddress] = usePageAddress();
+  const shape = useMemo(() => shapeOf(definition), [definition]);
+  const { sort, page, archived, company, ...address } = useMemo(() => parseList(params, shape), [params, shape]);
+  const change = (next: Partial<ListAddress>, replace = false) => changeAddress(listChange({ page: 1, ...next }), replace);
+  const [search, setSearch] = useAddressedText(address.q, (typed) => change({ q: typed }, true));
+  const q = address.q.trim();
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const companies = useCompanyOptions();
   const mayEdit = manager.isAdmin || !definition.adminOnly;
@@ -136,11 +145,16 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   });
 
   const toggleSort = (key: string) => {
-    setPage(1);
-    setSort((s) => nextSort(s, key));
+    change({ sort: nextSort(sort, key) });
   };
 
   const data = list.data;
+  // A page past the end (a link made before rows went away) moves to the last page there is.
+  const pastTheEnd = data !== undefined && data.rows.length === 0 && data.total > 0 && page > 1;
+  const toLastPage = useEffectEvent((total: number) => change({ page: Math.ceil(total / PAGE_SIZE) }, true));
+  useEffect(() => {
+    if (pastTheEnd && data) toLastPage(data.total);
+  }, [pastTheEnd, data]);
   const { pages, first, last } = pageSpan(data, PAGE_SIZE);
 
   return (
@@ -170,10 +184,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
             aria-label={`Search ${definition.title.toLowerCase()}`}
             leftSection={<IconSearch size={16} />}
             value={search}
-            onChange={(e) => {
-              setSearch(e.currentTarget.value);
-              setPage(1);
-            }}
+            onChange={(e) => setSearch(e.currentTarget.value)}
             w={300}
           />
           {definition.companyFilter && (
@@ -183,10 +194,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
               data={companies.data ?? []}
               {...pickerState(companies, 'The companies')}
               value={company}
-              onChange={(v) => {
-                setCompany(v);
-                setPage(1);
-              }}
+              onChange={(v) => change({ company: v })}
               clearable
               searchable
               w={280}
@@ -195,10 +203,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
           {definition.archivable && (
             <SegmentedControl
               value={archived ? 'archived' : 'current'}
-              onChange={(v) => {
-                setArchived(v === 'archived');
-                setPage(1);
-              }}
+              onChange={(v) => change({ archived: v === 'archived' })}
               data={[
                 { value: 'current', label: 'Current' },
                 { value: 'archived', label: 'Archived' },
@@ -245,7 +250,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                 query={list}
                 what={definition.title}
                 columns={definition.columns.length + 1}
-                isEmpty={(page) => page.rows.length === 0}
+                isEmpty={(found) => found.total === 0}
                 empty={q ? 'Nothing matches the search' : archived ? 'Nothing archived' : `No ${definition.title.toLowerCase()} yet`}
               >
                 {(page) =>
@@ -338,7 +343,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
           </Text>
           <Pagination
             value={page}
-            onChange={setPage}
+            onChange={(next) => change({ page: next })}
             total={pages}
             size="sm"
             getControlProps={(control) => ({ 'aria-label': pageControlLabels[control] })}

@@ -1,10 +1,10 @@
 import { ActionIcon, Group, Loader, SegmentedControl, Select, Text, TextInput, Title, Tooltip } from '@mantine/core';
-import { useDebouncedValue } from '@mantine/hooks';
 import { IconKeyboard, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../api/client';
 import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell/address';
+import { useAddressedText } from '../shell/useAddressedText';
 import { markOpened, observe } from './arrivals';
 import { BoardColumn, type Column } from './BoardColumn';
 import { ComplaintDrawer } from '../shared/ComplaintDrawer';
@@ -35,19 +35,8 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
   const change = (next: Partial<BoardAddress>, replace = false) => onSearch(boardSearch({ ...board, ...next }), replace);
 
   // The search box answers every key; the address and the server follow once typing pauses.
-  const [text, setText] = useState(board.q);
-  const [typed] = useDebouncedValue(text, 300);
+  const [text, setText] = useAddressedText(board.q, (typed) => change({ q: typed }, true));
   const q = board.q.trim();
-  useEffect(() => {
-    if (typed !== board.q) change({ q: typed }, true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [typed]);
-  // The back button or a link may bring another search text.
-  const [shownQ, setShownQ] = useState(board.q);
-  if (board.q !== shownQ) {
-    setShownQ(board.q);
-    if (board.q !== typed) setText(board.q);
-  }
 
   const companies = useCompanyOptions();
   const sites = useSiteOptions(board.company);

@@ -2,11 +2,14 @@ import { Badge, Button, Group, Loader, Paper, SimpleGrid, Stack, Table, Text, Te
 import { MonthPickerInput } from '@mantine/dates';
 import { IconArrowLeft, IconDownload, IconPrinter, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { api, href } from '../api/client';
 import { formatDay, formatTime } from '../format';
 import type { SummaryPerson } from '@crane/contract/reports';
+import { monthIn, personIn, textIn } from './reportAddress';
 import { formatHours, thisMonth } from './reportFormat';
+import { usePageAddress } from '../shell/pageAddress';
+import { useAddressedText } from '../shell/useAddressedText';
 import { QueryState } from '../shared/QueryState';
 import { ReportHeader } from './ReportHeader';
 
@@ -15,6 +18,7 @@ const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`
 const roleLabels: Record<string, string> = { Operaters: 'Operator/Helper', Service_Engineer: 'Service engineer', Manager: 'Manager' };
 
 type PersonKey = { role: SummaryPerson['role']; userId: number };
+const attendanceRoles: ReadonlyArray<SummaryPerson['role']> = ['Operaters', 'Service_Engineer', 'Manager'];
 
 const monthName = (month: string) =>
   new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${month}-01T00:00:00Z`));
@@ -34,9 +38,14 @@ function Figure({ label, value }: { label: string; value: string | number }) {
 
 /** Hours worked per staff member and month, with each person's shifts as a table, a CSV and a printable page. */
 export default function AttendanceReport() {
-  const [month, setMonth] = useState(thisMonth());
-  const [person, setPerson] = useState<PersonKey | null>(null);
-  const [search, setSearch] = useState('');
+  // The month, the open person and the name filter live in the address.
+  const [params, change] = usePageAddress();
+  const month = monthIn(params);
+  const setMonth = (next: string) => change({ month: next === thisMonth() ? null : next });
+  const chosen = personIn(params.get('person'), attendanceRoles);
+  const person: PersonKey | null = chosen && { role: chosen.role, userId: chosen.id };
+  const setPerson = (next: PersonKey | null) => change({ person: next && `${next.role}:${next.userId}` });
+  const [search, setSearch] = useAddressedText(textIn(params, 'name'), (typed) => change({ name: typed }, true));
 
   const summary = useQuery({
     queryKey: ['report', 'attendance-summary', month],

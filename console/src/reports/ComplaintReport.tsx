@@ -8,9 +8,11 @@ import { ChartOrTable } from './ChartOrTable';
 import { ComplaintsBehind, type Figure } from './ComplaintsBehind';
 import { PeriodPicker } from './PeriodPicker';
 import type { ComplaintGroup } from '@crane/contract/reports';
-import { formatMinutes, lastDays, type Period } from './reportFormat';
+import { formatMinutes } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { useReportAddress } from './useReportAddress';
+import { readChoice } from '../shell/address';
 import { QueryState } from '../shared/QueryState';
 
 const groupings = [
@@ -64,8 +66,13 @@ function Card({ title, value, sub, onOpen, tone }: { title: string; value: strin
 
 /** Complaint counts and times to fix over a period, by company, site, crane or engineer; every figure opens its complaints. */
 export default function ComplaintReport() {
-  const [period, setPeriod] = useState<Period>(lastDays(30));
-  const [by, setBy] = useState('company');
+  const { params, change, period, setPeriod } = useReportAddress();
+  const by = readChoice(
+    params.get('by'),
+    groupings.map((g) => g.value),
+    'company',
+  );
+  const setBy = (next: string) => change({ by: next === 'company' ? null : next });
   const [figure, setFigure] = useState<Figure | null>(null);
   const report = useQuery({
     queryKey: ['report', 'complaints', period, by],

@@ -2,14 +2,16 @@ import '@mantine/charts/styles.css';
 import { LineChart } from '@mantine/charts';
 import { Badge, Group, Paper, SegmentedControl, Stack, Table, Text, Title } from '@mantine/core';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { api } from '../api/client';
 import { formatDateTime, formatDay } from '../format';
 import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
-import { lastDays, type Period } from './reportFormat';
+import type { Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { useReportAddress } from './useReportAddress';
+import { readChoice } from '../shell/address';
 import { ShowMore } from './ShowMore';
 import { QueryState } from '../shared/QueryState';
 
@@ -20,8 +22,9 @@ const monthLabel = (month: string) =>
 
 /** Daily feedback scores per crane or operator over time, the worst first, and the days someone was missing. */
 export default function FeedbackReport() {
-  const [period, setPeriod] = useState<Period>(lastDays(30));
-  const [by, setBy] = useState<'crane' | 'operator'>('crane');
+  const { params, change, period, setPeriod } = useReportAddress();
+  const by = readChoice(params.get('by'), ['crane', 'operator'] as const, 'crane');
+  const setBy = (next: string) => change({ by: next === 'operator' ? 'operator' : null });
   const report = useQuery({
     queryKey: ['report', 'feedback', period, by],
     queryFn: () => api('feedbackReport', { query: { from: period[0], to: period[1], by } }),
@@ -56,7 +59,7 @@ export default function FeedbackReport() {
           </Text>
           <SegmentedControl
             value={by}
-            onChange={(v) => setBy(v === 'operator' ? 'operator' : 'crane')}
+            onChange={setBy}
             data={[
               { value: 'crane', label: 'Crane' },
               { value: 'operator', label: 'Operator' },

@@ -2,22 +2,26 @@ import '@mantine/charts/styles.css';
 import { BarChart } from '@mantine/charts';
 import { Badge, Button, Drawer, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { api } from '../api/client';
 import { formatDateTime, formatDay } from '../format';
 import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
-import { lastDays, type Period } from './reportFormat';
+import type { Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { useReportAddress } from './useReportAddress';
+import { textIn } from './reportAddress';
 import { ShowMore } from './ShowMore';
 import { QueryState } from '../shared/QueryState';
 
 /** Maintenance check lists per crane: the items found "not ok" with their remarks, and one crane's history. */
 export default function MaintenanceReport() {
-  const [period, setPeriod] = useState<Period>(lastDays(30));
-  const [crane, setCrane] = useState<string | null>(null);
-  const [history, setHistory] = useState<string | null>(null);
+  // The period, the crane whose items are listed and the crane whose history is open live in the address.
+  const { params, change, period, setPeriod } = useReportAddress();
+  const crane = textIn(params, 'crane') || null;
+  const history = textIn(params, 'history') || null;
+  const setCrane = (next: string | null) => change({ crane: next });
+  const setHistory = (next: string | null) => change({ history: next });
   const report = useQuery({
     queryKey: ['report', 'maintenance', period],
     queryFn: () => api('maintenanceReport', { query: { from: period[0], to: period[1] } }),

@@ -21,7 +21,7 @@ import {
   IconUserStar,
 } from '@tabler/icons-react';
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { api } from '../api/client';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
@@ -29,6 +29,7 @@ import { RecordsPage } from '../dataEntry/RecordsPage';
 import { resourceNames, type ResourceName } from '../dataEntry/definitions';
 import { hashOf } from './address';
 import { focusHeading } from './focusHeading';
+import { PageAddressProvider } from './pageAddress';
 import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
@@ -111,6 +112,7 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
     shownView.current = view;
     return focusHeading(main.current);
   }, [view]);
+  const goOnPage = useCallback((search: string, replace?: boolean) => navigate({ page: view, search }, { replace }), [navigate, view]);
   const client = useQueryClient();
   const signOut = async () => {
     await api('signOut').catch(() => undefined);
@@ -194,8 +196,10 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             <StaffMap />
           </Suspense>
         )}
-        {isReport(view) && <ReportPage view={view} />}
-        {view !== 'board' && view !== 'map' && !isReport(view) && <RecordsPage key={view} name={view} manager={manager} />}
+        <PageAddressProvider search={address.search} go={goOnPage}>
+          {isReport(view) && <ReportPage view={view} />}
+          {view !== 'board' && view !== 'map' && !isReport(view) && <RecordsPage key={view} name={view} manager={manager} />}
+        </PageAddressProvider>
       </AppShell.Main>
     </AppShell>
   );
