@@ -98,7 +98,8 @@ const cases: FailedRead[] = [
     reply: 'error',
     open: (page) => openPage(page, 'Staff map', 'Staff map'),
     failed: ['Who is on shift', 'Today’s attendance'],
-    empty: ['Nobody is on shift', 'No shifts today yet'],
+    // The count of people on shift, which would read 0.
+    empty: ['Nobody is on shift', 'No shifts today yet', '0'],
   },
   {
     name: 'the attendance report',

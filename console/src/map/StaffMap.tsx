@@ -149,7 +149,7 @@ export default function StaffMap() {
                     {quiet.size} quiet
                   </Badge>
                 )}
-                <Badge>{people.length}</Badge>
+                {live.data && <Badge>{people.length}</Badge>}
               </Group>
             </Group>
             <ScrollArea.Autosize mah={260}>
