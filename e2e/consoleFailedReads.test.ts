@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { consoleSignIn, openPage, stubTiles } from './consoleSteps';
 import { desktop, shots } from './harness';
 import { liveStack } from './liveStack';
@@ -268,6 +268,25 @@ describe('a console read that fails', () => {
       await alert.getByRole('button', { name: 'Try again' }).waitFor();
     }
     for (const text of c.empty) expect(await page.getByText(text, { exact: true }).count(), text).toBe(0);
+    await context.close();
+  });
+
+  it('a picker whose choices cannot be read says so, and opening it tries again', async () => {
+    const { context, page } = await desktop(stack.browser);
+    let asked = 0;
+    let failing = true;
+    await intercept(context, api('companies'), (route) => {
+      asked += 1;
+      return failing ? answer(route, 'error') : route.fallback();
+    });
+    await consoleSignIn(page, stack.backend.url);
+    await page.getByText('The companies could not be loaded: open the list to try again').waitFor();
+    const before = asked;
+    failing = false;
+    await page.getByRole('combobox', { name: 'Company' }).click();
+    await page.getByRole('option', { name: 'Sahyadri Constructions Ltd.' }).waitFor();
+    await expect.poll(() => asked).toBeGreaterThan(before);
+    await expect(page.getByText('The companies could not be loaded: open the list to try again').count()).resolves.toBe(0);
     await context.close();
   });
 
