@@ -115,6 +115,29 @@ describe('the console by keyboard', () => {
     await context.close();
   });
 
+  it('a complaint opened from the drawer of a report figure gives the focus back to its row, and that drawer to its figure', async () => {
+    const { context, page } = await office();
+    await openPage(page, 'Complaints', 'Complaints');
+    const figure = page.getByRole('button', { name: /^Registered \d+/ });
+    await figure.focus();
+    await page.keyboard.press('Enter');
+    const behind = page.getByRole('dialog', { name: 'Registered · all complaints' });
+    const row = behind.getByRole('button', { name: /^Open complaint \d+$/ }).first();
+    const name = await row.getAttribute('aria-label');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const complaint = page.getByRole('dialog', { name: /^Complaint #/ });
+    await complaint.locator('.mantine-Timeline-itemTitle').first().waitFor();
+    await expect.poll(async () => (await focused(page)).dialog).toMatch(/^Complaint #/);
+    await page.keyboard.press('Escape');
+    await complaint.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await focused(page)).text).toBe(name);
+    await page.keyboard.press('Escape');
+    await behind.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await focused(page)).text).toMatch(/^Registered/);
+    await context.close();
+  });
+
   it.each([
     ['Sites', 'New site', 'Company'],
     ['Cranes', 'New crane', 'Crane model'],

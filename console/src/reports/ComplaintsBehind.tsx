@@ -37,6 +37,8 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
       <Drawer
         opened={figure !== null}
         onClose={onClose}
+        // Esc closes the complaint opened over this drawer, not both.
+        closeOnEscape={open === null}
         position="right"
         size={960}
         title={figure?.title ?? ''}
