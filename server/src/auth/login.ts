@@ -30,7 +30,8 @@ interface Account {
   record: () => UserRecord;
 }
 
-async function findAccount(db: Db, role: Role, mobile: string): Promise<Account | undefined> {
+/** The account that signs in with `mobile` as `role`, if any. */
+export async function findAccount(db: Db, role: Role, mobile: string): Promise<Account | undefined> {
   switch (role) {
     case 'Customer': {
       const row = await findCustomerByMobile(db, mobile);
