@@ -53,7 +53,8 @@ export function consoleApi(
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
     app.post('/session', { schema: { body: SignInBody, response: { 200: Manager, 401: ErrorReply } } }, async (request, reply) => {
-      const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
+      const { mobile, password } = request.body;
+      const outcome = await checkLogin(app.db, app.clock, { role: 'Manager', mobile, password, ip: request.ip });
       if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
       const token = newSessionToken();
       const managerId = outcome.account.userId;
