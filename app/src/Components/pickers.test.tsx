@@ -64,3 +64,30 @@ describe('picker dialogs', () => {
     await closeDialog();
   });
 });
+
+describe('stored texts that are markup', () => {
+  const markup = '<img src=x id=planted onerror="window.__ran=1">Acme & <b>Sons</b>';
+
+  it.each([
+    [
+      'a drop-down',
+      <DropDown key="d" hint="Select Site" entries={[{ value: 'S1', text: markup }]} value={undefined} onChange={() => {}} />,
+    ],
+    [
+      'the company picker',
+      <CompanyPicker
+        key="c"
+        companies={[CompanyLogin.fromJSON({ id: '1', companyname: markup })]}
+        selected={undefined}
+        onChange={() => {}}
+      />,
+    ],
+  ])('show as text in %s, making no element', async (_case, ui) => {
+    render(ui);
+    fireEvent.click(screen.getByRole('button', { name: /^Select/ }));
+    const label = await screen.findByText(markup, { selector: 'ion-label' });
+    expect(label.textContent).toBe(markup);
+    expect(document.querySelector('#planted, ion-label b')).toBeNull();
+    await closeDialog();
+  });
+});
