@@ -73,6 +73,14 @@ const login = (ctx: TestContext, role: Role, mobile: string, password: string) =
 const roleCases = (Object.keys(endpointOf) as Role[]).map((role) => ({ role, endpoint: endpointOf[role] }));
 
 let ctx: TestContext;
+/** A second server on the test's database, as another process would be. */
+const anotherServer = (settings: { trustProxy?: string[] } = {}) =>
+  buildApp({
+    db: ctx.db,
+    clock: ctx.clock,
+    logger: false,
+    settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [], ...settings },
+  });
 beforeAll(async () => {
   ctx = await createTestContext();
 });
@@ -282,12 +290,7 @@ describe('failed-login limit', () => {
   it('holds for every server on the same database', async () => {
     const { mobile } = demoOf('Operaters', 1);
     await failTimes('Operaters', mobile, 5);
-    const other = buildApp({
-      db: ctx.db,
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
-    });
+    const other = anotherServer();
     try {
       const res = await post(other, 'operator_eng_login', { mobile, password: DEMO_PASSWORD, token: null });
       expect(res.json()).toEqual(tooMany);
@@ -356,12 +359,7 @@ describe('failed-login limit per client address', () => {
   });
 
   it('counts phone and console failures together, through every server on the same database', async () => {
-    const other = buildApp({
-      db: ctx.db,
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
-    });
+    const other = anotherServer();
     try {
       await spray(ctx.app, sprayer, 0, 25);
       for (let n = 25; n < 50; n++) expect(await consoleTry(other, sprayer, sprayed(n), 'guess')).toEqual({ status: 401, msg: invalidMsg });
@@ -388,12 +386,7 @@ describe('failed-login limit per client address', () => {
   });
 
   it('limits each client behind the trusted proxy by the address it forwards', async () => {
-    const proxied = buildApp({
-      db: ctx.db,
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [], trustProxy: ['127.0.0.1'] },
-    });
+    const proxied = anotherServer({ trustProxy: ['127.0.0.1'] });
     try {
       const via = (client: string) => ({ 'x-forwarded-for': client });
       const replies = await Promise.all(
