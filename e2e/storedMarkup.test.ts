@@ -1,7 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -199,15 +197,15 @@ describe('stored texts that are markup, on the phone', () => {
   });
 });
 
-describe('the app page in a shell that sends no headers, as the native one', () => {
-  let shell: { url: string; close: () => Promise<void> };
+describe("the app page in a shell that sends no headers, as Android's", () => {
+  // Capacitor's Android shell serves the app itself at https://localhost, with no header but the type.
+  const SHELL = 'https://localhost';
   let backend: Backend;
   let appDir: string;
   beforeAll(async () => {
     appDir = mkdtempSync(join(tmpdir(), 'crane-shell-app-'));
-    shell = await serveFiles(appDir);
-    // Its own origin, as https://localhost or capacitor://localhost is: the server is another.
-    backend = await startBackend({ ALLOWED_ORIGINS: shell.url, LOG_LEVEL: 'error' });
+    // The default ALLOWED_ORIGINS has the shell's origin.
+    backend = await startBackend({ LOG_LEVEL: 'error' });
     markStoredTexts(backend.dataDir);
     execFileSync(
       join(appRoot, '..', 'node_modules', '.bin', 'vite'),
@@ -220,15 +218,17 @@ describe('the app page in a shell that sends no headers, as the native one', () 
     );
   }, 180_000);
   afterAll(async () => {
-    await shell?.close();
     await backend?.stop();
     rmSync(appDir, { recursive: true, force: true });
   });
 
   it('keeps to the policy its page carries: the backend reached, no inline script, stored markup as text', async () => {
     const { context, page } = await phone(stack.browser);
+    await context.route(`${SHELL}/**`, (route) => route.fulfill(shellFile(appDir, route.request().url())));
+    // A test server on loopback stands for the real one: Chromium asks before a page reaches loopback.
+    await context.grantPermissions(['local-network-access'], { origin: SHELL });
     await watchPolicy(context);
-    await signInOn(page, shell.url, 'Operaters');
+    await signInOn(page, SHELL, 'Operaters');
     const title = await page.title();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain(`connect-src 'self' https://*.googleapis.com ${backend.url}`);
@@ -237,6 +237,7 @@ describe('the app page in a shell that sends no headers, as the native one', () 
     await openTile(page, 'Generate Complaints', 'Complaint');
     await pickMarked(page, 'Select Company', 'Sahyadri', title);
     await pickMarked(page, 'Select Site', 'Ulwe', title);
+    await page.screenshot({ path: join(shots, 'markup-android-shell.png') });
     expect(await refused(page)).toEqual([]);
 
     // The policy holds without any header: an inline script is refused.
@@ -252,8 +253,8 @@ describe('the app page in a shell that sends no headers, as the native one', () 
   });
 });
 
-/** The files of `dir` over plain HTTP on loopback, with no header but the type. */
-async function serveFiles(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+/** A file of the built app as the shell serves it: its bytes and type only (index.html for a folder). */
+function shellFile(dir: string, url: string): { status: number; contentType?: string; body?: Buffer } {
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -264,19 +265,8 @@ async function serveFiles(dir: string): Promise<{ url: string; close: () => Prom
     '.webmanifest': 'application/manifest+json',
     '.woff2': 'font/woff2',
   };
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = join(dir, normalize(path === '/' ? '/index.html' : path));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://localhost:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  const path = decodeURIComponent(new URL(url).pathname);
+  const file = join(dir, normalize(path.endsWith('/') ? `${path}index.html` : path));
+  if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return { status: 404 };
+  return { status: 200, contentType: types[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) };
 }
