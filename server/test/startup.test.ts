@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -109,14 +109,26 @@ async function consoleSignIn(base: string, mobile: string, password: string) {
   return res.status;
 }
 
-/** The README's demo logins: its password and each table row's chooser tile and mobile number. */
-function readmeLogins(): { password: string; logins: Array<{ tile: string; mobile: string }> } {
-  const readme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
-  const section = readme.slice(readme.indexOf('## Demo logins'), readme.indexOf('\n## ', readme.indexOf('## Demo logins') + 1));
+/** The README and the docs beside it, as one text. */
+function documentation(): string {
+  const docs = path.join(repoRoot, 'docs');
+  const pages = existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.md')) : [];
+  return [readFileSync(path.join(repoRoot, 'README.md'), 'utf8'), ...pages.map((f) => readFileSync(path.join(docs, f), 'utf8'))].join('\n');
+}
+
+/** The documented demo logins: their password, each table row's chooser tile and mobile number, and the console's administrator. */
+function documentedLogins(): { password: string; logins: Array<{ tile: string; mobile: string }>; administrator: string } {
+  const text = documentation();
+  const start = text.search(/^#+ Demo logins/m);
+  if (start < 0) throw new Error('the README has no "Demo logins" section');
+  const body = text.indexOf('\n', start) + 1;
+  const end = text.slice(body).search(/^#+ /m);
+  const section = end < 0 ? text.slice(start) : text.slice(start, body + end);
   const password = /password \*\*`([^`]+)`\*\*/.exec(section)?.[1];
   if (!password) throw new Error('the README names no demo password');
   const logins = [...section.matchAll(/^\| ([A-Za-z/ ]+?) \| (\d{10}) \|/gm)].map((m) => ({ tile: m[1] ?? '', mobile: m[2] ?? '' }));
-  return { password, logins };
+  const administrator = /demo administrator is [^(]*\(`(\d{10})`\)/.exec(text)?.[1] ?? '';
+  return { password, logins, administrator };
 }
 
 const signInEndpoints: Record<string, string> = {
@@ -130,7 +142,7 @@ const signInEndpoints: Record<string, string> = {
 describe('the demo data', () => {
   it('is not loaded by a production start on an empty database, which says how to create the first administrator', async () => {
     const install = await emptyInstall();
-    const { password, logins } = readmeLogins();
+    const { password, logins } = documentedLogins();
     const output = await startAndStop({ ...testEnv(), ...install, NODE_ENV: 'production' }, async (base) => {
       const admin = logins.find((l) => l.tile === 'Manager');
       expect(await phoneSignIn(base, 'manager_login', admin?.mobile ?? '', password)).toMatchObject({ status: 0 });
@@ -148,15 +160,14 @@ describe('the demo data', () => {
 
   it("is loaded by the quick start's settings: every login the README lists signs in with the README's password", async () => {
     const install = await emptyInstall();
-    const { password, logins } = readmeLogins();
+    const { password, logins, administrator } = documentedLogins();
     expect(logins).toHaveLength(17);
     const output = await startAndStop(quickStartEnv({ ...testEnv(), ...install }), async (base) => {
       for (const login of logins) {
         const reply = await phoneSignIn(base, signInEndpoints[login.tile] ?? `no endpoint for ${login.tile}`, login.mobile, password);
         expect({ ...login, status: reply.status }).toEqual({ ...login, status: 1 });
       }
-      const administrator = /\(`(\d{10})`\)/.exec(readFileSync(path.join(repoRoot, 'README.md'), 'utf8'))?.[1];
-      expect(await consoleSignIn(base, administrator ?? '', password)).toBe(200);
+      expect(await consoleSignIn(base, administrator, password)).toBe(200);
     });
     expect(output).toContain('Loaded the demo data');
     // Not a production start: no warning about the demo accounts.
