@@ -5,22 +5,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jpeg, wav } from './complaintFixtures.js';
 import { dialect, DEMO_PASSWORD } from './harness.js';
-import { call, ownPostgresDatabase, postgresLatitudes, signIn, sqliteLatitudes, startServer, type ServerProcess } from './serverProcess.js';
+import { call, endAfterTheFile, ownPostgresDatabase, postgresLatitudes, signIn, sqliteLatitudes, startServer } from './serverProcess.js';
 
 // A backup taken from a running server under load, restored into an empty place, and served again.
 
 const TIMEOUT = 240_000;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-const started: ServerProcess[] = [];
-const cleanups: (() => Promise<void> | void)[] = [];
-afterAll(async () => {
-  await Promise.all(started.map((s) => s.stop('SIGKILL')));
-  for (const cleanup of cleanups) await cleanup();
-}, TIMEOUT);
+const { started, cleanups } = endAfterTheFile(TIMEOUT);
 
 function folder(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'crane-backup-test-'));

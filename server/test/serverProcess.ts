@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { afterAll } from 'vitest';
 import { demoLogins } from '../src/seed/demo.js';
 import { DEMO_PASSWORD } from './harness.js';
 
@@ -248,4 +249,15 @@ export async function postgresLatitudes(url: string): Promise<number[]> {
   } finally {
     await client.end();
   }
+}
+
+/** The server processes and clean-ups of one test file: the processes are killed and the clean-ups run after its tests. */
+export function endAfterTheFile(timeoutMs: number): { started: ServerProcess[]; cleanups: (() => Promise<void> | void)[] } {
+  const started: ServerProcess[] = [];
+  const cleanups: (() => Promise<void> | void)[] = [];
+  afterAll(async () => {
+    await Promise.all(started.map((s) => s.stop('SIGKILL')));
+    for (const cleanup of cleanups) await cleanup();
+  }, timeoutMs);
+  return { started, cleanups };
 }

@@ -2,16 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dialect, DEMO_PASSWORD } from './harness.js';
 import {
+  endAfterTheFile,
   heldRequest,
   ownPostgresDatabase,
   postgresLatitudes,
   signIn,
   sqliteLatitudes,
   startServer,
-  type ServerProcess,
 } from './serverProcess.js';
 
 // SIGTERM on a real server under load: it stops taking connections, answers what it holds, commits
@@ -23,12 +23,7 @@ const TIMEOUT = 180_000;
 const HANG_GUARD_MS = 30_000;
 const LOAD = 150;
 
-const started: ServerProcess[] = [];
-const cleanups: (() => Promise<void> | void)[] = [];
-afterAll(async () => {
-  await Promise.all(started.map((s) => s.stop('SIGKILL')));
-  for (const cleanup of cleanups) await cleanup();
-}, TIMEOUT);
+const { started, cleanups } = endAfterTheFile(TIMEOUT);
 
 async function guarded<T>(what: string, promise: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
