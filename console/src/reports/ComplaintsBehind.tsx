@@ -2,7 +2,7 @@ import { Button, Drawer, Stack, Table, Text } from '@mantine/core';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, query } from '../api/client';
-import { ComplaintDrawer } from '../dispatch/ComplaintDrawer';
+import { ComplaintDrawer } from '../shared/ComplaintDrawer';
 import { formatDateTime, formatDay, isOverdue } from '../format';
 import { ComplaintsBehind as Reply } from '@crane/contract/reports';
 import type { Period } from './reportFormat';
