@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ShareManager } from '../Backend/ShareManager';
 import { assetUrl } from '../Components/assets';
+import { Ripple } from '../Components/Ripple';
 import { useNavigator } from '../shell/Navigator';
 import { startupDone } from '../shell/afterStart';
 import { useRoleHomes } from '../shell/RoleHomes';
@@ -32,6 +33,8 @@ export function SplashScreen() {
   return (
     <div className="splash" data-testid="splash">
       <img src={assetUrl('splash.jpg')} alt="Crane Care" />
+      {/* The tiles' touch ripple sets itself up once, while the splash stands, not as the tiles first draw. */}
+      <Ripple />
     </div>
   );
 }

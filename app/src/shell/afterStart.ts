@@ -13,11 +13,12 @@ export function startupDone(): void {
 /** How long an idle moment is waited for before the work runs anyway. */
 export const IDLE_WAIT_MS = 2000;
 
+/** Runs the task once the app has started, its first screen has been drawn and the page is idle. */
 export function afterStart(task: () => void): void {
-  void started.then(() =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-      else setTimeout(task, 0);
-    }),
-  );
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    else setTimeout(task, 0);
+  };
+  // Two frames: the first screen's commit, then its paint; a tap on it is taken before any of this work.
+  void started.then(() => requestAnimationFrame(() => requestAnimationFrame(whenIdle)));
 }
