@@ -39,7 +39,10 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
   const [title, setTitle] = useState('');
   const [problem, setProblem] = useState('');
   const [voice, setVoice] = useState<VoiceFile | undefined>(undefined);
-  // Read at "Submit" right after the row's last stop, before the state above is drawn.
+  const [restoredPicks, setRestoredPicks] = useState<PickedFile[] | undefined>(undefined);
+  const [restoredVoice, setRestoredVoice] = useState<VoiceFile | undefined>(undefined);
+  const formFiles = useFormFiles();
+  // Read at "Submit" right after the row's last stop, before `voice` is drawn.
   const latestVoice = useRef<VoiceFile | undefined>(undefined);
   const voiceRow = useRef<VoiceRow>(null);
   const holdVoice = (file: VoiceFile | undefined) => {
@@ -47,9 +50,6 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
     latestVoice.current = file;
     setVoice(file);
   };
-  const [restoredPicks, setRestoredPicks] = useState<PickedFile[] | undefined>(undefined);
-  const [restoredVoice, setRestoredVoice] = useState<VoiceFile | undefined>(undefined);
-  const formFiles = useFormFiles();
   const { photos, picked, getImageFile } = usePhotoParts(formFiles.keep);
 
   const draftVoice = useMemo(() => (voice ? { path: voice.path, seconds: voice.seconds ?? 0 } : undefined), [voice]);
