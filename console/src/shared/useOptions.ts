@@ -1,7 +1,7 @@
 import type { ResourceName } from '@crane/contract/resources';
 import { useQuery } from '@tanstack/react-query';
-import { api, query } from '../api/client';
-import { Engineers, recordPage, type RecordRow } from '../api/schemas';
+import { api } from '../api/client';
+import type { RecordRow } from '../api/schemas';
 
 // The choices of the console's pickers: one cache entry per list, whichever page asks for it.
 
@@ -26,7 +26,7 @@ export function useOptions(source: OptionSource | undefined, parent?: string | n
     queryFn: () => {
       if (!source) throw new Error('A select field without a list of choices');
       const narrow = source.dependsOn ? { [source.dependsOn]: parent } : {};
-      return api(recordPage(source.resource), 'GET', `/${source.resource}${query({ size: 100, sort: 'name', ...narrow })}`);
+      return api('recordList', { params: { kind: source.resource }, query: { size: 100, sort: 'name', ...narrow } });
     },
     enabled: source !== undefined && !waiting,
     select: (page): Option[] =>
@@ -48,5 +48,5 @@ export const useSiteOptions = (companyId: string | null) => useOptions(siteSourc
 
 /** The service engineers with their open complaints, for the board's filter and the assignment picker. */
 export function useEngineers() {
-  return useQuery({ queryKey: ['engineers'], queryFn: () => api(Engineers, 'GET', '/engineers') });
+  return useQuery({ queryKey: ['engineers'], queryFn: () => api('engineers') });
 }
