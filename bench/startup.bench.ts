@@ -114,7 +114,7 @@ async function firstLoad(browser: Browser, backend: Backend): Promise<FirstLoad>
       return { origin: performance.timeOrigin, splash: w.__splash ?? 0, splashEnd: w.__splashEnd ?? 0, interactive: w.__interactive ?? 0 };
     });
     // What comes after: the other screens' code, then the worker's own copies of every file.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
     const all = await requests.settled();
     const interactiveAt = marks.origin + marks.interactive;
     const login = all.find((f) => /\/LoginScrren-[^/]+\.js$/.test(f.url));
