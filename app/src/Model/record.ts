@@ -1,3 +1,4 @@
+import type { PhoneRowKey, PhoneRowName } from '@crane/contract/phoneWire';
 import { type JsonObject, rowsOf, textOf } from './json';
 
 /** Field name → the row key it is read from, in the record's field order. */
@@ -29,6 +30,14 @@ export function recordReader<const F extends FieldKeys>(fields: F): RecordReader
     return Object.freeze(out) as TextRecord<F>;
   };
   return { fields, fromJson, fromList: (result) => rowsOf(result).map(fromJson) };
+}
+
+/** A reader of one kind of the wire's rows (see the contract's `phoneRows`): it reads only keys that row has. */
+export function wireReader<N extends PhoneRowName, const F extends Readonly<Record<string, PhoneRowKey<N>>>>(
+  _row: N,
+  fields: F,
+): RecordReader<F> {
+  return recordReader(fields);
 }
 
 /** The reader also under the name `fromJSON`, the spelling the stored user records are read with. */

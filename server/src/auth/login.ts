@@ -7,8 +7,8 @@ import { companyEngineerRecord, customerRecord, engineerRecord, managerRecord, t
 import { dummyPasswordHash, verifyPassword } from './passwords.js';
 import { staffKindsOfRole, type Role } from '../roles.js';
 import { hashSessionToken, newSessionToken } from './tokens.js';
+import { MOBILE_PATTERN } from '@crane/contract/roles';
 
-export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 export const MAX_FAILED_LOGINS = 5;
 export const FAILED_LOGIN_WINDOW_MS = 10 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
-import { MOBILE_PATTERN } from '../auth/login.js';
+import { MOBILE_PATTERN } from '@crane/contract/roles';
 import { hashPassword } from '../auth/passwords.js';
 import { isoTime } from '../clock.js';
 import { createDatabase, databaseConfig } from '../db/database.js';
