@@ -10,7 +10,7 @@ import type { RecordRow } from '../api/schemas';
 import type { Definition, FieldDef, ResourceName } from './definitions';
 import { bodyOf, formErrors, initialValues, type Values } from './formCheck';
 import { useUnsavedGuard } from '../shell/unsaved';
-import { useOptions } from './useOptions';
+import { useOptions } from '../shared/useOptions';
 
 export function RecordForm({
   name,

@@ -39,7 +39,7 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useState } from 'react';
 import { api, ApiError } from '../api/client';
 import type { Manager, RecordRow } from '../api/schemas';
-import { useCompanyOptions } from '../dispatch/useBoardOptions';
+import { useCompanyOptions } from '../shared/useOptions';
 import { useUnsavedGuard } from '../shell/unsaved';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';

@@ -7,11 +7,11 @@ import { api } from '../api/client';
 import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell/address';
 import { markOpened, observe } from './arrivals';
 import { BoardColumn, type Column } from './BoardColumn';
-import { ComplaintDrawer } from './ComplaintDrawer';
+import { ComplaintDrawer } from '../shared/ComplaintDrawer';
 import { EngineerLanes } from './EngineerLanes';
 import { ShortcutHelp } from './ShortcutHelp';
 import { useBoardKeys } from './useBoardKeys';
-import { useCompanyOptions, useEngineers, useSiteOptions } from './useBoardOptions';
+import { useCompanyOptions, useEngineers, useSiteOptions } from '../shared/useOptions';
 
 /** A filter's choices leave the page while its list is closed: the board stays small with many engineers. */
 const closedUnmounted = { keepMounted: false } as const;

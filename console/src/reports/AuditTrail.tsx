@@ -4,7 +4,8 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '../api/client';
 import { formatDateTime } from '../format';
-import { definitions, resourceNames } from '../dataEntry/definitions';
+import { resourceNames } from '@crane/contract/resources';
+import { recordTitles } from '../shared/recordTitles';
 import { PeriodPicker } from './PeriodPicker';
 import type { AuditEntry } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
@@ -22,7 +23,7 @@ const roleLabels: Record<string, string> = {
 
 const recordKinds = [
   { value: 'complaints', label: 'Complaints' },
-  ...resourceNames.map((name) => ({ value: name, label: definitions[name].title })),
+  ...resourceNames.map((name) => ({ value: name, label: recordTitles[name] })),
 ];
 const actionLabels: Record<string, string> = {
   create: 'Created',

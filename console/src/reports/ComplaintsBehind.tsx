@@ -2,7 +2,7 @@ import { Button, Drawer, Stack, Table, Text } from '@mantine/core';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '../api/client';
-import { ComplaintDrawer } from '../dispatch/ComplaintDrawer';
+import { ComplaintDrawer } from '../shared/ComplaintDrawer';
 import { formatDateTime, formatDay, isOverdue } from '../format';
 import type { Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';

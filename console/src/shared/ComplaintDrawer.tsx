@@ -10,7 +10,7 @@ import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
 import type { ComplaintDetail } from '../api/schemas';
 import { formatDateTime, formatDay, isOverdue } from '../format';
-import { useEngineers } from './useBoardOptions';
+import { useEngineers } from './useOptions';
 
 interface HistoryEntry {
   at: string;
