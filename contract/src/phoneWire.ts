@@ -105,7 +105,7 @@ export type PhoneRow<N extends PhoneRowName> = { [K in PhoneRowKey<N>]: string |
  */
 export type PhoneReply = PhoneRowName | 'none' | 'empty';
 
-export interface PhoneEndpoint {
+interface PhoneEndpoint {
   method: 'POST' | 'GET';
   /** A JSON body's keys in the order the app sends them. */
   body?: readonly string[];

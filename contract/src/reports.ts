@@ -157,7 +157,6 @@ export const ComplaintsBehind = z.object({
   ),
   next: z.number().nullable(),
 });
-export type BehindRow = z.infer<typeof ComplaintsBehind>['complaints'][number];
 
 export const FeedbackReport = z.object({
   period: Period,
@@ -195,7 +194,6 @@ export const Absences = z.object({
   ),
   next: z.number().nullable(),
 });
-export type Absence = z.infer<typeof Absences>['rows'][number];
 
 export const MaintenanceReport = z.object({
   period: Period,
@@ -224,7 +222,6 @@ export const NotOkItems = z.object({
   ),
   next: z.number().nullable(),
 });
-export type NotOkItem = z.infer<typeof NotOkItems>['items'][number];
 
 export const CraneHistory = z.object({
   product_number: z.string(),
@@ -240,7 +237,6 @@ export const CraneHistory = z.object({
   ),
   next: z.number().nullable(),
 });
-export type CraneReport = z.infer<typeof CraneHistory>['reports'][number];
 
 export const AuditPage = z.object({
   period: Period,

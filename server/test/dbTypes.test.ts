@@ -115,7 +115,7 @@ let declared: Tables;
 beforeAll(async () => {
   declared = declaredTables();
   ({ db, drop, exclusively } = await freshDatabase());
-}, 120_000);
+});
 afterAll(() => drop());
 
 describe('db/types.ts', () => {

@@ -5,7 +5,6 @@ import type { RequestData } from '../Model/RequestData';
 import { API } from './API_Request';
 import { ShareManager } from './ShareManager';
 
-
 export function isValidLogin(mobile: string, password: string): boolean {
   return MOBILE_PATTERN.test(mobile.trim()) && password.length > 0;
 }

@@ -19,8 +19,8 @@ export function sameKeys<const K extends readonly string[]>(keys: K): { readonly
 }
 
 /**
- * One reader per record: the field list is the only place a record's keys are written, so two
- * fields cannot be swapped by position. Keys not listed are dropped.
+ * One reader per record: its field list names each field's row key once, so two fields cannot be
+ * swapped by position (`wireReader` also holds the keys to the contract's row). Keys not listed are dropped.
  */
 export function recordReader<const F extends FieldKeys>(fields: F): RecordReader<F> {
   const entries = Object.entries(fields);

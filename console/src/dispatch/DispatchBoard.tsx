@@ -38,7 +38,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
   const q = board.q.trim();
   useEffect(() => {
     if (typed !== board.q) change({ q: typed }, true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a pause in typing writes the address; a new address alone must not
   }, [typed]);
   // The back button or a link may bring another search text.
   const [shownQ, setShownQ] = useState(board.q);
