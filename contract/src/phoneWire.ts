@@ -3,6 +3,22 @@
 // reply is the envelope `{ status, msg, result }`; every row value is a text or null. Plain values
 // (no zod), so the app reads with them at no cost; the server serialises its replies with them.
 
+/** A hire of a crane: `id` is the hire's, `site` its site's id. */
+const equipmentKeys = [
+  'company_id',
+  'company_name',
+  'doc1',
+  'doc2',
+  'from_date',
+  'to_date',
+  'id',
+  'product_id',
+  'product_name',
+  'product_number',
+  'site',
+  'site_name',
+] as const;
+
 /** The rows replies carry, each as its keys in wire order. */
 export const phoneRows = {
   customer: [
@@ -34,38 +50,9 @@ export const phoneRows = {
   engineer: ['id', 'eng_id', 'eng_name', 'eng_contact', 'eng_type', 'eng_city', 'eng_state', 'eng_pincode', 'eng_address', 'eng_email'],
   manager: ['id', 'mng_id', 'name', 'phone', 'address', 'email', 'city', 'state', 'pincode'],
   site: ['s_id', 'company_id', 's_address', 's_city', 's_pincode', 's_name', 's_state'],
-  equipment: [
-    'company_id',
-    'company_name',
-    'doc1',
-    'doc2',
-    'from_date',
-    'to_date',
-    'id',
-    'product_id',
-    'product_name',
-    'product_number',
-    'site',
-    'site_name',
-  ],
-  siteProduct: [
-    'company_id',
-    'company_name',
-    'doc1',
-    'doc2',
-    'from_date',
-    'to_date',
-    'id',
-    'product_id',
-    'product_name',
-    'product_number',
-    'site',
-    'site_name',
-    'oper_id',
-    'oper_name',
-    'helpr_id',
-    'helpr_name',
-  ],
+  equipment: equipmentKeys,
+  /** A hire with its crew. */
+  siteProduct: [...equipmentKeys, 'oper_id', 'oper_name', 'helpr_id', 'helpr_name'],
   /** `images` and `eng_image` are stored photo names, comma-separated. */
   complaint: [
     'id',

@@ -1,6 +1,7 @@
 import { phoneEndpointNames, phoneEndpoints, phoneRows, type PhoneEndpointName } from '@crane/contract/phoneWire';
 import Fastify, { type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { API_PREFIX, fail, ok } from '../src/protocol/envelope.js';
 import { envelopeSchema } from '../src/protocol/phoneReply.js';
 import { createTestContext, type TestContext } from './harness.js';
@@ -30,6 +31,18 @@ describe('the phone endpoints', () => {
     const served = phoneRoutes.map((r) => `${String(r.method)} ${nameOf(r.url)}`).sort();
     const declared = phoneEndpointNames.map((name) => `${phoneEndpoints[name].method} ${name}`).sort();
     expect(served).toEqual(declared);
+  });
+
+  it('each take the JSON body declared for them, field by field', () => {
+    const bodies = phoneRoutes.map((r) => {
+      const body = r.schema?.body;
+      return { name: nameOf(r.url), fields: body instanceof z.ZodObject ? Object.keys(body.shape) : [] };
+    });
+    const declared = bodies.map(({ name }) => {
+      const endpoint: { body?: readonly string[] } = phoneEndpoints[name as PhoneEndpointName];
+      return { name, fields: [...(endpoint.body ?? [])] };
+    });
+    expect(bodies).toEqual(declared);
   });
 
   it('each answer through the reply declared for it', () => {
