@@ -39,8 +39,8 @@ describe('the phone endpoints', () => {
       return { name: nameOf(r.url), fields: body instanceof z.ZodObject ? Object.keys(body.shape) : [] };
     });
     const declared = bodies.map(({ name }) => {
-      const endpoint: { body?: readonly string[] } = phoneEndpoints[name as PhoneEndpointName];
-      return { name, fields: [...(endpoint.body ?? [])] };
+      const endpoint = phoneEndpoints[name as PhoneEndpointName];
+      return { name, fields: 'body' in endpoint ? [...endpoint.body] : [] };
     });
     expect(bodies).toEqual(declared);
   });

@@ -9,8 +9,8 @@ export const userTypes: readonly UserType[] = roles;
 
 /** Tells the two kinds of staff apart on the manager's screens; never stored. */
 export const EngineerType = {
-  Service_Engineer: 'Service_Engineer',
-  Operaters: 'Operaters',
+  Service_Engineer: UserType.Service_Engineer,
+  Operaters: UserType.Operaters,
 } as const;
 export type EngineerType = (typeof EngineerType)[keyof typeof EngineerType];
 
