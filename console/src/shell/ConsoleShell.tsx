@@ -32,6 +32,7 @@ import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
+const HireStatementPage = lazy(() => import('../reports/HireStatementPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
   'complaint-report': lazy(() => import('../reports/ComplaintReport')),
@@ -45,8 +46,8 @@ const isReport = (view: string): view is ReportView => view in reports;
 
 const BOARD_KEY = 'console.board';
 
-type View = 'board' | 'map' | ReportView | ResourceName;
-const views: readonly View[] = ['board', 'map', ...reportViews, ...resourceNames];
+type View = 'board' | 'map' | 'hire-statement' | ReportView | ResourceName;
+const views: readonly View[] = ['board', 'map', 'hire-statement', ...reportViews, ...resourceNames];
 
 const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
   {
@@ -175,8 +176,18 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             <StaffMap />
           </Suspense>
         )}
+        {view === 'hire-statement' && (
+          <Suspense fallback={<Loader m="xl" />}>
+            <HireStatementPage
+              search={address.search}
+              onSearch={(search) => navigate({ page: 'hire-statement', search }, { replace: true })}
+            />
+          </Suspense>
+        )}
         {isReport(view) && <ReportPage view={view} />}
-        {view !== 'board' && view !== 'map' && !isReport(view) && <RecordsPage key={view} name={view} manager={manager} />}
+        {view !== 'board' && view !== 'map' && view !== 'hire-statement' && !isReport(view) && (
+          <RecordsPage key={view} name={view} manager={manager} />
+        )}
       </AppShell.Main>
     </AppShell>
   );
