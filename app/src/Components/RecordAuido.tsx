@@ -113,8 +113,7 @@ export function RecordAuido({ getAudioFile, restored, ref }: RecordAuidoProps) {
       void p?.stop().finally(() => p.dispose());
       stopwatch.deleteTimer();
     };
-    // A restored recording is taken once, when the row is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a restored recording is taken once, when the row is shown
   }, [stopwatch]);
 
   async function startRecorder() {

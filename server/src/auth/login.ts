@@ -8,8 +8,8 @@ import { clientAddressKey } from './clientAddress.js';
 import { dummyPasswordHash, verifyPassword } from './passwords.js';
 import { staffKindsOfRole, type Role } from '../roles.js';
 import { hashSessionToken, newSessionToken } from './tokens.js';
+import { MOBILE_PATTERN } from '@crane/contract/roles';
 
-export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 export const MAX_FAILED_LOGINS = 5;
 /** Failures from one client address, over every number and role, phone and console. */
 export const MAX_FAILED_LOGINS_PER_ADDRESS = 50;
