@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { dayField, emailField, idField, mobileField, optionalId, optionalText, passwordField, pincodeField, required } from './fields.js';
 import { pageOf } from './lists.js';
+import { InspectionKindInput, InspectionKindRow } from './compliance.js';
 
 // The kinds of record the console lists and edits under /console/api/<name>: what a create and an
 // update send (unknown keys are refused) and the row every reply carries (the server sends nothing else).
@@ -123,6 +124,8 @@ const HireInput = z
     to_date: dayField('To date'),
     operator_id: optionalId,
     helper_id: optionalId,
+    /** An administrator's written reason to go ahead with a crane or crew that is not compliant. */
+    override_reason: optionalText('Reason', 1000),
   })
   .refine((h) => h.from_date <= h.to_date, { path: ['to_date'], message: 'To date must be on or after the from date' });
 const HireRow = z.strictObject({
@@ -170,6 +173,7 @@ export const resourceContracts = {
   cranes: { create: CraneInput, update: CraneInput, row: CraneRow },
   hires: { create: HireInput, update: HireInput, row: HireRow },
   'checklist-items': { create: ChecklistInput, update: ChecklistInput, row: ChecklistRow },
+  'inspection-kinds': { create: InspectionKindInput, update: InspectionKindInput, row: InspectionKindRow },
 } as const;
 
 export type ResourceName = keyof typeof resourceContracts;

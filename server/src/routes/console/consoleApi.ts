@@ -14,6 +14,7 @@ import { multipartOnlyForUploads } from '../../http/uploadsOnly.js';
 import { hashSessionToken, newSessionToken } from '../../auth/tokens.js';
 import { isoTime } from '../../clock.js';
 import { checklistItems } from '../../resources/checklist.js';
+import { inspectionKinds } from '../../resources/inspectionKinds.js';
 import { cranes, hires } from '../../resources/fleet.js';
 import { companyEngineers, customers, managers, operators, serviceEngineers } from '../../resources/people.js';
 import { companies, sites } from '../../resources/companiesAndSites.js';
@@ -40,6 +41,7 @@ export const consoleResources = [
   cranes,
   hires,
   checklistItems,
+  inspectionKinds,
 ];
 
 /** The office console's JSON API, signed in with a cookie session of a manager. */

@@ -2,11 +2,11 @@ import { IdParams } from '@crane/contract/fields';
 import { z } from 'zod';
 import { InUseReply, PasswordBody, PasswordReply } from '@crane/contract/resources';
 import type { AppPlugin } from '../../http/plugin.js';
-import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
+import { consoleUserOf, requireConsole, type ConsoleAuthOptions, type ConsoleUser } from '../../auth/consoleSession.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.js';
 import { ListQuery } from '@crane/contract/lists';
-import type { AnyResource } from '../../resources/resource.js';
+import type { Actor, AnyResource } from '../../resources/resource.js';
 import { audited } from '../../db/repositories/audit.js';
 import { setArchived, setDisabled, setPasswordHash, type ArchivableTable } from '../../db/repositories/recordState.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
@@ -40,7 +40,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
     app.post(base, { ...writer, schema: { body: schemas.create, response: { 201: schemas.row } } }, async (request, reply) => {
       const user = consoleUserOf(request);
       const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-        const id = await resource.create(trx, request.body, at);
+        const id = await resource.create(trx, request.body, at, actorOf(user));
         const after = await resource.find(trx, id);
         return { value: after, audit: { action: 'create', entity, entityId: id, before: null, after } };
       });
@@ -53,7 +53,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
       const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
         const before = await resource.find(trx, id);
         if (!before) throw notFound('Record');
-        const ended = (await resource.update(trx, id, request.body, at, before)) ?? [];
+        const ended = (await resource.update(trx, id, request.body, at, before, actorOf(user))) ?? [];
         const after = await resource.find(trx, id);
         return { value: { after, ended }, audit: { action: 'update', entity, entityId: id, before, after } };
       });
@@ -154,6 +154,8 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
   };
 }
 
+const actorOf = (user: ConsoleUser): Actor => ({ managerId: user.managerId, isAdmin: user.isAdmin });
+
 function archiveTable(name: string): ArchivableTable {
   switch (name) {
     case 'companies':
@@ -162,6 +164,8 @@ function archiveTable(name: string): ArchivableTable {
       return 'sites';
     case 'cranes':
       return 'products';
+    case 'inspection-kinds':
+      return 'inspection_kinds';
     default:
       throw new Error(`${name} cannot be archived`);
   }
