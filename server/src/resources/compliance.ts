@@ -63,7 +63,8 @@ export async function loadFacts(db: Db, scope: FactScope, today: string): Promis
   const worked = new Map(shiftHours.map((s) => [s.product_id, s.hours]));
   const hours = new Map<number, HoursNow>();
   for (const span of spans) {
-    const now = span.last_hours + (worked.get(span.product_id) ?? 0);
+    // Tenths of an hour: the dialects' time arithmetic differs in the last digits.
+    const now = Math.round((span.last_hours + (worked.get(span.product_id) ?? 0)) * 10) / 10;
     const days = daysBetween(span.first_on, today);
     hours.set(span.product_id, { now, estimated: span.last_on < today, perDay: days > 0 ? (now - span.first_hours) / days : 0 });
   }

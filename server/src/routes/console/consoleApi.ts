@@ -23,6 +23,7 @@ import { endConsoleSession, insertConsoleSession } from '../../db/repositories/c
 import { dispatchRoutes } from './dispatch.js';
 import { engineerBoardRoutes } from './engineerBoard.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
+import { complianceRoutes } from './compliance.js';
 import { recordRoutes } from './resourceRoutes.js';
 import { recordUsageRoutes } from './recordUsage.js';
 import { reportRoutes } from './reports.js';
@@ -86,5 +87,6 @@ export function consoleApi(
     app.register(staffMapRoutes(options, options.shifts, options.quietAfterMs));
     app.register(reportRoutes(options, options.shifts));
     app.register(hireDocumentRoutes(options, options.dataDir));
+    app.register(complianceRoutes(options, options.dataDir, options.publicOrigins));
   };
 }

@@ -5,7 +5,6 @@ import { attendanceOfDay, onShift, trackOf } from '../../db/repositories/staffMa
 import { addDays, calendarDay, indiaDayStart as dayStart } from '../../calendar.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
 
-
 /**
  * `shifts` decides when an open shift has gone stale: such a person is no longer shown as on shift.
  * Someone whose last report is older than `quietAfterMs` is still on shift, drawn as gone quiet.
