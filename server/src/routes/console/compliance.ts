@@ -1,19 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { stringify } from 'csv-stringify/sync';
-import { IdParams } from '@crane/contract/fields';
-import {
-  AcknowledgeInput,
-  CardReply,
-  ComplianceBadge,
-  ComplianceQuery,
-  ComplianceReply,
-  HourReadingInput,
-  HourReadings,
-  InspectionHistory,
-  InspectionInput,
-  InspectionRow,
-  SubjectQuery,
-} from '@crane/contract/compliance';
 import type { FastifyRequest } from 'fastify';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
@@ -39,6 +25,7 @@ import { complianceRows, filtered, loadFacts, registerReply, unacknowledgedWarni
 import { createInspection, createReading } from '../../resources/inspections.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
 import { CARD_PATH } from '../craneCard.js';
+import { consoleRoute } from './consoleRoute.js';
 
 type InspectionRecord = NonNullable<Awaited<ReturnType<typeof findInspection>>>;
 const inspectionReply = (row: InspectionRecord) => ({ ...row, certificate: row.certificate !== null });
@@ -52,10 +39,10 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
     const certificates = mediaDir(dataDir, 'certificate');
     const today = () => calendarDay(app.clock());
 
-    app.post(
-      '/inspections',
-      { ...signedIn, schema: { body: InspectionInput, response: { 201: InspectionRow } } },
-      async (request, reply) => {
+    app.route({
+      ...consoleRoute('inspectionCreate'),
+      ...signedIn,
+      handler: async (request, reply) => {
         const user = consoleUserOf(request);
         const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
           const id = await createInspection(trx, request.body, user.managerId, calendarDay(new Date(at)), at);
@@ -65,21 +52,21 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
         });
         return reply.code(201).send(inspectionReply(row));
       },
-    );
+    });
 
-    app.get(
-      '/inspections',
-      { ...signedIn, schema: { querystring: SubjectQuery, response: { 200: InspectionHistory } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('inspections'),
+      ...signedIn,
+      handler: async (request) => {
         const rows = await inspectionHistory(app.db, { craneId: request.query.crane_id, staffId: request.query.staff_id });
         return { rows: rows.map(inspectionReply) };
       },
-    );
+    });
 
-    app.post(
-      '/inspections/:id/certificate',
-      { ...signedIn, config: { uploads: true }, schema: { params: IdParams, response: { 200: InspectionRow } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('certificateUpload'),
+      ...signedIn,
+      handler: async (request) => {
         const user = consoleUserOf(request);
         const { id } = request.params;
         if (!(await findInspection(app.db, id))) throw notFound('Inspection');
@@ -106,13 +93,17 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
         if (!stored.value) throw notFound('Inspection');
         return inspectionReply(stored.value);
       },
-    );
+    });
 
-    app.get('/inspections/:id/certificate', { ...signedIn, schema: { params: IdParams } }, async (request, reply) => {
-      const { id } = request.params;
-      const inspection = await findInspection(app.db, id);
-      if (!(await sendStoredDocument(reply, certificates, inspection?.certificate, `certificate-${id}`))) throw notFound('Certificate');
-      return reply;
+    app.route({
+      ...consoleRoute('certificate'),
+      ...signedIn,
+      handler: async (request, reply) => {
+        const { id } = request.params;
+        const inspection = await findInspection(app.db, id);
+        if (!(await sendStoredDocument(reply, certificates, inspection?.certificate, `certificate-${id}`))) throw notFound('Certificate');
+        return reply;
+      },
     });
 
     const existingCrane = async (id: number) => {
@@ -127,19 +118,19 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
       return { rows, hours_now: hours?.now ?? null, estimated: hours?.estimated ?? false };
     };
 
-    app.get(
-      '/cranes/:id/hour-readings',
-      { ...signedIn, schema: { params: IdParams, response: { 200: HourReadings } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('hourReadings'),
+      ...signedIn,
+      handler: async (request) => {
         await existingCrane(request.params.id);
         return readingsReply(request.params.id);
       },
-    );
+    });
 
-    app.post(
-      '/cranes/:id/hour-readings',
-      { ...signedIn, schema: { params: IdParams, body: HourReadingInput, response: { 201: HourReadings } } },
-      async (request, reply) => {
+    app.route({
+      ...consoleRoute('hourReadingCreate'),
+      ...signedIn,
+      handler: async (request, reply) => {
         const user = consoleUserOf(request);
         const craneId = request.params.id;
         await existingCrane(craneId);
@@ -149,77 +140,85 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
         });
         return reply.code(201).send(await readingsReply(craneId));
       },
-    );
+    });
 
     const scopeOf = (query: { crane_id?: number | undefined; staff_id?: number | undefined }) => ({
       ...(query.crane_id !== undefined ? { craneId: query.crane_id } : {}),
       ...(query.staff_id !== undefined ? { staffId: query.staff_id } : {}),
     });
 
-    app.get(
-      '/compliance',
-      { ...signedIn, schema: { querystring: ComplianceQuery, response: { 200: ComplianceReply } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('compliance'),
+      ...signedIn,
+      handler: async (request) => {
         const day = today();
         const facts = await loadFacts(app.db, scopeOf(request.query), day);
         return registerReply(facts, request.query, day);
       },
-    );
-
-    app.get('/compliance.csv', { ...signedIn, schema: { querystring: ComplianceQuery } }, async (request, reply) => {
-      const day = today();
-      const facts = await loadFacts(app.db, scopeOf(request.query), day);
-      const rows = registerReply(facts, { ...request.query, page: 1, size: Number.MAX_SAFE_INTEGER }, day).rows;
-      const csv = stringify(
-        rows.map((r) => [
-          r.subject === 'crane' ? 'Crane' : 'Person',
-          r.name,
-          r.number ?? '',
-          r.kind_name,
-          statusLabels[r.status],
-          r.next_due_on ?? '',
-          r.hours_now === null ? '' : `${Math.round(r.hours_now)}${r.hours_estimated ? ' (estimate)' : ''}`,
-          r.last_done_on ?? '',
-          r.hired_to ?? '',
-          r.reason,
-          r.acknowledged ? `${r.acknowledged.by} ${r.acknowledged.at.slice(0, 10)}` : '',
-        ]),
-        {
-          header: true,
-          columns: [
-            'For',
-            'Crane or person',
-            'Number',
-            'Kind',
-            'Status',
-            'Next due',
-            'Hours now',
-            'Last done',
-            'Hired to',
-            'Reason',
-            'Acknowledged',
-          ],
-          bom: true,
-          record_delimiter: 'windows',
-          quote_record_delimiter: true,
-          escape_formulas: true,
-        },
-      );
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="compliance-register-${day}.csv"`)
-        .send(csv);
     });
 
-    app.get('/compliance/badge', { ...signedIn, schema: { response: { 200: ComplianceBadge } } }, async () => {
-      const day = today();
-      return { count: unacknowledgedWarnings(complianceRows(await loadFacts(app.db, {}, day), day)) };
+    app.route({
+      ...consoleRoute('complianceCsv'),
+      ...signedIn,
+      handler: async (request, reply) => {
+        const day = today();
+        const facts = await loadFacts(app.db, scopeOf(request.query), day);
+        const rows = registerReply(facts, { ...request.query, page: 1, size: Number.MAX_SAFE_INTEGER }, day).rows;
+        const csv = stringify(
+          rows.map((r) => [
+            r.subject === 'crane' ? 'Crane' : 'Person',
+            r.name,
+            r.number ?? '',
+            r.kind_name,
+            statusLabels[r.status],
+            r.next_due_on ?? '',
+            r.hours_now === null ? '' : `${Math.round(r.hours_now)}${r.hours_estimated ? ' (estimate)' : ''}`,
+            r.last_done_on ?? '',
+            r.hired_to ?? '',
+            r.reason,
+            r.acknowledged ? `${r.acknowledged.by} ${r.acknowledged.at.slice(0, 10)}` : '',
+          ]),
+          {
+            header: true,
+            columns: [
+              'For',
+              'Crane or person',
+              'Number',
+              'Kind',
+              'Status',
+              'Next due',
+              'Hours now',
+              'Last done',
+              'Hired to',
+              'Reason',
+              'Acknowledged',
+            ],
+            bom: true,
+            record_delimiter: 'windows',
+            quote_record_delimiter: true,
+            escape_formulas: true,
+          },
+        );
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="compliance-register-${day}.csv"`)
+          .send(csv);
+      },
     });
 
-    app.post(
-      '/compliance/acknowledge',
-      { ...signedIn, schema: { body: AcknowledgeInput, response: { 201: ComplianceReply } } },
-      async (request, reply) => {
+    app.route({
+      ...consoleRoute('complianceBadge'),
+      ...signedIn,
+      handler: async () => {
+        const day = today();
+        return { count: unacknowledgedWarnings(complianceRows(await loadFacts(app.db, {}, day), day)) };
+      },
+    });
+
+    app.route({
+      ...consoleRoute('acknowledge'),
+      ...signedIn,
+      handler: async (request, reply) => {
         const user = consoleUserOf(request);
         const body = request.body;
         const scope = scopeOf(body);
@@ -242,23 +241,27 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
         });
         return reply.code(201).send(registerReply(await loadFacts(app.db, scope, day), { page: 1, size: 100 }, day));
       },
-    );
+    });
 
-    app.get('/cranes/:id/card', { ...signedIn, schema: { params: IdParams, response: { 200: CardReply } } }, async (request) => {
-      const user = consoleUserOf(request);
-      const craneId = request.params.id;
-      await existingCrane(craneId);
-      let card = await findCard(app.db, craneId);
-      if (!card) {
-        // The address is made once, on the first ask; 24 random bytes, well over 128 bits.
-        const token = randomBytes(24).toString('base64url');
-        await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-          await insertCard(trx, craneId, token, at);
-          return { value: null, audit: { action: 'card', entity: 'cranes', entityId: craneId, before: null, after: null } };
-        });
-        card = { token };
-      }
-      return { url: `${originOf(request, publicOrigins)}${CARD_PATH}${card.token}` };
+    app.route({
+      ...consoleRoute('craneCard'),
+      ...signedIn,
+      handler: async (request) => {
+        const user = consoleUserOf(request);
+        const craneId = request.params.id;
+        await existingCrane(craneId);
+        let card = await findCard(app.db, craneId);
+        if (!card) {
+          // The address is made once, on the first ask; 24 random bytes, well over 128 bits.
+          const token = randomBytes(24).toString('base64url');
+          await audited(app.db, app.clock, user.managerId, async (trx, at) => {
+            await insertCard(trx, craneId, token, at);
+            return { value: null, audit: { action: 'card', entity: 'cranes', entityId: craneId, before: null, after: null } };
+          });
+          card = { token };
+        }
+        return { url: `${originOf(request, publicOrigins)}${CARD_PATH}${card.token}` };
+      },
     });
   };
 }

@@ -3,8 +3,7 @@ import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSessi
 import { calendarDay } from '../../calendar.js';
 import { photosOf } from '../../db/repositories/complaints.js';
 import { enabledEngineers, laneCards, laneCounts, NOBODY } from '../../db/repositories/engineerBoard.js';
-import { BoardQuery } from '@crane/contract/dispatch';
-import { EngineerBoard } from '@crane/contract/workday';
+import { consoleRoute } from './consoleRoute.js';
 
 /** Cards sent per engineer; the column says how many more there are. */
 const LANE_LIMIT = 30;
@@ -15,10 +14,10 @@ const LANE_LIMIT = 30;
  */
 export function engineerBoardRoutes(auth: ConsoleAuthOptions): AppPlugin {
   return async (app) => {
-    app.get(
-      '/board/engineers',
-      { onRequest: requireConsole(auth), schema: { querystring: BoardQuery, response: { 200: EngineerBoard } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('engineerBoard'),
+      onRequest: requireConsole(auth),
+      handler: async (request) => {
         const { company_id, site_id, engineer_id, q } = request.query;
         const filter = { companyId: company_id, siteId: site_id, engineerId: engineer_id, q };
         const today = calendarDay(app.clock());
@@ -54,6 +53,6 @@ export function engineerBoardRoutes(auth: ConsoleAuthOptions): AppPlugin {
           }),
         };
       },
-    );
+    });
   };
 }

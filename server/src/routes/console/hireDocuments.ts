@@ -1,5 +1,3 @@
-import { DocParams } from '@crane/contract/hireDocuments';
-import { resourceContracts } from '@crane/contract/resources';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { writeAudit } from '../../db/repositories/audit.js';
@@ -11,6 +9,8 @@ import { hireDocumentRule } from '../../media/uploads.js';
 import { removeStoredDocument, sendStoredDocument } from '../../media/storedDocument.js';
 import { isoTime } from '../../clock.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
+import { consoleRoute } from './consoleRoute.js';
+
 
 /** The two documents of a hire: uploaded one at a time, read back only by signed-in managers. */
 export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): AppPlugin {
@@ -18,10 +18,10 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
     const signedIn = { onRequest: requireConsole(auth) };
     const dir = mediaDir(dataDir, 'hire');
 
-    app.post(
-      '/hires/:id/documents/:slot',
-      { ...signedIn, config: { uploads: true }, schema: { params: DocParams, response: { 200: resourceContracts.hires.row } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('hireDocumentUpload'),
+      ...signedIn,
+      handler: async (request) => {
         const user = consoleUserOf(request);
         const { id, slot } = request.params;
         if (!(await findHireRow(app.db, id))) throw notFound('Hire');
@@ -47,13 +47,17 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
         await removeStoredDocument(dir, replaced);
         return stored.value;
       },
-    );
+    });
 
-    app.get('/hires/:id/documents/:slot', { ...signedIn, schema: { params: DocParams } }, async (request, reply) => {
-      const { id, slot } = request.params;
-      const hire = await findHireRow(app.db, id);
-      if (!(await sendStoredDocument(reply, dir, hire?.[slot], `hire-${id}-${slot}`))) throw notFound('Document');
-      return reply;
+    app.route({
+      ...consoleRoute('hireDocument'),
+      ...signedIn,
+      handler: async (request, reply) => {
+        const { id, slot } = request.params;
+        const hire = await findHireRow(app.db, id);
+        if (!(await sendStoredDocument(reply, dir, hire?.[slot], `hire-${id}-${slot}`))) throw notFound('Document');
+        return reply;
+      },
     });
   };
 }
