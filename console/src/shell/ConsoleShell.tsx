@@ -2,6 +2,7 @@ import { AppShell, Badge, Button, Group, Loader, NavLink, ScrollArea, Text, Them
 import {
   IconBuilding,
   IconBuildingWarehouse,
+  IconCertificate,
   IconCalendarEvent,
   IconChartBar,
   IconClipboardCheck,
@@ -13,6 +14,7 @@ import {
   IconLogout,
   IconMap2,
   IconMapPin,
+  IconShieldCheck,
   IconTool,
   IconTruck,
   IconUserCog,
@@ -20,7 +22,7 @@ import {
   IconUserShield,
   IconUserStar,
 } from '@tabler/icons-react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { api } from '../api/client';
 import type { Manager } from '../api/schemas';
@@ -32,6 +34,7 @@ import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
+const RegisterPage = lazy(() => import('../compliance/RegisterPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
   'complaint-report': lazy(() => import('../reports/ComplaintReport')),
@@ -45,8 +48,8 @@ const isReport = (view: string): view is ReportView => view in reports;
 
 const BOARD_KEY = 'console.board';
 
-type View = 'board' | 'map' | ReportView | ResourceName;
-const views: readonly View[] = ['board', 'map', ...reportViews, ...resourceNames];
+type View = 'board' | 'map' | 'register' | ReportView | ResourceName;
+const views: readonly View[] = ['board', 'map', 'register', ...reportViews, ...resourceNames];
 
 const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
   {
@@ -64,6 +67,13 @@ const sections: Array<{ label: string; items: Array<{ view: View; label: string;
       { view: 'feedback-report', label: 'Daily feedback', icon: <IconMoodSmile size={18} /> },
       { view: 'maintenance-report', label: 'Maintenance', icon: <IconClipboardCheck size={18} /> },
       { view: 'audit-trail', label: 'Audit trail', icon: <IconHistory size={18} /> },
+    ],
+  },
+  {
+    label: 'Compliance',
+    items: [
+      { view: 'register', label: 'Register', icon: <IconShieldCheck size={18} /> },
+      { view: 'inspection-kinds', label: 'Kinds of inspection', icon: <IconCertificate size={18} /> },
     ],
   },
   {
@@ -103,6 +113,8 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
   }, [view, address.search]);
   const addressOf = (target: View) => ({ page: target, search: target === 'board' ? boardSearch : '' });
   const client = useQueryClient();
+  const warnings = useQuery({ queryKey: ['compliance', 'badge'], queryFn: () => api('complianceBadge'), refetchInterval: 60_000 });
+  const warningCount = warnings.data?.count ?? 0;
   const signOut = async () => {
     await api('signOut').catch(() => undefined);
     client.setQueryData(['session'], null);
@@ -150,6 +162,13 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
                     component="a"
                     href={hashOf(addressOf(item.view))}
                     label={item.label}
+                    rightSection={
+                      item.view === 'register' && warningCount > 0 ? (
+                        <Badge color="red" size="sm" circle={warningCount < 10} aria-label={`${warningCount} warnings`}>
+                          {warningCount}
+                        </Badge>
+                      ) : undefined
+                    }
                     leftSection={item.icon}
                     active={view === item.view}
                     onClick={(event) => {
@@ -176,7 +195,14 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
           </Suspense>
         )}
         {isReport(view) && <ReportPage view={view} />}
-        {view !== 'board' && view !== 'map' && !isReport(view) && <RecordsPage key={view} name={view} manager={manager} />}
+        {view === 'register' && (
+          <Suspense fallback={<Loader m="xl" />}>
+            <RegisterPage />
+          </Suspense>
+        )}
+        {view !== 'board' && view !== 'map' && view !== 'register' && !isReport(view) && (
+          <RecordsPage key={view} name={view} manager={manager} />
+        )}
       </AppShell.Main>
     </AppShell>
   );
