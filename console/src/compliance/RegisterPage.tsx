@@ -79,7 +79,7 @@ export default function RegisterPage() {
         {statusOrder.map((status) => (
           <UnstyledButton
             key={status}
-            className="figure-button"
+            className="status-count"
             aria-pressed={filters.status === status}
             onClick={() => change({ status: filters.status === status ? null : status })}
             style={{
@@ -89,7 +89,7 @@ export default function RegisterPage() {
               minWidth: 120,
             }}
           >
-            <Text size="xl" fw={700} c={`${statusColours[status]}.8`}>
+            <Text size="xl" fw={700}>
               {counts ? counts[status].toLocaleString('en-IN') : '…'}
             </Text>
             <Text size="sm">{statusLabels[status]}</Text>
@@ -180,6 +180,7 @@ export default function RegisterPage() {
                         component="button"
                         type="button"
                         fw={600}
+                        c="teal.9"
                         onClick={() => setOpen({ kind: r.subject, id: r.crane_id ?? r.staff_id ?? 0, name: r.name, number: r.number })}
                       >
                         {r.number ? `${r.name} (${r.number})` : r.name}

@@ -138,6 +138,7 @@ function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<
           valueFormat="DD MMM YYYY"
           dateParser={parseDay}
           clearable
+          clearButtonProps={{ 'aria-label': `Clear ${field.label.toLowerCase()}` }}
         />
       );
     case 'switch':
