@@ -220,3 +220,8 @@ export const AcknowledgeInput = z
   .refine((a) => (a.crane_id === undefined) !== (a.staff_id === undefined), { path: ['crane_id'], message: 'Choose a crane or a person' });
 
 export const CardReply = z.strictObject({ url: z.string() });
+
+/** Running hires whose crane or crew falls due (or is already out of date) before the hire ends. */
+export const HireMarks = z.strictObject({
+  marks: z.array(z.strictObject({ hire_id: z.number(), crane_number: z.string(), reasons: z.array(z.string()) })),
+});

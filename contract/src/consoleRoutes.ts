@@ -6,6 +6,7 @@ import {
   ComplianceBadge,
   ComplianceQuery,
   ComplianceReply,
+  HireMarks,
   HourReadingInput,
   HourReadings,
   InspectionHistory,
@@ -144,6 +145,7 @@ export const consoleRoutes = {
   compliance: route({ method: 'GET', path: '/compliance', query: ComplianceQuery, reply: ComplianceReply }),
   complianceCsv: route({ method: 'GET', path: '/compliance.csv', query: ComplianceQuery, reply: 'file' }),
   complianceBadge: route({ method: 'GET', path: '/compliance/badge', reply: ComplianceBadge }),
+  hireMarks: route({ method: 'GET', path: '/compliance/hire-marks', reply: HireMarks }),
   acknowledge: route({ method: 'POST', path: '/compliance/acknowledge', body: AcknowledgeInput, reply: ComplianceReply, status: 201 }),
   craneCard: route({ method: 'GET', path: '/cranes/:id/card', params: IdParams, reply: CardReply }),
 } satisfies Record<string, ConsoleRoute>;

@@ -389,6 +389,37 @@ describe('hires respect the register', () => {
   });
 });
 
+describe('running hires that fall due', () => {
+  it('marks a running hire whose crane falls due before it ends, or whose crew is out of date, with the reasons', async () => {
+    const operator = await insertStaff(ctx.db, { kind: 'operator', name: 'Expired Operator' });
+    const crane = await insertCrane(
+      ctx.db,
+      { companyId: world.b.id, siteId: world.b1.id },
+      { operatorId: operator.id, toDate: '2027-03-31' },
+    );
+    await inspect({ kind_id: kinds.thorough, crane_id: crane.productId, done_on: '2026-02-15' });
+    await inspect({ kind_id: kinds.periodic, crane_id: crane.productId, done_on: '2026-12-15' });
+    await inspect({ kind_id: kinds.certificate, staff_id: operator.id, done_on: '2021-12-01' });
+    const clean = await insertCrane(ctx.db, { companyId: world.b.id, siteId: world.b1.id }, { toDate: '2027-01-31' });
+    await inspect({ kind_id: kinds.thorough, crane_id: clean.productId, done_on: '2026-12-10' });
+    await inspect({ kind_id: kinds.periodic, crane_id: clean.productId, done_on: '2026-12-10' });
+
+    const { marks } = (await consoleCall(ctx.app, dispatcher, 'GET', '/compliance/hire-marks')).json<{
+      marks: Array<{ hire_id: number; crane_number: string; reasons: string[] }>;
+    }>();
+    expect(marks.find((m) => m.hire_id === crane.hireId)).toEqual({
+      hire_id: crane.hireId,
+      crane_number: crane.number,
+      reasons: [
+        'Periodic inspection falls due on 15 Mar 2027, during the hire',
+        'Thorough examination falls due on 15 Feb 2027, during the hire',
+        'Expired Operator: Operator certificate overdue since 1 Dec 2026',
+      ],
+    });
+    expect(marks.find((m) => m.hire_id === clean.hireId)).toBeUndefined();
+  });
+});
+
 describe('the register page, warnings and acknowledgements', () => {
   it('filters by status, kind and model with counts, and lists a person against the person kinds', async () => {
     const all = (await consoleCall(ctx.app, dispatcher, 'GET', '/compliance?size=1000')).json<{

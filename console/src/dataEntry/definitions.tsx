@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { CreateBody, ResourceName } from '@crane/contract/resources';
 import type { RecordRow } from '../api/schemas';
 import { formatDay, today } from '../format';
+import { HireMark } from './HireMark';
 import { recordTitles } from '../shared/recordTitles';
 import { companySource, siteSource, type OptionSource } from '../shared/useOptions';
 
@@ -323,6 +324,7 @@ export const definitions: Record<ResourceName, Definition> = {
             text(r, 'to_date') < today() ? 'Ended' : 'Upcoming',
           ),
       },
+      { key: 'register', label: 'Register', render: (r) => <HireMark hireId={r.id} /> },
     ],
     fields: [
       {

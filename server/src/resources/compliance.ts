@@ -9,6 +9,7 @@ import {
   readingSpans,
   registerCranes,
   registerStaff,
+  runningHires,
   shiftHoursSinceReading,
   type FactScope,
   type LatestInspection,
@@ -281,4 +282,42 @@ export async function hireRefusals(db: Db, hire: HireDuty, today: string): Promi
     }
   }
   return reasons;
+}
+
+/** Why a row is a concern before `until`: already not fit, or falling due by then. */
+function concern(row: ComplianceRow, until: string): string | undefined {
+  if (row.status === 'overdue' || row.status === 'out_of_service' || (row.status === 'missing' && row.required)) return row.reason;
+  if (row.required && row.next_due_on !== null && row.next_due_on <= until) {
+    return `${row.kind_name} falls due on ${dayInWords(row.next_due_on)}, during the hire`;
+  }
+  return undefined;
+}
+
+/** The running hires whose crane or crew is not fit, or falls due before the hire ends, with the reasons. */
+export async function hireMarks(db: Db, today: string) {
+  const [facts, hires] = await Promise.all([loadFacts(db, {}, today), runningHires(db, today)]);
+  const byCrane = new Map<number, ComplianceRow[]>();
+  const byStaff = new Map<number, ComplianceRow[]>();
+  for (const row of complianceRows(facts, today)) {
+    const [map, id] = row.crane_id !== null ? [byCrane, row.crane_id] : [byStaff, row.staff_id ?? 0];
+    const list = map.get(id) ?? [];
+    list.push(row);
+    map.set(id, list);
+  }
+  const marks = [];
+  for (const hire of hires) {
+    const reasons = (byCrane.get(hire.product_id) ?? []).flatMap((r) => concern(r, hire.to_date) ?? []);
+    for (const [id, name] of [
+      [hire.operator_id, hire.operator_name],
+      [hire.helper_id, hire.helper_name],
+    ] as const) {
+      if (id === null) continue;
+      for (const row of byStaff.get(id) ?? []) {
+        const why = concern(row, hire.to_date);
+        if (why) reasons.push(`${name ?? 'Crew'}: ${why}`);
+      }
+    }
+    if (reasons.length > 0) marks.push({ hire_id: hire.id, crane_number: hire.crane_number, reasons });
+  }
+  return { marks };
 }

@@ -324,3 +324,25 @@ export const craneOfCard = (db: Db, token: string) =>
 
 export const findStaffMember = (db: Db, id: number) =>
   db.selectFrom('staff').select(['id', 'name', 'kind', 'disabled_at']).where('id', '=', id).executeTakeFirst();
+
+/** The hires running on `today`, with their crane and crew. */
+export const runningHires = (db: Db, today: string) =>
+  db
+    .selectFrom('hires')
+    .innerJoin('products', 'products.id', 'hires.product_id')
+    .leftJoin('assignments', 'assignments.hire_id', 'hires.id')
+    .leftJoin('staff as operator', 'operator.id', 'assignments.operator_id')
+    .leftJoin('staff as helper', 'helper.id', 'assignments.helper_id')
+    .select([
+      'hires.id',
+      'hires.product_id',
+      'products.number as crane_number',
+      'hires.to_date',
+      'assignments.operator_id',
+      'operator.name as operator_name',
+      'assignments.helper_id',
+      'helper.name as helper_name',
+    ])
+    .where('hires.from_date', '<=', today)
+    .where('hires.to_date', '>=', today)
+    .execute();

@@ -21,7 +21,7 @@ import { mediaDir } from '../../media/static.js';
 import { removeStoredDocument, sendStoredDocument } from '../../media/storedDocument.js';
 import { certificateRule } from '../../media/uploads.js';
 import { isoTime } from '../../clock.js';
-import { complianceRows, filtered, loadFacts, registerReply, unacknowledgedWarnings } from '../../resources/compliance.js';
+import { complianceRows, filtered, hireMarks, loadFacts, registerReply, unacknowledgedWarnings } from '../../resources/compliance.js';
 import { createInspection, createReading } from '../../resources/inspections.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
 import { CARD_PATH } from '../craneCard.js';
@@ -214,6 +214,8 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
         return { count: unacknowledgedWarnings(complianceRows(await loadFacts(app.db, {}, day), day)) };
       },
     });
+
+    app.route({ ...consoleRoute('hireMarks'), ...signedIn, handler: async () => hireMarks(app.db, today()) });
 
     app.route({
       ...consoleRoute('acknowledge'),
