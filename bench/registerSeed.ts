@@ -68,6 +68,7 @@ export async function seedRegister(db: Db): Promise<number> {
       next_due_hours: hours === null ? null : hours + 750,
       certificate: null,
       manager_id: manager,
+      latest: 0,
       created_at: stamp,
       updated_at: stamp,
     });
@@ -95,7 +96,39 @@ export async function seedRegister(db: Db): Promise<number> {
     for (let y = 0; y < REGISTER_SIZES.years; y += 5)
       add('Operator certificate', subject, day(start + (y * 365 + (i % 400)) * DAY), 60, null);
   }
+  // The latest of each kind for each crane or person, as the server marks it.
+  const latest = new Map<string, number>();
+  rows.forEach((row, i) => {
+    const key = `${row.kind_id}:${row.product_id ?? ''}:${row.staff_id ?? ''}`;
+    const seen = latest.get(key);
+    if (seen === undefined || (rows[seen]?.done_on ?? '') <= row.done_on) latest.set(key, i);
+  });
+  for (const i of latest.values()) rows[i] = { ...rows[i], latest: 1 } as Insertable<Database['inspections']>;
   await insertAll(db, 'inspections', rows);
   await insertAll(db, 'hour_readings', readings);
+  // Each crane's first and last reading, from every reading on record (readings never go down).
+  const ends = await db
+    .selectFrom('hour_readings')
+    .select([
+      'product_id',
+      (b) => b.fn.min('read_on').as('first_on'),
+      (b) => b.fn.min('hours').as('first_hours'),
+      (b) => b.fn.max('read_on').as('last_on'),
+      (b) => b.fn.max('hours').as('last_hours'),
+    ])
+    .groupBy('product_id')
+    .execute();
+  await db.deleteFrom('crane_hours').execute();
+  await insertAll(
+    db,
+    'crane_hours',
+    ends.map((e) => ({
+      product_id: e.product_id,
+      first_on: String(e.first_on),
+      first_hours: Number(e.first_hours),
+      last_on: String(e.last_on),
+      last_hours: Number(e.last_hours),
+    })),
+  );
   return rows.length;
 }

@@ -5,11 +5,13 @@ export type DutyStatus = 'valid' | 'due_soon' | 'overdue';
 
 const DAY_MS = 86_400_000;
 
-const parts = (day: string): [number, number, number] => {
-  const [y, m, d] = day.split('-').map(Number);
-  return [y ?? 0, m ?? 1, d ?? 1];
+// The register works out thousands of days at a time: days are taken apart and put together by hand.
+const parts = (day: string): [number, number, number] => [+day.slice(0, 4), +day.slice(5, 7), +day.slice(8, 10)];
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const format = (ms: number): string => {
+  const date = new Date(ms);
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
 };
-const format = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
 /** Whether `day` is a real calendar day written YYYY-MM-DD (no 30 February). */
 export function isCalendarDay(day: string): boolean {

@@ -168,11 +168,14 @@ describe('inspections and the register of one crane', () => {
     expect(await rowOf(`crane_id=${crane}`, kinds.thorough)).toMatchObject({ status: 'out_of_service', next_due_on: null });
     await inspect({ kind_id: kinds.thorough, crane_id: crane, done_on: '2026-12-19' });
     expect(await rowOf(`crane_id=${crane}`, kinds.thorough)).toMatchObject({ status: 'valid', next_due_on: '2027-12-19' });
+    // One entered late, for an earlier day, goes into the history without taking the latest one's place.
+    await inspect({ kind_id: kinds.thorough, crane_id: crane, done_on: '2026-06-01', result: 'fail' });
+    expect(await rowOf(`crane_id=${crane}`, kinds.thorough)).toMatchObject({ status: 'valid', next_due_on: '2027-12-19' });
 
     const history = (await consoleCall(ctx.app, dispatcher, 'GET', `/inspections?crane_id=${crane}`)).json<{
       rows: Array<{ result: string }>;
     }>();
-    expect(history.rows.map((r) => r.result)).toEqual(['pass', 'fail', 'pass', 'pass']);
+    expect(history.rows.map((r) => r.result)).toEqual(['pass', 'fail', 'fail', 'pass', 'pass']);
   });
 
   it.each([

@@ -388,6 +388,8 @@ export interface InspectionsTable {
   /** Stored name under the certificate folder. */
   certificate: string | null;
   manager_id: number;
+  /** 1 on the latest of its kind for its crane or person, else 0. */
+  latest: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -400,6 +402,15 @@ export interface HourReadingsTable {
   hours: number;
   manager_id: number;
   created_at: string;
+}
+
+/** A crane's first and last hour-meter reading, kept with every reading. */
+export interface CraneHoursTable {
+  product_id: number;
+  first_on: string;
+  first_hours: number;
+  last_on: string;
+  last_hours: number;
 }
 
 /** A manager's acknowledgement of a warning, which holds while its status and due day stay as they were. */
@@ -450,6 +461,7 @@ export interface Database {
   inspection_kinds: InspectionKindsTable;
   inspections: InspectionsTable;
   hour_readings: HourReadingsTable;
+  crane_hours: CraneHoursTable;
   compliance_acks: ComplianceAcksTable;
   crane_cards: CraneCardsTable;
 }

@@ -56,6 +56,7 @@ export async function loadFacts(db: Db, scope: FactScope, today: string): Promis
     latestAcks(db, scope),
   ]);
   const latest = new Map<string, LatestInspection>();
+  // Two inspections written at once may both be marked latest; the higher id is.
   for (const row of latestRows) {
     const key = keyOf(row.kind_id, row.product_id, row.staff_id);
     const seen = latest.get(key);
@@ -83,7 +84,8 @@ export async function loadFacts(db: Db, scope: FactScope, today: string): Promis
 
 const personKindOf = (kind: StaffKind) => (kind === 'service_engineer' ? 'service_engineer' : 'operator_helper');
 
-const hoursText = (hours: number) => Math.round(hours).toLocaleString('en-IN');
+const wholeHours = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const hoursText = (hours: number) => wholeHours.format(hours);
 
 interface Judged {
   status: ComplianceStatus;
@@ -131,11 +133,12 @@ export function complianceRows(facts: ComplianceFacts, day: string): ComplianceR
   const rows: ComplianceRow[] = [];
   const craneKinds = facts.kinds.filter((k) => k.applies_to === 'crane');
   const personKinds = facts.kinds.filter((k) => k.applies_to === 'person');
+  const modelsByKind = new Map(craneKinds.map((k) => [k.id, modelsOf(k)]));
   for (const crane of facts.cranes) {
     const hours = facts.hours.get(crane.id);
     const hired = facts.hiredTo.get(crane.id);
     for (const kind of craneKinds) {
-      const models = modelsOf(kind);
+      const models = modelsByKind.get(kind.id) ?? null;
       const required = kind.required === 1 && (models === null || models.includes(crane.name));
       const last = facts.latest.get(craneKey(kind.id, crane.id));
       if (!required && !last) continue;
@@ -213,6 +216,8 @@ function rowOf(
 const severity: Record<ComplianceStatus, number> = { out_of_service: 0, overdue: 1, missing: 2, due_soon: 3, valid: 4 };
 export const isWarning = (status: ComplianceStatus) => status === 'overdue' || status === 'due_soon';
 
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 const emptyCounts = () => ({ valid: 0, due_soon: 0, overdue: 0, missing: 0, out_of_service: 0 });
 
 /** The register narrowed by the query's filters, worst first, with counts by status of everything but the status filter. */
@@ -224,10 +229,10 @@ export function registerReply(facts: ComplianceFacts, query: RegisterQuery, day:
   rows.sort(
     (a, b) =>
       severity[a.status] - severity[b.status] ||
-      (a.next_due_on ?? '').localeCompare(b.next_due_on ?? '') ||
-      a.name.localeCompare(b.name) ||
-      (a.number ?? '').localeCompare(b.number ?? '') ||
-      a.kind_name.localeCompare(b.kind_name),
+      byText(a.next_due_on ?? '', b.next_due_on ?? '') ||
+      byText(a.name, b.name) ||
+      byText(a.number ?? '', b.number ?? '') ||
+      byText(a.kind_name, b.kind_name),
   );
   const start = (query.page - 1) * query.size;
   return { rows: rows.slice(start, start + query.size), total: rows.length, page: query.page, size: query.size, counts, today: day };

@@ -1,4 +1,4 @@
-import { PostgresIntrospector, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { PostgresIntrospector, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
 // The compliance register: kinds of inspection, the inspections done (of a crane or a person), the
 // cranes' hour-meter readings, acknowledged warnings, and each crane's public card. Self-contained.
@@ -45,10 +45,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     // Stored name of the certificate under the certificate folder.
     .addColumn('certificate', 'text')
     .addColumn('manager_id', 'integer', (c) => c.notNull().references('managers.id'))
+    // 1 on the latest inspection of its kind for its crane or person (the highest id of the latest day), else 0.
+    .addColumn('latest', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', notNull)
     .addColumn('updated_at', 'text', notNull)
     .execute();
-  // The latest inspection of each kind for each crane or person is one index seek.
+  // The register reads only the latest inspections; the history of one crane or person is one index range.
   await db.schema
     .createIndex('inspections_crane_latest_idx')
     .on('inspections')
@@ -56,6 +58,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('inspections_staff_latest_idx').on('inspections').columns(['staff_id', 'kind_id', 'done_on', 'id']).execute();
   await db.schema.createIndex('inspections_kind_idx').on('inspections').column('kind_id').execute();
+  await db.schema
+    .createIndex('inspections_latest_idx')
+    .on('inspections')
+    // Covering: the register reads these columns of the latest inspections straight from the index.
+    .columns(['kind_id', 'product_id', 'staff_id', 'id', 'done_on', 'result', 'next_due_on', 'next_due_hours'])
+    .where(sql.ref('latest'), '=', 1)
+    .execute();
 
   await db.schema
     .createTable('hour_readings')
@@ -66,7 +75,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('manager_id', 'integer', (c) => c.notNull().references('managers.id'))
     .addColumn('created_at', 'text', notNull)
     .execute();
+  // The hour-meter estimate sums operators' shifts after a day straight from this index, without reading the rows.
+  await db.schema
+    .createIndex('attendance_shift_hours_idx')
+    .on('attendance')
+    .columns(['user_role', 'user_id', 'd_date', 'in_time', 'out_time'])
+    .execute();
   await db.schema.createIndex('hour_readings_crane_idx').on('hour_readings').columns(['product_id', 'read_on', 'id']).execute();
+  // Each crane's first and last reading, kept with every reading (they never go down, so the ends are the extremes).
+  await db.schema
+    .createTable('crane_hours')
+    .addColumn('product_id', 'integer', (c) => c.primaryKey().notNull().references('products.id'))
+    .addColumn('first_on', 'text', notNull)
+    .addColumn('first_hours', hours, notNull)
+    .addColumn('last_on', 'text', notNull)
+    .addColumn('last_hours', hours, notNull)
+    .execute();
 
   await db.schema
     .createTable('compliance_acks')
@@ -96,7 +120,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['crane_cards', 'compliance_acks', 'hour_readings', 'inspections', 'inspection_kinds']) {
+  await db.schema.dropIndex('attendance_shift_hours_idx').execute();
+  for (const table of ['crane_cards', 'compliance_acks', 'crane_hours', 'hour_readings', 'inspections', 'inspection_kinds']) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -20,10 +20,27 @@ export interface InspectionValues {
   manager_id: number;
 }
 
+/** Stores an inspection; it becomes the latest of its kind for its crane or person unless a later one is on record. */
 export async function insertInspection(trx: Db, values: InspectionValues, at: string): Promise<number> {
+  let current = trx.selectFrom('inspections').select(['id', 'done_on']).where('kind_id', '=', values.kind_id).where('latest', '=', 1);
+  current =
+    values.product_id !== null ? current.where('product_id', '=', values.product_id) : current.where('staff_id', '=', values.staff_id ?? 0);
+  const previous = await current.execute();
+  const latest = previous.every((p) => values.done_on >= p.done_on);
+  if (latest && previous.length > 0) {
+    await trx
+      .updateTable('inspections')
+      .set({ latest: 0 })
+      .where(
+        'id',
+        'in',
+        previous.map((p) => p.id),
+      )
+      .execute();
+  }
   const row = await trx
     .insertInto('inspections')
-    .values({ ...values, created_at: at, updated_at: at })
+    .values({ ...values, latest: latest ? 1 : 0, created_at: at, updated_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -90,6 +107,7 @@ export async function neighbourReadings(db: Db, craneId: number, day: string) {
   return { before, after };
 }
 
+/** Stores a reading and keeps the crane's first and last reading with it. */
 export async function insertReading(
   trx: Db,
   values: { product_id: number; read_on: string; hours: number; manager_id: number },
@@ -100,6 +118,16 @@ export async function insertReading(
     .values({ ...values, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const ends = await trx.selectFrom('crane_hours').selectAll().where('product_id', '=', values.product_id).executeTakeFirst();
+  const reading = { on: values.read_on, hours: values.hours };
+  const first = !ends || reading.on < ends.first_on ? reading : { on: ends.first_on, hours: ends.first_hours };
+  const last = !ends || reading.on >= ends.last_on ? reading : { on: ends.last_on, hours: ends.last_hours };
+  const spans = { first_on: first.on, first_hours: first.hours, last_on: last.on, last_hours: last.hours };
+  await trx
+    .insertInto('crane_hours')
+    .values({ product_id: values.product_id, ...spans })
+    .onConflict((oc) => oc.column('product_id').doUpdateSet(spans))
+    .execute();
   return row.id;
 }
 
@@ -147,73 +175,21 @@ const latestColumns = [
   'i.next_due_hours',
 ] as const;
 
-/**
- * The latest inspection of every kind for each crane and person in scope: the group's latest day from the
- * index, then the rows of that day (the caller keeps the highest id of a day).
- */
+/** The latest inspection of every kind for each crane and person in scope. */
 export async function latestInspections(db: Db, scope: FactScope) {
-  const cranes =
-    scope.staffId !== undefined
-      ? []
-      : await db
-          .selectFrom('inspections as i')
-          .innerJoin(
-            (eb) => {
-              let latest = eb
-                .selectFrom('inspections')
-                .select(['product_id', 'kind_id', (b) => b.fn.max('done_on').as('done_on')])
-                .where('product_id', 'is not', null);
-              if (scope.craneId !== undefined) latest = latest.where('product_id', '=', scope.craneId);
-              return latest.groupBy(['product_id', 'kind_id']).as('m');
-            },
-            (join) =>
-              join.onRef('m.product_id', '=', 'i.product_id').onRef('m.kind_id', '=', 'i.kind_id').onRef('m.done_on', '=', 'i.done_on'),
-          )
-          .select(latestColumns)
-          .execute();
-  const people =
-    scope.craneId !== undefined
-      ? []
-      : await db
-          .selectFrom('inspections as i')
-          .innerJoin(
-            (eb) => {
-              let latest = eb
-                .selectFrom('inspections')
-                .select(['staff_id', 'kind_id', (b) => b.fn.max('done_on').as('done_on')])
-                .where('staff_id', 'is not', null);
-              if (scope.staffId !== undefined) latest = latest.where('staff_id', '=', scope.staffId);
-              return latest.groupBy(['staff_id', 'kind_id']).as('m');
-            },
-            (join) => join.onRef('m.staff_id', '=', 'i.staff_id').onRef('m.kind_id', '=', 'i.kind_id').onRef('m.done_on', '=', 'i.done_on'),
-          )
-          .select(latestColumns)
-          .execute();
-  return [...cranes, ...people];
+  let query = db.selectFrom('inspections as i').select(latestColumns).where('i.latest', '=', 1);
+  if (scope.craneId !== undefined) query = query.where('i.product_id', '=', scope.craneId);
+  if (scope.staffId !== undefined) query = query.where('i.staff_id', '=', scope.staffId);
+  return query.execute();
 }
 export type LatestInspection = Awaited<ReturnType<typeof latestInspections>>[number];
 
-/** Each crane's first and last hour-meter reading (readings never go down, so the extremes are the ends). */
+/** Each crane's first and last hour-meter reading. */
 export async function readingSpans(db: Db, scope: FactScope) {
   if (scope.staffId !== undefined) return [];
-  let query = db
-    .selectFrom('hour_readings')
-    .select([
-      'product_id',
-      (b) => b.fn.min('read_on').as('first_on'),
-      (b) => b.fn.min('hours').as('first_hours'),
-      (b) => b.fn.max('read_on').as('last_on'),
-      (b) => b.fn.max('hours').as('last_hours'),
-    ]);
+  let query = db.selectFrom('crane_hours').selectAll();
   if (scope.craneId !== undefined) query = query.where('product_id', '=', scope.craneId);
-  const rows = await query.groupBy('product_id').execute();
-  return rows.map((r) => ({
-    product_id: r.product_id,
-    first_on: String(r.first_on),
-    first_hours: num(r.first_hours as number | string),
-    last_on: String(r.last_on),
-    last_hours: num(r.last_hours as number | string),
-  }));
+  return query.execute();
 }
 
 /**
@@ -226,27 +202,20 @@ export async function shiftHoursSinceReading(db: Db, scope: FactScope, today: st
   let query = db
     .selectFrom('hires')
     .innerJoin('assignments', 'assignments.hire_id', 'hires.id')
-    .innerJoin(
-      (eb) =>
-        eb
-          .selectFrom('hour_readings')
-          .select(['product_id', (b) => b.fn.max('read_on').as('read_on')])
-          .groupBy('product_id')
-          .as('r'),
-      (join) => join.onRef('r.product_id', '=', 'hires.product_id'),
-    )
+    .innerJoin('crane_hours as r', 'r.product_id', 'hires.product_id')
     .innerJoin('attendance', (join) =>
       join
         .on('attendance.user_role', '=', 'Operaters')
         .onRef('attendance.user_id', '=', 'assignments.operator_id')
         .onRef('attendance.d_date', '>=', 'hires.from_date')
         .onRef('attendance.d_date', '<=', 'hires.to_date')
-        .onRef('attendance.d_date', '>', 'r.read_on'),
+        .onRef('attendance.d_date', '>', 'r.last_on'),
     )
     .select(['hires.product_id', sql<number | string | null>`sum(${minutes})`.as('minutes')])
     .where('attendance.out_time', 'is not', null)
     .where('attendance.d_date', '<=', today)
-    .whereRef('hires.to_date', '>', 'r.read_on');
+    .where('hires.from_date', '<=', today)
+    .whereRef('hires.to_date', '>', 'r.last_on');
   if (scope.craneId !== undefined) query = query.where('hires.product_id', '=', scope.craneId);
   const rows = await query.groupBy('hires.product_id').execute();
   return rows.map((r) => ({ product_id: r.product_id, hours: num(r.minutes) / 60 }));
