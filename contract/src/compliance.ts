@@ -58,7 +58,8 @@ export const InspectionKindInput = z
   })
   .transform((k) => ({
     ...k,
-    person_kind: k.applies_to === 'person' ? (k.person_kind ?? 'operator_helper') : null,
+    // A person's kind without a choice of staff is for every person.
+    person_kind: k.applies_to === 'person' ? k.person_kind : null,
     models: k.applies_to === 'crane' ? k.models : null,
   }));
 

@@ -69,6 +69,7 @@ beforeAll(async () => {
     certificate: await kind({
       name: 'Operator certificate',
       applies_to: 'person',
+      person_kind: 'operator_helper',
       every_months: 60,
       every_hours: null,
       warn_days: 60,
@@ -94,6 +95,7 @@ describe('kinds of inspection', () => {
       expect.objectContaining({ id: kinds.periodic, applies_to: 'crane', every_months: 3, every_hours: 750, required: true, models: null }),
     );
     expect(list.rows).toContainEqual(expect.objectContaining({ id: kinds.certificate, person_kind: 'operator_helper' }));
+    expect(list.rows).toContainEqual(expect.objectContaining({ id: kinds.optional, person_kind: null, models: 'Tower Crane' }));
     expect(await auditRows('inspection-kinds', 'create')).toHaveLength(4);
     const refused = await consoleCall(ctx.app, dispatcher, 'POST', '/inspection-kinds', {
       name: 'Hook check',
@@ -238,6 +240,22 @@ describe('inspections and the register of one crane', () => {
     expect(back.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(back.rawPayload.equals(pdf)).toBe(true);
     expect((await ctx.app.inject({ method: 'GET', url: `/console/api/inspections/${inspection.id}/certificate` })).statusCode).toBe(401);
+  });
+});
+
+describe('a person’s kind without a choice of staff', () => {
+  it('is for everyone, service engineers too', async () => {
+    const induction = await kind({
+      name: 'Site induction',
+      applies_to: 'person',
+      every_months: 12,
+      every_hours: null,
+      warn_days: 30,
+      required: false,
+    });
+    const res = await inspect({ kind_id: induction, staff_id: world.engineer.id, done_on: '2026-12-01' });
+    expect(res.statusCode, res.body).toBe(201);
+    expect(await rowOf(`staff_id=${world.engineer.id}`, induction)).toMatchObject({ status: 'valid', next_due_on: '2027-12-01' });
   });
 });
 

@@ -392,7 +392,13 @@ export const definitions: Record<ResourceName, Definition> = {
         label: 'For',
         sort: 'applies_to',
         render: (r) =>
-          r.applies_to === 'crane' ? 'Cranes' : r.person_kind === 'service_engineer' ? 'Service engineers' : 'Operators / helpers',
+          r.applies_to === 'crane'
+            ? 'Cranes'
+            : r.person_kind === 'service_engineer'
+              ? 'Service engineers'
+              : r.person_kind === 'operator_helper'
+                ? 'Operators / helpers'
+                : 'Everyone',
       },
       { key: 'every', label: 'Every', render: (r) => intervalText(r) },
       { key: 'warn_days', label: 'Warn', render: (r) => `${text(r, 'warn_days')} days before` },
@@ -413,7 +419,7 @@ export const definitions: Record<ResourceName, Definition> = {
       },
       {
         key: 'person_kind',
-        label: 'Which people',
+        label: 'Which people (empty for everyone)',
         kind: 'select',
         options: [
           { value: 'operator_helper', label: 'Operators / helpers' },

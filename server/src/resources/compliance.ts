@@ -159,7 +159,7 @@ export function complianceRows(facts: ComplianceFacts, day: string): ComplianceR
   }
   for (const person of facts.staff) {
     for (const kind of personKinds) {
-      if (kind.person_kind !== personKindOf(person.kind)) continue;
+      if (kind.person_kind !== null && kind.person_kind !== personKindOf(person.kind)) continue;
       const required = kind.required === 1;
       const last = facts.latest.get(staffKey(kind.id, person.id));
       if (!required && !last) continue;

@@ -51,11 +51,10 @@ export async function createInspection(trx: Db, input: InspectionBody, managerId
     if (staffId === null) throw fieldRefusal('staff_id', `${kind.name} is for people: choose a person`);
     const person = await findStaffMember(trx, staffId);
     const wanted = kind.person_kind === 'service_engineer' ? ['service_engineer'] : ['operator', 'helper'];
-    if (!person || !wanted.includes(person.kind)) {
-      throw fieldRefusal(
-        'staff_id',
-        kind.person_kind === 'service_engineer' ? 'Choose a service engineer' : 'Choose an operator or helper',
-      );
+    if (!person || (kind.person_kind !== null && !wanted.includes(person.kind))) {
+      const who =
+        kind.person_kind === null ? 'a person' : kind.person_kind === 'service_engineer' ? 'a service engineer' : 'an operator or helper';
+      throw fieldRefusal('staff_id', `Choose ${who}`);
     }
     if (input.hour_meter !== null) throw fieldRefusal('hour_meter', 'The hour meter is read on cranes only');
   }
