@@ -33,6 +33,14 @@ describe('the compliance register', () => {
     const before = await badgeCount(page);
     expect(before).toBeGreaterThan(0);
 
+    await openPage(page, 'Kinds of inspection', 'Kinds of inspection');
+    await page
+      .getByRole('row', { name: /Periodic inspection.*Cranes.*3 months or 750 hours, whichever first.*14 days before.*Required/ })
+      .waitFor();
+    await page.getByRole('row', { name: /Operator certificate.*Operators \/ helpers.*60 months/ }).waitFor();
+    await dismissNotices(page);
+    await page.screenshot({ path: join(shots, 'console-inspection-kinds.png') });
+
     await openPage(page, 'Register', 'Compliance register');
     const register = page.getByRole('table', { name: 'Compliance register' });
     const overdueRow = register.getByRole('row', {

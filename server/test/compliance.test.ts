@@ -458,6 +458,16 @@ describe('the register page, warnings and acknowledgements', () => {
     expect(overdue.rows.every((r) => r.status === 'overdue')).toBe(true);
     const certificates = await rowsOf(`kind_id=${kinds.certificate}&size=1000`);
     expect(certificates.every((r) => r.kind_id === kinds.certificate)).toBe(true);
+    const people = (await consoleCall(ctx.app, dispatcher, 'GET', '/compliance?subject=person&size=1000')).json<{
+      rows: Array<{ subject: string }>;
+    }>();
+    expect(people.rows.length).toBeGreaterThan(0);
+    expect(people.rows.every((r) => r.subject === 'person')).toBe(true);
+    const hiredToB = (await consoleCall(ctx.app, dispatcher, 'GET', `/compliance?company_id=${world.b.id}&size=1000`)).json<{
+      rows: Array<{ subject: string; hired_to: string | null }>;
+    }>();
+    expect(hiredToB.rows.length).toBeGreaterThan(0);
+    expect(hiredToB.rows.every((r) => r.subject === 'crane' && r.hired_to?.includes(world.b.name))).toBe(true);
     expect(await rowOf(`staff_id=${world.operator.id}`, kinds.certificate)).toMatchObject({ status: 'missing' });
     expect(await rowOf(`staff_id=${world.engineer.id}`, kinds.certificate)).toBeUndefined();
     const csv = await consoleCall(ctx.app, dispatcher, 'GET', '/compliance.csv?status=overdue');

@@ -146,12 +146,17 @@ export const readingsOf = (db: Db, craneId: number) =>
 export interface FactScope {
   craneId?: number;
   staffId?: number;
+  /** Only the cranes, or only the people. */
+  only?: 'crane' | 'person';
 }
+
+const noCranes = (scope: FactScope) => scope.staffId !== undefined || scope.only === 'person';
+const noPeople = (scope: FactScope) => scope.craneId !== undefined || scope.only === 'crane';
 
 /** Cranes in service (not archived). */
 export function registerCranes(db: Db, scope: FactScope) {
   let query = db.selectFrom('products').select(['id', 'name', 'number']).where('archived_at', 'is', null);
-  if (scope.staffId !== undefined) return Promise.resolve([]);
+  if (noCranes(scope)) return Promise.resolve([]);
   if (scope.craneId !== undefined) query = query.where('id', '=', scope.craneId);
   return query.orderBy('name').orderBy('number').execute();
 }
@@ -159,7 +164,7 @@ export function registerCranes(db: Db, scope: FactScope) {
 /** Staff whose accounts are enabled. */
 export function registerStaff(db: Db, scope: FactScope) {
   let query = db.selectFrom('staff').select(['id', 'name', 'kind']).where('disabled_at', 'is', null);
-  if (scope.craneId !== undefined) return Promise.resolve([]);
+  if (noPeople(scope)) return Promise.resolve([]);
   if (scope.staffId !== undefined) query = query.where('id', '=', scope.staffId);
   return query.orderBy('name').orderBy('id').execute();
 }
@@ -178,6 +183,8 @@ const latestColumns = [
 /** The latest inspection of every kind for each crane and person in scope. */
 export async function latestInspections(db: Db, scope: FactScope) {
   let query = db.selectFrom('inspections as i').select(latestColumns).where('i.latest', '=', 1);
+  if (scope.only === 'crane') query = query.where('i.product_id', 'is not', null);
+  if (scope.only === 'person') query = query.where('i.staff_id', 'is not', null);
   if (scope.craneId !== undefined) query = query.where('i.product_id', '=', scope.craneId);
   if (scope.staffId !== undefined) query = query.where('i.staff_id', '=', scope.staffId);
   return query.execute();
@@ -186,7 +193,7 @@ export type LatestInspection = Awaited<ReturnType<typeof latestInspections>>[num
 
 /** Each crane's first and last hour-meter reading. */
 export async function readingSpans(db: Db, scope: FactScope) {
-  if (scope.staffId !== undefined) return [];
+  if (noCranes(scope)) return [];
   let query = db.selectFrom('crane_hours').selectAll();
   if (scope.craneId !== undefined) query = query.where('product_id', '=', scope.craneId);
   return query.execute();
@@ -197,7 +204,7 @@ export async function readingSpans(db: Db, scope: FactScope) {
  * of its hires, on the hire's days after the reading day.
  */
 export async function shiftHoursSinceReading(db: Db, scope: FactScope, today: string) {
-  if (scope.staffId !== undefined) return [];
+  if (noCranes(scope)) return [];
   const minutes = minutesBetween(db, sql.ref('attendance.in_time'), sql.ref('attendance.out_time'));
   let query = db
     .selectFrom('hires')
@@ -223,7 +230,7 @@ export async function shiftHoursSinceReading(db: Db, scope: FactScope, today: st
 
 /** The companies each crane is hired to on `today`. */
 export async function hiredToday(db: Db, scope: FactScope, today: string) {
-  if (scope.staffId !== undefined) return [];
+  if (noCranes(scope)) return [];
   let query = db
     .selectFrom('hires')
     .innerJoin('companies', 'companies.id', 'hires.company_id')

@@ -13,6 +13,7 @@ import {
   inspectionHistory,
   readingsOf,
   setCertificate,
+  type FactScope,
 } from '../../db/repositories/inspections.js';
 import { calendarDay } from '../../calendar.js';
 import { accepted, refuse } from '../../protocol/checked.js';
@@ -142,10 +143,21 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
       },
     });
 
-    const scopeOf = (query: { crane_id?: number | undefined; staff_id?: number | undefined }) => ({
-      ...(query.crane_id !== undefined ? { craneId: query.crane_id } : {}),
-      ...(query.staff_id !== undefined ? { staffId: query.staff_id } : {}),
-    });
+    /** Whom a read is about; a filter only cranes can match (company, model) leaves the people unread. */
+    const scopeOf = (query: {
+      crane_id?: number | undefined;
+      staff_id?: number | undefined;
+      subject?: 'crane' | 'person' | undefined;
+      company_id?: number | undefined;
+      model?: string | undefined;
+    }): FactScope => {
+      const only = query.subject ?? (query.company_id !== undefined || (query.model ?? '') !== '' ? 'crane' : undefined);
+      return {
+        ...(query.crane_id !== undefined ? { craneId: query.crane_id } : {}),
+        ...(query.staff_id !== undefined ? { staffId: query.staff_id } : {}),
+        ...(only !== undefined ? { only } : {}),
+      };
+    };
 
     app.route({
       ...consoleRoute('compliance'),
