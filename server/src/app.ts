@@ -23,7 +23,7 @@ import { shiftRoutes } from './routes/shifts.js';
 import { staffRoutes } from './routes/staff.js';
 import { visitRoutes } from './routes/visits.js';
 import { consoleApi } from './routes/console/consoleApi.js';
-import { craneCardRoutes } from './routes/craneCard.js';
+import { publicPageRoutes } from './routes/publicPages.js';
 import { signedInByDefault } from './http/routeAccess.js';
 import { registerConsoleStatic } from './media/consoleStatic.js';
 import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
@@ -155,7 +155,6 @@ export function buildApp(options: AppOptions): App {
       uploads.register(visitRoutes(settings.dataDir));
     });
   });
-  app.register(craneCardRoutes);
   // The console is served from this origin, so it needs no CORS; its cookie session is parsed only here.
   app.register(
     async (office) => {
@@ -173,5 +172,7 @@ export function buildApp(options: AppOptions): App {
     },
     { prefix: '/console/api' },
   );
+  // Public pages behind unguessable tokens, rate-limited per address.
+  app.register(publicPageRoutes);
   return app;
 }

@@ -3,6 +3,7 @@ import { buildWorld, insertCrane, multipartBody, type World } from './complaintF
 import { consoleCall, consoleSignIn, DISPATCHER_MOBILE, FROM_CONSOLE } from './consoleHelpers.js';
 import { insertStaff } from './factories.js';
 import { createTestContext, type TestContext } from './harness.js';
+import { PUBLIC_PAGE_LIMIT } from '../src/routes/statusPages.js';
 
 // The clock stands at 2026-12-19 14:30 in India.
 
@@ -537,6 +538,13 @@ describe('a crane’s public card', () => {
     const res = await ctx.app.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(404);
     expect(res.body).toBe('Not found');
+  });
+
+  it('shares one limit of requests a minute from one address with the other public pages', async () => {
+    const from = (url: string, remoteAddress: string) => ctx.app.inject({ method: 'GET', url, remoteAddress });
+    for (let i = 0; i < PUBLIC_PAGE_LIMIT; i++) expect((await from(`/status/${'A'.repeat(43)}`, '10.8.8.8')).statusCode).toBe(404);
+    expect((await from(`/cards/${'A'.repeat(32)}`, '10.8.8.8')).statusCode).toBe(429);
+    expect((await from(`/cards/${'A'.repeat(32)}`, '10.8.8.9')).statusCode).toBe(404);
   });
 
   it('refuses the address of an unknown crane and without a sign-in', async () => {

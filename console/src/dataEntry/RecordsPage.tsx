@@ -26,6 +26,7 @@ import {
   IconChevronUp,
   IconDots,
   IconFileText,
+  IconReceipt,
   IconKey,
   IconLock,
   IconLockOpen,
@@ -236,6 +237,11 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
                         {definition.documents && (
                           <Menu.Item leftSection={<IconFileText size={16} />} onClick={() => setDialog({ kind: 'documents', row })}>
                             Documents
+                          </Menu.Item>
+                        )}
+                        {definition.statement && (
+                          <Menu.Item component="a" href={`#/hire-statement?hire=${row.id}`} leftSection={<IconReceipt size={16} />}>
+                            Monthly statement
                           </Menu.Item>
                         )}
                         {definition.account && (

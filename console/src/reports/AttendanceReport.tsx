@@ -6,31 +6,17 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { api, href } from '../api/client';
 import { formatDay, formatTime } from '../format';
 import type { SummaryPerson } from '@crane/contract/reports';
-import { formatHours, thisMonth } from './reportFormat';
+import { formatHours, monthName, thisMonth } from './reportFormat';
+import { Figure } from './Figure';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { HireStatementPicker } from './HireStatementPicker';
 
 const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 const roleLabels: Record<string, string> = { Operaters: 'Operator/Helper', Service_Engineer: 'Service engineer', Manager: 'Manager' };
 
 type PersonKey = { role: SummaryPerson['role']; userId: number };
-
-const monthName = (month: string) =>
-  new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${month}-01T00:00:00Z`));
-
-function Figure({ label, value }: { label: string; value: string | number }) {
-  return (
-    <Paper withBorder p="sm" radius="md">
-      <Text size="xs" c="dimmed" tt="uppercase" fw={700}>
-        {label}
-      </Text>
-      <Text size="xl" fw={700}>
-        {value}
-      </Text>
-    </Paper>
-  );
-}
 
 /** Hours worked per staff member and month, with each person's shifts as a table, a CSV and a printable page. */
 export default function AttendanceReport() {
@@ -76,6 +62,7 @@ export default function AttendanceReport() {
           onChange={(e) => setSearch(e.currentTarget.value)}
           w={260}
         />
+        <HireStatementPicker month={month} />
       </Group>
       {summary.error && <Text c="red">{summary.error.message}</Text>}
       <Paper withBorder radius="md">

@@ -6,6 +6,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useUnsavedGuard } from '../shell/unsaved';
 import { useAssign } from './useAssign';
+import { ComplaintProofs } from './ComplaintProofs';
 import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
 import type { ComplaintDetail } from '../api/schemas';
@@ -186,6 +187,7 @@ export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: numb
           {complaint.audio && (
             <audio controls preload="none" src={`/Upload/audio/${complaint.audio}`} style={{ width: '100%' }} aria-label="Voice note" />
           )}
+          <ComplaintProofs id={complaint.id} title={complaint.title} />
           <Divider label="History" labelPosition="left" />
           <Timeline bulletSize={24} lineWidth={2} active={10_000}>
             {historyOf(detail.data).map((entry, i) => (

@@ -35,6 +35,7 @@ import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
 const RegisterPage = lazy(() => import('../compliance/RegisterPage'));
+const HireStatementPage = lazy(() => import('../reports/HireStatementPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
   'complaint-report': lazy(() => import('../reports/ComplaintReport')),
@@ -48,8 +49,8 @@ const isReport = (view: string): view is ReportView => view in reports;
 
 const BOARD_KEY = 'console.board';
 
-type View = 'board' | 'map' | 'register' | ReportView | ResourceName;
-const views: readonly View[] = ['board', 'map', 'register', ...reportViews, ...resourceNames];
+type View = 'board' | 'map' | 'register' | 'hire-statement' | ReportView | ResourceName;
+const views: readonly View[] = ['board', 'map', 'register', 'hire-statement', ...reportViews, ...resourceNames];
 
 const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
   {
@@ -194,13 +195,21 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             <StaffMap />
           </Suspense>
         )}
+        {view === 'hire-statement' && (
+          <Suspense fallback={<Loader m="xl" />}>
+            <HireStatementPage
+              search={address.search}
+              onSearch={(search) => navigate({ page: 'hire-statement', search }, { replace: true })}
+            />
+          </Suspense>
+        )}
         {isReport(view) && <ReportPage view={view} />}
         {view === 'register' && (
           <Suspense fallback={<Loader m="xl" />}>
             <RegisterPage />
           </Suspense>
         )}
-        {view !== 'board' && view !== 'map' && view !== 'register' && !isReport(view) && (
+        {view !== 'board' && view !== 'map' && view !== 'register' && view !== 'hire-statement' && !isReport(view) && (
           <RecordsPage key={view} name={view} manager={manager} />
         )}
       </AppShell.Main>

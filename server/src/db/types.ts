@@ -25,6 +25,9 @@ export interface SitesTable {
   created_at: string;
   updated_at: string;
   archived_at: Generated<string | null>;
+  /** Where the site stands, when known (degrees). */
+  lat: Generated<number | null>;
+  lng: Generated<number | null>;
 }
 
 /** A client company's own login; one per company, and its user id is the company's id. */
@@ -432,6 +435,16 @@ export interface CraneCardsTable {
   created_at: string;
 }
 
+/** An address a customer opens to follow one complaint without signing in; revoked links open nothing. */
+export interface ComplaintStatusLinksTable {
+  id: Generated<number>;
+  complaint_id: number;
+  token: string;
+  created_by: number;
+  created_at: string;
+  revoked_at: Generated<string | null>;
+}
+
 export interface Database {
   companies: CompaniesTable;
   sites: SitesTable;
@@ -464,6 +477,7 @@ export interface Database {
   crane_hours: CraneHoursTable;
   compliance_acks: ComplianceAcksTable;
   crane_cards: CraneCardsTable;
+  complaint_status_links: ComplaintStatusLinksTable;
 }
 
 export type Company = Selectable<CompaniesTable>;

@@ -19,10 +19,12 @@ import { companyEngineers, customers, managers, operators, serviceEngineers } fr
 import { companies, sites } from '../../resources/companiesAndSites.js';
 import { findManagerProfile } from '../../db/repositories/accounts.js';
 import { endConsoleSession, insertConsoleSession } from '../../db/repositories/consoleSessions.js';
+import { complaintProofRoutes } from './complaintProofs.js';
 import { dispatchRoutes } from './dispatch.js';
 import { engineerBoardRoutes } from './engineerBoard.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
 import { complianceRoutes } from './compliance.js';
+import { hireStatementRoutes } from './hireStatements.js';
 import { recordRoutes } from './resourceRoutes.js';
 import { recordUsageRoutes } from './recordUsage.js';
 import { reportRoutes } from './reports.js';
@@ -98,5 +100,7 @@ export function consoleApi(
     app.register(reportRoutes(options, options.shifts));
     app.register(hireDocumentRoutes(options, options.dataDir));
     app.register(complianceRoutes(options, options.dataDir, options.publicOrigins));
+    app.register(hireStatementRoutes(options, options.shifts));
+    app.register(complaintProofRoutes(options, options.dataDir, options.publicOrigins));
   };
 }
