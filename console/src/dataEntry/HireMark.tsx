@@ -9,7 +9,7 @@ export function HireMark({ hireId }: { hireId: number }) {
   const text = mark.reasons.join('; ');
   return (
     <Tooltip label={text} multiline w={320} withArrow>
-      <Badge color="red" variant="light" tabIndex={0} aria-label={`Register: ${text}`}>
+      <Badge color="red" variant="light" tabIndex={0} aria-label={`Register: ${text}`} miw={92} styles={{ label: { overflow: 'visible' } }}>
         Falls due
       </Badge>
     </Tooltip>

@@ -47,6 +47,8 @@ export function RecordForm({
       notifications.show({ color: 'teal', message: creating ? `The ${definition.singular} was added` : 'Changes saved' });
       await client.invalidateQueries({ queryKey: ['records', name] });
       await client.invalidateQueries({ queryKey: ['options'] });
+      // Hires, cranes, crews and kinds all change what the register says.
+      await client.invalidateQueries({ queryKey: ['compliance'] });
       onClose();
     },
     onError: (error) => {
