@@ -547,6 +547,13 @@ describe('a crane’s public card', () => {
     expect((await from(`/cards/${'A'.repeat(32)}`, '10.8.8.9')).statusCode).toBe(404);
   });
 
+  it('gives one address to two first asks at once', async () => {
+    const crane = await newCrane();
+    const [a, b] = await Promise.all([1, 2].map(() => consoleCall(ctx.app, dispatcher, 'GET', `/cranes/${crane}/card`)));
+    expect([a?.statusCode, b?.statusCode]).toEqual([200, 200]);
+    expect(a?.json()).toEqual(b?.json());
+  });
+
   it('refuses the address of an unknown crane and without a sign-in', async () => {
     expect((await consoleCall(ctx.app, dispatcher, 'GET', '/cranes/999999/card')).statusCode).toBe(404);
     expect((await ctx.app.inject({ method: 'GET', url: `/console/api/cranes/${world.cranes.tower.productId}/card` })).statusCode).toBe(401);

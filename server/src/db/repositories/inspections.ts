@@ -286,7 +286,12 @@ export const findCard = (db: Db, craneId: number) =>
   db.selectFrom('crane_cards').select(['token']).where('product_id', '=', craneId).executeTakeFirst();
 
 export async function insertCard(trx: Db, craneId: number, token: string, at: string): Promise<void> {
-  await trx.insertInto('crane_cards').values({ product_id: craneId, token, created_at: at }).execute();
+  // Two first asks at once: the one written first stands.
+  await trx
+    .insertInto('crane_cards')
+    .values({ product_id: craneId, token, created_at: at })
+    .onConflict((oc) => oc.column('product_id').doNothing())
+    .execute();
 }
 
 export const craneOfCard = (db: Db, token: string) =>

@@ -272,7 +272,8 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
             await insertCard(trx, craneId, token, at);
             return { value: null, audit: { action: 'card', entity: 'cranes', entityId: craneId, before: null, after: null } };
           });
-          card = { token };
+          card = await findCard(app.db, craneId);
+          if (!card) throw new Error('The crane card just stored has no row');
         }
         return { url: `${originOf(request, publicOrigins)}${CARD_PATH}${card.token}` };
       },
