@@ -178,18 +178,22 @@ function RecordInspection({ subject }: { subject: Subject }) {
           hour_meter: draft.hour_meter === '' ? null : draft.hour_meter,
         },
       });
-      if (draft.file) {
-        const form = new FormData();
-        form.append('file', draft.file);
-        await api('certificateUpload', { params: { id: inspection.id }, body: form });
-      }
-      return inspection;
+      if (!draft.file) return { inspection, certificateError: null };
+      const form = new FormData();
+      form.append('file', draft.file);
+      // The inspection stands whatever becomes of its certificate, which can be sent again.
+      const certificateError = await api('certificateUpload', { params: { id: inspection.id }, body: form }).then(
+        () => null,
+        (e: unknown) => (e instanceof Error ? e.message : 'The certificate was not kept'),
+      );
+      return { inspection, certificateError };
     },
-    onSuccess: async (inspection) => {
+    onSuccess: async ({ inspection, certificateError }) => {
       notifications.show({
         color: 'teal',
         message: inspection.next_due_on ? `Recorded; next due ${formatDay(inspection.next_due_on)}` : 'Recorded',
       });
+      if (certificateError) notifications.show({ color: 'red', title: 'The certificate was not kept', message: certificateError });
       setDraft(emptyDraft);
       setErrors({});
       await client.invalidateQueries({ queryKey: ['compliance'] });
@@ -197,8 +201,13 @@ function RecordInspection({ subject }: { subject: Subject }) {
       await client.invalidateQueries({ queryKey: ['hour-readings'] });
     },
     onError: (error) => {
-      if (error instanceof ApiError && Object.keys(error.fields).length > 0) setErrors(error.fields);
-      else notifications.show({ color: 'red', title: 'Not recorded', message: error.message });
+      const fields = error instanceof ApiError ? error.fields : {};
+      setErrors(fields);
+      // What the form has no field for (the crane or person itself) is said aloud.
+      const elsewhere = Object.entries(fields).filter(([key]) => !(key in emptyDraft));
+      const message =
+        elsewhere.length > 0 ? elsewhere.map(([, text]) => text).join('; ') : Object.keys(fields).length === 0 ? error.message : null;
+      if (message) notifications.show({ color: 'red', title: 'Not recorded', message });
     },
   });
   const options = (kinds.data ?? [])
