@@ -3,6 +3,7 @@ import {
   Badge,
   Button,
   Drawer,
+  FileButton,
   FileInput,
   Group,
   NumberInput,
@@ -417,7 +418,7 @@ function History({ subject }: { subject: Subject }) {
                         Open
                       </Anchor>
                     ) : (
-                      '—'
+                      <AddCertificate inspectionId={r.id} />
                     )}
                   </Table.Td>
                 </Table.Tr>
@@ -427,5 +428,28 @@ function History({ subject }: { subject: Subject }) {
         </Table.Tbody>
       </Table>
     </Paper>
+  );
+}
+
+/** Sends the certificate of an inspection recorded without one. */
+function AddCertificate({ inspectionId }: { inspectionId: number }) {
+  const client = useQueryClient();
+  const upload = useMutation({
+    mutationFn: (file: File) => {
+      const form = new FormData();
+      form.append('file', file);
+      return api('certificateUpload', { params: { id: inspectionId }, body: form });
+    },
+    onSuccess: () => client.invalidateQueries({ queryKey: ['inspections'] }),
+    onError: (error) => notifications.show({ color: 'red', title: 'The certificate was not kept', message: error.message }),
+  });
+  return (
+    <FileButton onChange={(file) => file && upload.mutate(file)} accept="application/pdf,image/jpeg,image/png">
+      {(props) => (
+        <Button {...props} size="compact-xs" variant="default" loading={upload.isPending}>
+          Add
+        </Button>
+      )}
+    </FileButton>
   );
 }
