@@ -91,11 +91,21 @@ export function AcknowledgeCell({ row }: { row: ComplianceRow }) {
   );
 }
 
-export const StatusBadge = ({ row }: { row: Pick<ComplianceRow, 'status'> }) => (
-  <Badge color={statusColours[row.status]} variant="light" miw={96}>
-    {statusLabels[row.status]}
-  </Badge>
-);
+/** Yellow and orange are too light for text: those two get dark text on a pale fill. */
+const paleFill: Partial<Record<ComplianceRow['status'], string>> = { due_soon: 'yellow.3', missing: 'orange.2' };
+
+export const StatusBadge = ({ row }: { row: Pick<ComplianceRow, 'status'> }) => {
+  const fill = paleFill[row.status];
+  return fill ? (
+    <Badge color={fill} c="dark.9" variant="filled" miw={96}>
+      {statusLabels[row.status]}
+    </Badge>
+  ) : (
+    <Badge color={statusColours[row.status]} variant="light" miw={96}>
+      {statusLabels[row.status]}
+    </Badge>
+  );
+};
 
 function SubjectStatus({ subject }: { subject: Subject }) {
   const rows = useQuery({
