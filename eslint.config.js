@@ -181,10 +181,10 @@ export default tseslint.config(
     "the console's resources call repositories and know nothing of HTTP or the phone's replies",
   ),
   packages(['server/src/routes/**'], ['kysely', '**/seed/**', '**/app.js', '**/server.js'], 'routes get the app as their plugin argument'),
-  // Queries live in db/repositories (and the demo data's loader): everything else calls them.
+  // Queries live in db/repositories (and the demo data's loader, db/demo): everything else calls them.
   {
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/db/**', 'server/src/seed/**'],
+    ignores: ['server/src/db/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,7 +3,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { choose, drawPhotos, pickPhotos, sentForm, signIn as signInAs, texts, timerSeconds, topScreen, type Photo } from './complaintSteps';
+import {
+  apiSession,
+  choose,
+  drawPhotos,
+  pickPhotos,
+  rows,
+  sentForm,
+  signIn as signInAs,
+  texts,
+  timerSeconds,
+  topScreen,
+  type Photo,
+} from './complaintSteps';
 import type { DemoRole } from './demo';
 import { shots, toast } from './harness';
 import { liveStack } from './liveStack';
@@ -131,6 +143,31 @@ describe('complaint registration', () => {
       ['problem', 'Front left pad has a crack.'],
       ['audio', ''],
     ]);
+    await context.close();
+  });
+
+  it('"Submit" while still recording stops the recording and the server stores it with the complaint', async () => {
+    const before = new Set(storedFiles('audio').map((f) => f.name));
+    const { context, page } = await signIn('Customer');
+    await openForm(page);
+    await choose(page, 'Select Site', 'Hinjewadi Phase 3 Tower');
+    await choose(page, 'Select Product', 'Mobile Crane Escorts 23T');
+    await texts(page, 'Jib light flickers', 'The jib light flickers at dusk.');
+    await topScreen(page).getByText('Record', { exact: true }).click();
+    await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(2);
+    await topScreen(page).getByRole('button', { name: 'Stop recording' }).waitFor();
+    await topScreen(page).getByText('Submit', { exact: true }).click();
+    await page.locator('ion-toast .toast-message', { hasText: 'Your complain successfully ragistered' }).waitFor();
+    await topScreen(page).locator('ion-title', { hasText: 'Home (Customer)' }).waitFor();
+
+    const voice = (await sentForm(page, 'com_complaint')).get('audio');
+    if (typeof voice !== 'object') throw new Error('no voice note was sent');
+    expect(voice.bytes.length).toBeGreaterThan(44 + 16000 * 2);
+    const added = storedFiles('audio').filter((f) => !before.has(f.name));
+    expect(added.map((f) => sha(f.bytes))).toEqual([sha(voice.bytes)]);
+    const customer = await apiSession(stack.backend.url, 'Customer');
+    const history = rows(await customer.post('complaint_history', { complainee_id: customer.id }));
+    expect(history.find((r) => r.title === 'Jib light flickers')?.audio).toBe(added[0]?.name);
     await context.close();
   });
 

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { phone, shots } from './harness';
 import { liveStack } from './liveStack';
 
 const stack = liveStack();
+const appDist = join(import.meta.dirname, '..', 'app', 'dist');
 
 /** Uncaught errors and unhandled rejections of the page. */
 function pageErrors(page: Page): string[] {
@@ -115,6 +117,54 @@ describe('offline, once the app has loaded', () => {
     });
     expect(stored.length).toBeGreaterThan(10);
     expect(stored.filter((p) => p.startsWith('/webservices/') || p.startsWith('/Upload/'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a first visit', () => {
+  const homes = /\/(CustomerHomeScreen|CompanyEngineerHomeScreen|OperatorsScreen|ServiceEngineerScrren|ManagerHomeScreen)-[^/]+\.js$/;
+
+  it("fetches the login's code while the splash shows and the homes' only once the chooser is up; the worker still stores every file", async () => {
+    const { context, page } = await phone(stack.browser);
+    // When the splash left and the chooser appeared, on the clock of the page's resource timings.
+    await context.addInitScript(() => {
+      const w = window as { __splashGone?: number; __chooser?: number };
+      let splash = false;
+      new MutationObserver((_, observer) => {
+        const shown = document.querySelector('[data-testid="splash"]') !== null;
+        if (shown) splash = true;
+        else if (splash) w.__splashGone ??= performance.now();
+        if (Array.from(document.querySelectorAll('button')).some((b) => b.textContent === 'Manager')) {
+          w.__chooser = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(stack.backend.url);
+    await page.getByRole('button', { name: 'Manager', exact: true }).waitFor();
+    await workerReady(page);
+    const seen = await page.evaluate(() => {
+      const w = window as { __splashGone?: number; __chooser?: number };
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
+      return { splashGone: w.__splashGone ?? 0, chooser: w.__chooser ?? 0, scripts };
+    });
+    const login = seen.scripts.filter((s) => /\/LoginScrren-[^/]+\.js$/.test(s.path));
+    expect(login.map((s) => s.end < seen.splashGone)).toEqual([true]);
+    const homeCode = seen.scripts.filter((s) => homes.test(s.path));
+    expect(homeCode).toHaveLength(5);
+    expect(homeCode.filter((s) => s.start < seen.chooser)).toEqual([]);
+
+    const stored = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname);
+      return paths;
+    });
+    const chunks = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(chunks.filter((f) => !stored.includes(`/assets/${f}`))).toEqual([]);
     await context.close();
   });
 });

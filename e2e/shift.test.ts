@@ -37,6 +37,7 @@ async function signedInPhone(role: DemoRole, options: Parameters<Browser['newCon
   return { context, page };
 }
 
+const LOCATION_OFF = "Location is off for this app: allow it in the phone's settings to start work.";
 const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const toastSays = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text }).waitFor();
 
@@ -123,13 +124,26 @@ describe('a work shift in Chromium', () => {
     await context.close();
   });
 
-  it('a denied location permission does not start', async () => {
+  it('a denied location permission does not start; the line above the screen says why until it is allowed', async () => {
     const { context, page } = await signedInPhone('Service_Engineer');
     const reports = watchReports(page);
+    const notice = page.locator('.network-notice');
+    await notice.getByText(LOCATION_OFF).waitFor();
     await tile(page, 'Start Work').click();
     await toastSays(page, 'Somthing went wrong please try again.');
     await expect(tile(page, 'Start Work').isVisible()).resolves.toBe(true);
     expect(reports.sent).toHaveLength(0);
+    await expect(notice.textContent()).resolves.toBe(LOCATION_OFF);
+    // The line takes its room above the title bar; the home's tiles stay where a finger reaches them.
+    const [line, title] = await Promise.all([notice.boundingBox(), page.locator('ion-header').last().boundingBox()]);
+    expect(line && title && line.y + line.height <= title.y + 0.5).toBe(true);
+    await page.screenshot({ path: join(shots, 'location-off-notice.png') });
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 18.5204, longitude: 73.8567 });
+    await notice.waitFor({ state: 'hidden' });
+    await tile(page, 'Start Work').click();
+    await toastSays(page, 'Your location being tracked.');
     await context.close();
   });
 

@@ -26,6 +26,7 @@ import type { NotificationPorts } from './platform/notificationPorts';
 import { setServices } from './platform/services';
 import { startNotifications } from './Services/notificationStart';
 import { preloadAllRoleHomes } from './Screens/roleHomeScreen';
+import { afterStart } from './shell/afterStart';
 
 const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.replace(/\/+$/, '');
 
@@ -80,5 +81,5 @@ if (root) {
   );
 }
 
-// Once the first screen is up: the homes' code first, then every other file for offline starts.
-window.addEventListener('load', () => void preloadAllRoleHomes().then(registerServiceWorker), { once: true });
+// Once the first screen after the splash is drawn and idle: the homes' code, then every other file for offline starts.
+afterStart(() => void preloadAllRoleHomes().then(registerServiceWorker));

@@ -57,9 +57,9 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * What a route answers: a schema, or for the routes of a kind of record its `row` or its `page`;
  * `none` for an empty reply, `file` for a download (CSV, a document) the console links to.
  */
-export type ReplyShape = z.ZodType | 'row' | 'page' | 'none' | 'file';
+type ReplyShape = z.ZodType | 'row' | 'page' | 'none' | 'file';
 /** What a route takes as its body: a schema, a kind's `create` or `update` body, or an `upload` (multipart form). */
-export type BodyShape = z.ZodType | 'create' | 'update' | 'upload';
+type BodyShape = z.ZodType | 'create' | 'update' | 'upload';
 
 export interface ConsoleRoute {
   method: Method;

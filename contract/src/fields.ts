@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MOBILE_PATTERN } from './roles.js';
 
 // Field rules of the console's forms, with the messages shown beside each field. The server judges
 // every body with them and the console checks its forms with the same rules before sending.
@@ -19,7 +20,7 @@ export const optionalText = (label: string, max = 200) =>
 export const mobileField = z
   .string({ error: 'Mobile number is required' })
   .trim()
-  .regex(/^[6-9]\d{9}$/, 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9');
+  .regex(MOBILE_PATTERN, 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9');
 export const emailField = z
   .string()
   .trim()

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { roles, shiftRoles } from './roles.js';
 import { dayField } from './fields.js';
 
 // The console's reports: the query string of each report, and its reply.
@@ -9,8 +10,6 @@ export const complaintFigures = ['total', 'pending', 'awaiting', 'complete', 'ov
 export type ComplaintFigure = (typeof complaintFigures)[number];
 export const feedbackGroupings = ['crane', 'operator'] as const;
 export type FeedbackGrouping = (typeof feedbackGroupings)[number];
-export const shiftRoles = ['Operaters', 'Service_Engineer', 'Manager'] as const;
-const roles = ['Customer', 'Company_Engineer', 'Operaters', 'Service_Engineer', 'Manager'] as const;
 
 /** The longest period one report covers. */
 export const MAX_PERIOD_DAYS = 731;
@@ -102,7 +101,7 @@ const Totals = z.object({ days: z.number(), shifts: z.number(), minutes: z.numbe
 
 export const AttendanceSummary = z.object({
   month: z.string(),
-  people: z.array(Totals.extend({ role: z.enum(['Operaters', 'Service_Engineer', 'Manager']), userId: z.number(), name: text })),
+  people: z.array(Totals.extend({ role: z.enum(shiftRoles), userId: z.number(), name: text })),
 });
 export type SummaryPerson = z.infer<typeof AttendanceSummary>['people'][number];
 
@@ -157,7 +156,6 @@ export const ComplaintsBehind = z.object({
   ),
   next: z.number().nullable(),
 });
-export type BehindRow = z.infer<typeof ComplaintsBehind>['complaints'][number];
 
 export const FeedbackReport = z.object({
   period: Period,
@@ -195,7 +193,6 @@ export const Absences = z.object({
   ),
   next: z.number().nullable(),
 });
-export type Absence = z.infer<typeof Absences>['rows'][number];
 
 export const MaintenanceReport = z.object({
   period: Period,
@@ -224,7 +221,6 @@ export const NotOkItems = z.object({
   ),
   next: z.number().nullable(),
 });
-export type NotOkItem = z.infer<typeof NotOkItems>['items'][number];
 
 export const CraneHistory = z.object({
   product_number: z.string(),
@@ -240,7 +236,6 @@ export const CraneHistory = z.object({
   ),
   next: z.number().nullable(),
 });
-export type CraneReport = z.infer<typeof CraneHistory>['reports'][number];
 
 export const AuditPage = z.object({
   period: Period,

@@ -199,7 +199,6 @@ export const resourceNames = Object.keys(resourceContracts) as ResourceName[];
 
 /** The body of a create, as the form sends it, for one kind of record. */
 export type CreateBody<N extends ResourceName> = z.input<(typeof resourceContracts)[N]['create']>;
-export type ResourceRow<N extends ResourceName> = z.output<(typeof resourceContracts)[N]['row']>;
 
 export const resourcePage = <N extends ResourceName>(name: N) => pageOf(resourceContracts[name].row);
 

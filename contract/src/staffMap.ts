@@ -1,10 +1,11 @@
 import { z } from 'zod';
+import { shiftRoles } from './roles.js';
 import { dayField } from './fields.js';
 
 const text = z.string().nullable();
 
 export const TrackQuery = z.object({
-  role: z.enum(['Operaters', 'Service_Engineer', 'Manager']),
+  role: z.enum(shiftRoles),
   user_id: z.coerce.number().int().positive(),
   day: dayField('Day').optional(),
 });

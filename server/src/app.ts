@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
+import { DiskFullWatch } from './http/diskFull.js';
+import { responseClosingOnDrain } from './http/drain.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerHealth, type Readiness } from './http/health.js';
 import { registerPhoneCors } from './http/phoneCors.js';
@@ -84,6 +86,7 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
 /** Builds the server with its plugins and routes, ready to `listen` or `inject`; nothing is opened here. */
 export function buildApp(options: AppOptions): App {
   const settings = { ...timeDefaults, ...options.settings };
+  const readiness = options.readiness ?? { draining: false };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify hands every request's child an options object, empty unless the route sets a level;
@@ -101,17 +104,20 @@ export function buildApp(options: AppOptions): App {
     http: {
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 10))),
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      ServerResponse: responseClosingOnDrain(readiness),
     },
   }).withTypeProvider<ZodTypeProvider>();
 
   app.decorate('db', options.db);
-  app.decorate('clock', options.clock ?? systemClock);
+  const clock = options.clock ?? systemClock;
+  app.decorate('clock', clock);
+  app.decorate('diskFull', new DiskFullWatch(clock));
   app.decorateRequest('session', null);
   app.decorateRequest('consoleUser', null);
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandling(app);
   if (options.requestMetrics) registerRequestMetrics(app);
-  registerHealth(app, options.db, options.readiness ?? { draining: false });
+  registerHealth(app, options.db, readiness);
 
   // JSON, and multipart where files are sent. A bodiless POST with a JSON content type is a POST without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

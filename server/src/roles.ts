@@ -1,6 +1,6 @@
-/** The five signed-in roles, spelt as the app stores them. */
-export const roles = ['Customer', 'Company_Engineer', 'Operaters', 'Service_Engineer', 'Manager'] as const;
-export type Role = (typeof roles)[number];
+import type { Role } from '@crane/contract/roles';
+
+export { roles, type Role } from '@crane/contract/roles';
 
 export const staffKinds = ['operator', 'helper', 'service_engineer'] as const;
 export type StaffKind = (typeof staffKinds)[number];

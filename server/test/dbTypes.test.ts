@@ -24,7 +24,16 @@ const typesFile = path.join(import.meta.dirname, '..', 'src', 'db', 'types.ts');
 /** The `Database` interface of types.ts, read with the compiler: table name → column → what it declares. */
 function declaredTables(): Tables {
   // ES5's lib is all the checker needs for texts, numbers and literal unions; Kysely's types are not read.
-  const program = ts.createProgram([typesFile], { strict: true, noEmit: true, skipLibCheck: true, lib: ['lib.es5.d.ts'], types: [] });
+  const program = ts.createProgram([typesFile], {
+    strict: true,
+    noEmit: true,
+    skipLibCheck: true,
+    lib: ['lib.es5.d.ts'],
+    types: [],
+    // The roles come from the shared contract package.
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+  });
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(typesFile);
   if (!source) throw new Error('types.ts not found');
@@ -106,7 +115,7 @@ let declared: Tables;
 beforeAll(async () => {
   declared = declaredTables();
   ({ db, drop, exclusively } = await freshDatabase());
-}, 120_000);
+});
 afterAll(() => drop());
 
 describe('db/types.ts', () => {

@@ -141,12 +141,14 @@ export interface TestContextOptions {
   extend?: (app: App) => void;
   /** The database can be opened a second time (see `freshDatabase`). */
   shareable?: boolean;
+  /** A data folder of the test's own, left in place at the end; else a temp folder. */
+  dataDir?: string;
 }
 
 /** Database, clock, data folder and app for one test file; call `close` in afterAll. */
 export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
   const { db, drop, openAnother } = await freshDatabase({ shareable: options.shareable });
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'crane-test-'));
   const clock = testClock();
   const app = buildApp({
     db,
@@ -163,7 +165,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const close = async () => {
     await app.close();
     await drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     if (options.seed ?? true) await seedDemo(db, DEMO_PASSWORD);

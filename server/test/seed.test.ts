@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MOBILE_PATTERN } from '../src/auth/login.js';
+import { MOBILE_PATTERN } from '@crane/contract/roles';
 import type { Role } from '../src/roles.js';
 import type { Db } from '../src/db/database.js';
 import { hasNoAccounts } from '../src/db/repositories/accounts.js';

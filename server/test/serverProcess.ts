@@ -4,7 +4,9 @@ import { once } from 'node:events';
 import { connect, createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { afterAll } from 'vitest';
 import { demoLogins } from '../src/seed/demo.js';
 import { DEMO_PASSWORD } from './harness.js';
 
@@ -26,6 +28,8 @@ async function freePort(): Promise<number> {
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
+  /** What the server has printed so far. */
+  stdout(): string;
   /** Settles when the process has ended: its exit code, or the signal that ended it. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Ends the process with a signal and waits until it has gone. */
@@ -49,21 +53,27 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
 }
 
 /**
- * Starts the server with `env` over the defaults and waits until `/readyz` says ready. `ownGroup`
+ * Starts the server with `env` over the defaults (SQLite, the demo data) and waits until `/readyz` says ready. `ownGroup`
  * makes it the leader of a process group of its own, so that the whole group can be signalled.
  */
 export async function startServer(env: Record<string, string>, options: { ownGroup?: boolean } = {}): Promise<ServerProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--conditions=crane-source', '--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DATABASE_URL: '', ...env },
-    // SERVER_STDOUT=1 shows the servers' request log, for a failing test.
-    stdio: ['ignore', process.env.SERVER_STDOUT ? 'inherit' : 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DATABASE_URL: '', DEMO_DATA: '1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: options.ownGroup ?? false,
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
+  let output = '';
+  child.stdout?.setEncoding('utf8');
+  child.stdout?.on('data', (chunk: string) => {
+    output += chunk;
+    // SERVER_STDOUT=1 shows the servers' request log, for a failing test.
+    if (process.env.SERVER_STDOUT) process.stdout.write(chunk);
+  });
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
@@ -78,6 +88,7 @@ export async function startServer(env: Record<string, string>, options: { ownGro
     url,
     child,
     exited,
+    stdout: () => output,
     async stop(signal = 'SIGTERM') {
       // The group may outlive its leader.
       if (options.ownGroup) signalGroup(child, signal);
@@ -217,4 +228,36 @@ function parseAnswers(text: string): HttpAnswer[] {
     rest = rest.subarray(end + 4 + length);
   }
   return answers;
+}
+
+/** The latitudes of the position reports stored in the SQLite file of a data folder. */
+export function sqliteLatitudes(dataDir: string): number[] {
+  const file = new SQLite(path.join(dataDir, 'app.db'), { readonly: true });
+  try {
+    return (file.prepare('select lat from positions').all() as { lat: number }[]).map((r) => r.lat);
+  } finally {
+    file.close();
+  }
+}
+
+/** The latitudes of the position reports stored in a PostgreSQL database. */
+export async function postgresLatitudes(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<{ lat: number }>('select lat from positions')).rows.map((r) => Number(r.lat));
+  } finally {
+    await client.end();
+  }
+}
+
+/** The server processes and clean-ups of one test file: the processes are killed and the clean-ups run after its tests. */
+export function endAfterTheFile(timeoutMs: number): { started: ServerProcess[]; cleanups: (() => Promise<void> | void)[] } {
+  const started: ServerProcess[] = [];
+  const cleanups: (() => Promise<void> | void)[] = [];
+  afterAll(async () => {
+    await Promise.all(started.map((s) => s.stop('SIGKILL')));
+    for (const cleanup of cleanups) await cleanup();
+  }, timeoutMs);
+  return { started, cleanups };
 }

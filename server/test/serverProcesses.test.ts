@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -35,7 +37,9 @@ describe.runIf(dialect === 'sqlite')('a report acknowledged on SQLite', () => {
       const first = await start({ DATA_DIR: dataDir });
       const me = await signIn(first.url);
       const replies = await Promise.all(
-        Array.from({ length: 40 }, (_, n) => call(first.url, 'com_eng_intime', { eng_id: me.id, lat: 18.5 + n / 1000, long: 73.8 }, me.token)),
+        Array.from({ length: 40 }, (_, n) =>
+          call(first.url, 'com_eng_intime', { eng_id: me.id, lat: 18.5 + n / 1000, long: 73.8 }, me.token),
+        ),
       );
       const acknowledged = replies.filter((r) => r.status === 1).length;
       expect(acknowledged).toBe(40);
@@ -109,5 +113,85 @@ describe.runIf(dialect === 'postgres')('two server processes on one PostgreSQL d
       for (const server of [a, b]) expect((await attempt(server, DEMO_PASSWORD)).msg).toBe(loginMessages.tooMany);
     },
     TIMEOUT,
+  );
+});
+
+/** A position report on a connection of its own, given up after `timeoutMs`: answered, refused or cut, or left hanging. */
+function reportOnNewConnection(url: string, me: { token: string; id: string }, timeoutMs: number): Promise<'answered' | 'cut' | 'hung'> {
+  return new Promise((resolve) => {
+    const body = JSON.stringify({ eng_id: me.id, lat: 18.5, long: 73.8 });
+    const req = request(
+      `${url}/webservices/api/com_eng_intime`,
+      {
+        method: 'POST',
+        agent: false,
+        timeout: timeoutMs,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: `Bearer ${me.token}` },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve('answered'));
+        res.on('error', () => resolve('cut'));
+      },
+    );
+    req.on('timeout', () => {
+      resolve('hung');
+      req.destroy();
+    });
+    req.on('error', () => resolve('cut'));
+    req.end(body);
+  });
+}
+
+const childrenOf = (pid: number): number[] =>
+  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => Number(line.trim()))
+    .filter((n) => n > 0);
+
+describe.runIf(dialect === 'postgres')('a cluster worker killed under load', () => {
+  let database: Awaited<ReturnType<typeof ownPostgresDatabase>> | undefined;
+  afterAll(async () => {
+    await Promise.all(started.map((s) => s.stop('SIGKILL')));
+    await database?.drop();
+  }, TIMEOUT);
+
+  it(
+    'leaves no request hanging: each is answered, or its connection refused or closed',
+    async () => {
+      database = await ownPostgresDatabase();
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'crane-kill-worker-'));
+      dirs.push(dataDir);
+      const server = await start({ DATABASE_URL: database.url, DATA_DIR: dataDir, WORKERS: '2', LOG_LEVEL: 'fatal' });
+      const primary = server.child.pid ?? 0;
+      const me = await signIn(server.url);
+      const listenings = () => server.stdout().split('Listening on').length - 1;
+
+      const outcomes: string[] = [];
+      let running = true;
+      // Far longer than any answer takes on a busy machine, far shorter than the time a client waits.
+      const hungAfterMs = 10_000;
+      const loops = Array.from({ length: 32 }, async () => {
+        while (running) outcomes.push(await reportOnNewConnection(server.url, me, hungAfterMs));
+      });
+      const killed = new Set<number>();
+      for (let round = 0; round < 10; round++) {
+        const answeredBefore = outcomes.filter((o) => o === 'answered').length;
+        await expect.poll(() => outcomes.filter((o) => o === 'answered').length).toBeGreaterThan(answeredBefore + 20);
+        const workers = childrenOf(primary).filter((pid) => !killed.has(pid));
+        const victim = workers[round % workers.length];
+        if (victim === undefined) throw new Error('no worker to kill');
+        const seen = listenings();
+        killed.add(victim);
+        process.kill(victim, 'SIGKILL');
+        // The primary starts another, which says when it listens.
+        await expect.poll(listenings).toBeGreaterThan(seen);
+      }
+      running = false;
+      await Promise.all(loops);
+      expect(outcomes.filter((o) => o === 'hung')).toEqual([]);
+      expect(outcomes.filter((o) => o === 'cut').length).toBeLessThan(outcomes.length / 2);
+    },
+    TIMEOUT * 3,
   );
 });

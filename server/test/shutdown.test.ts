@@ -1,12 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dialect, DEMO_PASSWORD } from './harness.js';
-import { heldRequest, ownPostgresDatabase, signIn, startServer, type ServerProcess } from './serverProcess.js';
+import {
+  endAfterTheFile,
+  heldRequest,
+  ownPostgresDatabase,
+  postgresLatitudes,
+  signIn,
+  sqliteLatitudes,
+  startServer,
+} from './serverProcess.js';
 
 // SIGTERM on a real server under load: it stops taking connections, answers what it holds, commits
 // every report it acknowledges, and exits 0. Requests whose body is held back keep the drain from
@@ -17,12 +23,7 @@ const TIMEOUT = 180_000;
 const HANG_GUARD_MS = 30_000;
 const LOAD = 150;
 
-const started: ServerProcess[] = [];
-const cleanups: (() => Promise<void> | void)[] = [];
-afterAll(async () => {
-  await Promise.all(started.map((s) => s.stop('SIGKILL')));
-  for (const cleanup of cleanups) await cleanup();
-}, TIMEOUT);
+const { started, cleanups } = endAfterTheFile(TIMEOUT);
 
 async function guarded<T>(what: string, promise: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -47,14 +48,7 @@ async function sqliteStore(): Promise<Store> {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   return {
     env: { DATA_DIR: dataDir },
-    async storedLatitudes() {
-      const file = new SQLite(path.join(dataDir, 'app.db'), { readonly: true });
-      try {
-        return (file.prepare('select lat from positions').all() as { lat: number }[]).map((r) => r.lat);
-      } finally {
-        file.close();
-      }
-    },
+    storedLatitudes: async () => sqliteLatitudes(dataDir),
   };
 }
 
@@ -65,15 +59,7 @@ async function postgresStore(workers: number): Promise<Store> {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   return {
     env: { DATABASE_URL: database.url, DATA_DIR: dataDir, WORKERS: String(workers) },
-    async storedLatitudes() {
-      const client = new pg.Client({ connectionString: database.url });
-      await client.connect();
-      try {
-        return (await client.query<{ lat: number }>('select lat from positions')).rows.map((r) => Number(r.lat));
-      } finally {
-        await client.end();
-      }
-    },
+    storedLatitudes: () => postgresLatitudes(database.url),
   };
 }
 
@@ -102,8 +88,7 @@ async function report(url: string, me: { token: string; id: string }, lat: numbe
 /** `GET /readyz` on a connection of its own: the status, or the error that kept it from one. */
 function probeReadiness(url: string): Promise<number | string> {
   return new Promise((resolve) => {
-    // A connection the cluster's primary hands to a worker just as the last one closes can be left
-    // unanswered until the primary exits; such a probe is given up and the next one tried.
+    // A probe that gets no answer is given up and the next one tried.
     const req = request(`${url}/readyz`, { agent: false, timeout: 5_000 }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
@@ -151,7 +136,7 @@ describe('SIGTERM while position reports are in flight', () => {
       const me = await signIn(server.url);
 
       // Two reports the server has begun and cannot finish until the test sends their bodies.
-      const heldWithReadiness = await heldReport(server.url, me, 10.001);
+      const heldPipelined = await heldReport(server.url, me, 10.001);
       const heldKeptOpen = await heldReport(server.url, me, 10.002);
       let firstAnswer!: () => void;
       const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
@@ -181,14 +166,15 @@ describe('SIGTERM while position reports are in flight', () => {
       const [kept, ...afterKept] = await guarded('the answer to a held report', heldKeptOpen.finish());
       expect(kept?.status).toBe(200);
       expect(envelopeOf(kept?.body ?? '{}').status).toBe(1);
+      expect(kept?.headers.connection).toBe('close');
       expect(afterKept).toEqual([]);
 
-      // A request that comes on a connection already open is told the server is not ready.
-      const [last, readiness] = await guarded('the answers on a held connection', heldWithReadiness.finish(['/readyz']));
+      // A request sent behind an answer that closes the connection is left for the client to send again.
+      const [last, ...afterLast] = await guarded('the answers on a held connection', heldPipelined.finish(['/readyz']));
       expect(last?.status).toBe(200);
       expect(envelopeOf(last?.body ?? '{}').status).toBe(1);
-      expect(readiness?.status).toBe(503);
-      expect(readiness?.headers.connection).toBe('close');
+      expect(last?.headers.connection).toBe('close');
+      expect(afterLast).toEqual([]);
 
       expect(await guarded('the exit', server.exited)).toEqual({ code: 0, signal: null });
 
@@ -228,6 +214,85 @@ describe('a second signal', () => {
       await expect.poll(() => server.signalGroup(0)).toBe(false);
       expect(await held.finish()).toEqual([]);
       expect(await store.storedLatitudes()).toEqual([]);
+    },
+    TIMEOUT,
+  );
+});
+
+/** One keep-alive client's request: its answer, or how it failed and whether its socket had carried an answer before. */
+type KeptAliveOutcome =
+  | { kind: 'answered'; lat: number; saved: boolean; connection: string | undefined }
+  | { kind: 'failed'; code: string; reusedSocket: boolean };
+
+function reportKeptAlive(url: string, agent: Agent, me: { token: string; id: string }, lat: number): Promise<KeptAliveOutcome> {
+  return new Promise((resolve) => {
+    const body = JSON.stringify({ eng_id: me.id, lat, long: 73.8 });
+    const req = request(
+      `${url}/webservices/api/com_eng_intime`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: `Bearer ${me.token}` },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const saved = res.statusCode === 200 && (JSON.parse(text) as { status: number }).status === 1;
+          resolve({ kind: 'answered', lat, saved, connection: res.headers.connection });
+        });
+      },
+    );
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      resolve({ kind: 'failed', code: error.code ?? error.message, reusedSocket: req.reusedSocket }),
+    );
+    req.end(body);
+  });
+}
+
+describe('SIGTERM under keep-alive load', () => {
+  const clients = 24;
+
+  it.each(cases)(
+    '$name: no request is cut on a connection that had been answered, and every acknowledged one is stored',
+    async ({ store: makeStore, to }) => {
+      const store = await makeStore();
+      const server = await startServer({ DEMO_PASSWORD, ...store.env }, { ownGroup: true });
+      started.push(server);
+      const me = await signIn(server.url);
+
+      let next = 0;
+      let signalled = false;
+      let answeredBeforeSignal = 0;
+      const outcomes: KeptAliveOutcome[] = [];
+      // Each client keeps one connection and sends its next report the moment the last is answered,
+      // until a connection of its own is refused or cut.
+      const loops = Array.from({ length: clients }, async () => {
+        const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+        try {
+          for (;;) {
+            const outcome = await reportKeptAlive(server.url, agent, me, 30 + next++ / 100_000);
+            outcomes.push(outcome);
+            if (!signalled && outcome.kind === 'answered') answeredBeforeSignal += 1;
+            if (outcome.kind === 'failed' && !outcome.reusedSocket) return;
+          }
+        } finally {
+          agent.destroy();
+        }
+      });
+      await expect.poll(() => answeredBeforeSignal, { timeout: 60_000 }).toBeGreaterThanOrEqual(clients * 4);
+
+      signalled = true;
+      if (to === 'group') server.signalGroup('SIGTERM');
+      else server.child.kill('SIGTERM');
+      await guarded('the clients', Promise.all(loops));
+      expect(outcomes.filter((o) => o.kind === 'failed' && o.reusedSocket)).toEqual([]);
+
+      expect(await guarded('the exit', server.exited)).toEqual({ code: 0, signal: null });
+      const acknowledged = [...outcomes.flatMap((o) => (o.kind === 'answered' && o.saved ? [o.lat] : []))];
+      const byValue = (a: number, b: number) => a - b;
+      expect((await store.storedLatitudes()).sort(byValue)).toEqual(acknowledged.sort(byValue));
     },
     TIMEOUT,
   );

@@ -1,3 +1,4 @@
+import { phoneEndpoints, type PhoneBody, type PhoneEndpointName } from '@crane/contract/phoneWire';
 import { UserType } from '../Enum/AppEnum';
 import { Engineer } from '../Model/Engineer';
 import { Manager } from '../Model/Manager';
@@ -55,26 +56,42 @@ export function json(value: Record<string, unknown>): RequestBody {
   return { kind: 'json', value };
 }
 
-function loginBody(mobile: string, password: string): RequestBody {
-  return json({ mobile, password, token: null });
+type JsonEndpoint = {
+  [N in PhoneEndpointName]: (typeof phoneEndpoints)[N] extends { body: readonly string[] } ? N : never;
+}[PhoneEndpointName];
+
+/** The JSON body of `name`, its keys in the order the contract declares for it. */
+function bodyOf<N extends JsonEndpoint>(name: N, values: PhoneBody<N>): RequestBody {
+  const keys: readonly string[] = phoneEndpoints[name].body;
+  const given = values as Record<string, unknown>;
+  return json(Object.fromEntries(keys.map((key) => [key, given[key]])));
+}
+
+function loginBody(name: JsonEndpoint & `${string}_login`, mobile: string, password: string): RequestBody {
+  return bodyOf(name, { mobile, password, token: null });
 }
 
 /**
  * A shift report of the signed-in staff member: the path and id key follow the stored role;
  * other roles send nothing.
  */
-async function shiftReport(position: DevicePosition, managerPath: string, staffPath: string, logBody: boolean): Promise<RequestData> {
+async function shiftReport(
+  position: DevicePosition,
+  managerPath: 'manager_intime' | 'manager_outtime',
+  staffPath: 'com_eng_intime' | 'com_eng_outtime',
+  logBody: boolean,
+): Promise<RequestData> {
   const role = await ShareManager.getLogintype();
   const lat = position.latitude ?? null;
   const long = position.longitude ?? null;
   if (role === UserType.Manager) {
     const body = { mng_id: Manager.fromJSON(await ShareManager.getUSerDetais()).mng_id ?? null, lat, long };
     if (logBody) debugLog(JSON.stringify(body));
-    return call(managerPath, json(body));
+    return call(managerPath, bodyOf(managerPath, body));
   }
   if (role === UserType.Operaters || role === UserType.Service_Engineer) {
     const body = { eng_id: Engineer.fromJSON(await ShareManager.getUSerDetais()).eng_id ?? null, lat, long };
-    return call(staffPath, json(body));
+    return call(staffPath, bodyOf(staffPath, body));
   }
   return failureEnvelope();
 }
@@ -95,19 +112,19 @@ async function complaintCall(endpoint: string, fields: ReadonlyMap<string, Multi
 /** One operation per backend endpoint. */
 export class API {
   static companyLogin(mobile: string, password: string) {
-    return call('company_login', loginBody(mobile, password));
+    return call('company_login', loginBody('company_login', mobile, password));
   }
   static companyEngineerLogin(mobile: string, password: string) {
-    return call('company_eng_login', loginBody(mobile, password));
+    return call('company_eng_login', loginBody('company_eng_login', mobile, password));
   }
   static opratorLogin(mobile: string, password: string) {
-    return call('operator_eng_login', loginBody(mobile, password));
+    return call('operator_eng_login', loginBody('operator_eng_login', mobile, password));
   }
   static serviceEngineerLogin(mobile: string, password: string) {
-    return call('service_eng_login', loginBody(mobile, password));
+    return call('service_eng_login', loginBody('service_eng_login', mobile, password));
   }
   static managerLoginAPI(mobile: string, password: string) {
-    return call('manager_login', loginBody(mobile, password));
+    return call('manager_login', loginBody('manager_login', mobile, password));
   }
   /** The shift start and every position report while a shift runs. */
   static companyEngineerIntime(position: DevicePosition) {
@@ -118,16 +135,16 @@ export class API {
     return shiftReport(position, 'manager_outtime', 'com_eng_outtime', false);
   }
   static rentalEnquipmentAPI(companyId: string | undefined) {
-    return call('rental_equipment', json({ company_id: companyId ?? null }));
+    return call('rental_equipment', bodyOf('rental_equipment', { company_id: companyId ?? null }));
   }
   static companyListAPI() {
     return call('company_list', { kind: 'none' });
   }
   static fetchSite(companyId: string | undefined) {
-    return call('site_list', json({ company_id: companyId ?? null }));
+    return call('site_list', bodyOf('site_list', { company_id: companyId ?? null }));
   }
   static getProduct(companyId: string | undefined, siteId: string | undefined) {
-    return call('site_product_list', json({ site: siteId ?? null, company_id: companyId ?? null }));
+    return call('site_product_list', bodyOf('site_product_list', { site: siteId ?? null, company_id: companyId ?? null }));
   }
   /** The customer form logs each value as it adds it, so only the reply is logged here. */
   static customerComplain(fields: ReadonlyMap<string, MultipartValue>) {
@@ -146,19 +163,19 @@ export class API {
     return complaintCall('oper_eng_complain', fields, true);
   }
   static async complainHistoryApi() {
-    return call('complaint_history', json({ complainee_id: (await ShareManager.getUserID()) ?? null }));
+    return call('complaint_history', bodyOf('complaint_history', { complainee_id: (await ShareManager.getUserID()) ?? null }));
   }
   static complainByServiceEnginnerAPI(engId: string | undefined) {
-    return call('complain_his_service', json({ eng_id: engId ?? null }));
+    return call('complain_his_service', bodyOf('complain_his_service', { eng_id: engId ?? null }));
   }
   static pendingComplainByServiceEnginnerAPI(engId: string | undefined) {
-    return call('pending_complain_service', json({ eng_id: engId ?? null }));
+    return call('pending_complain_service', bodyOf('pending_complain_service', { eng_id: engId ?? null }));
   }
   static complainByOperatorAPI(engId: string | undefined) {
-    return call('complain_his_oper', json({ eng_id: engId ?? null }));
+    return call('complain_his_oper', bodyOf('complain_his_oper', { eng_id: engId ?? null }));
   }
   static async engineerAssignComplin() {
-    return call('eng_asigned_complaint', json({ eng_id: (await ShareManager.getUserID()) ?? null }));
+    return call('eng_asigned_complaint', bodyOf('eng_asigned_complaint', { eng_id: (await ShareManager.getUserID()) ?? null }));
   }
   static async complainStatusChangeAPi(fields: ReadonlyMap<string, MultipartValue>) {
     const reply = await call('complaint_status_change', { kind: 'multipart', fields });
@@ -166,15 +183,21 @@ export class API {
     return reply;
   }
   static statusConfirmbyCustomerAPI(body: { complaint_id: string | undefined; confirm: string; remark: string }) {
-    return call('customer_status_comfirm', json({ complaint_id: body.complaint_id ?? null, confirm: body.confirm, remark: body.remark }));
+    return call(
+      'customer_status_comfirm',
+      bodyOf('customer_status_comfirm', { complaint_id: body.complaint_id ?? null, confirm: body.confirm, remark: body.remark }),
+    );
   }
   static async assignOperatorApi(siteId: string | undefined) {
-    const reply = await call('asigned_oper_helpr', json({ company_id: (await ShareManager.getUserID()) ?? null, site_id: siteId ?? null }));
+    const reply = await call(
+      'asigned_oper_helpr',
+      bodyOf('asigned_oper_helpr', { company_id: (await ShareManager.getUserID()) ?? null, site_id: siteId ?? null }),
+    );
     debugLog(reply);
     return reply;
   }
   static async assignCompanyEngineerOperatorApi() {
-    return call('asigned_oper_helpr_compeng', json({ eng_id: (await ShareManager.getUserID()) ?? null }));
+    return call('asigned_oper_helpr_compeng', bodyOf('asigned_oper_helpr_compeng', { eng_id: (await ShareManager.getUserID()) ?? null }));
   }
   static dailyFeedbackAPI(map: FeedbackMap) {
     return call('daily_feedback', json(map));
@@ -188,7 +211,7 @@ export class API {
     return call('maintenance_list', { kind: 'none' });
   }
   static async serviceEngineerMaintanace(map: MaintenanceMap) {
-    const reply = await call('maintenance_complain', json({ ...map }));
+    const reply = await call('maintenance_complain', bodyOf('maintenance_complain', { ...map }));
     debugLog(reply);
     return reply;
   }
@@ -202,13 +225,13 @@ export class API {
     return call('operator_helper_list', { kind: 'none' }, 'GET');
   }
   static serviceEngineerAttendanceAPI(engId: string | undefined) {
-    return call('service_atend', json({ eng_id: engId ?? null }));
+    return call('service_atend', bodyOf('service_atend', { eng_id: engId ?? null }));
   }
   static opratorsAttendanceAPI(engId: string | undefined) {
-    return call('oper_help_atend', json({ eng_id: engId ?? null }));
+    return call('oper_help_atend', bodyOf('oper_help_atend', { eng_id: engId ?? null }));
   }
   static async locationAPI(engId: string | undefined) {
-    const reply = await call('location', json({ eng_id: engId ?? null }));
+    const reply = await call('location', bodyOf('location', { eng_id: engId ?? null }));
     debugLog(reply);
     return reply;
   }

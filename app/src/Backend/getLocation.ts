@@ -2,6 +2,7 @@ import type { RequestData } from '../Model/RequestData';
 import type { DevicePosition, LocationService, PositionSubscription } from '../platform/location';
 import { services } from '../platform/services';
 import { API } from './API_Request';
+import { locationNotice } from './locationNotice';
 import { UserPermission } from './permission';
 
 /** A fix from the running watch this recent stands for the current position. */
@@ -40,8 +41,9 @@ export class UserLocation {
   /** Background mode on (not waited for), then permission, then the location service. */
   private async accessCheck(): Promise<boolean> {
     void this.location.enableBackgroundMode().catch(() => false);
-    if ((await UserPermission.getLocationPermission()) !== 'granted') return false;
-    return UserPermission.checkLocationService();
+    const allowed = (await UserPermission.getLocationPermission()) === 'granted' && (await UserPermission.checkLocationService());
+    locationNotice.accessFound(allowed);
+    return allowed;
   }
 
   /** One position, or none when access is refused. */

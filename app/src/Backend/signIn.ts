@@ -1,10 +1,9 @@
+import { MOBILE_PATTERN } from '@crane/contract/roles';
 import { UserType } from '../Enum/AppEnum';
 import { isJsonObject } from '../Model/json';
 import type { RequestData } from '../Model/RequestData';
 import { API } from './API_Request';
 import { ShareManager } from './ShareManager';
-
-export const MOBILE_PATTERN = /(^[6-9]\d{9}$)/;
 
 export function isValidLogin(mobile: string, password: string): boolean {
   return MOBILE_PATTERN.test(mobile.trim()) && password.length > 0;

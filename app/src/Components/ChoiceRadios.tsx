@@ -9,7 +9,7 @@ interface ChoiceRadiosProps<C extends string> {
   onChange: (choice: C) => void;
 }
 
-/** A question: its title, then one radio button per choice in a row that scrolls sideways. Keeps no state. */
+/** A question: its title, then one radio button per choice in a row that wraps when narrow. Keeps no state. */
 export function ChoiceRadios<C extends string>({ title, choices, selected, onChange }: ChoiceRadiosProps<C>) {
   const titleId = useId();
   const _redio = (choice: C) => (

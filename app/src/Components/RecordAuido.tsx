@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import './ionicSetup';
 import { pause, play, trash } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type Ref } from 'react';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { PreparedRecorder, Recording } from '../platform/audioRecorder';
 import { debugLog } from '../platform/debugLog';
@@ -27,14 +27,27 @@ export async function recordingPath(now: number = Date.now()): Promise<string> {
 
 let players = 0;
 
+/** How a stop ended: `failed` when the recorder could not finish its file. */
+export type StopOutcome = 'stopped' | 'failed';
+
+/** What a form asks of its voice row at "Submit". */
+export interface VoiceRow {
+  /**
+   * Stops a recording still running, as the pause button does, and waits for a stop already under
+   * way; by then the form has been told the file.
+   */
+  finishRecording(): Promise<StopOutcome>;
+}
+
 interface RecordAuidoProps {
   getAudioFile: (file: VoiceFile | undefined) => void;
   /** A recording the row starts with, such as a restored draft's; the row then starts recorded. */
   restored?: VoiceFile;
+  ref?: Ref<VoiceRow>;
 }
 
 /** The voice row of a form: record, listen, delete; the form is told the file after each stop. */
-export function RecordAuido({ getAudioFile, restored }: RecordAuidoProps) {
+export function RecordAuido({ getAudioFile, restored, ref }: RecordAuidoProps) {
   const stopwatch = useStore('StopWatchprovide');
   const [started, setStarted] = useState(restored !== undefined);
   const [recorded, setRecorded] = useState(restored !== undefined);
@@ -49,6 +62,8 @@ export function RecordAuido({ getAudioFile, restored }: RecordAuidoProps) {
   const status = useRef<Recording['status']>('unset');
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const live = useRef(true);
+  const recording = useRef(false);
+  const stopping = useRef<Promise<StopOutcome> | undefined>(undefined);
   const callback = useRef(getAudioFile);
   useLayoutEffect(() => {
     callback.current = getAudioFile;
@@ -98,8 +113,7 @@ export function RecordAuido({ getAudioFile, restored }: RecordAuidoProps) {
       void p?.stop().finally(() => p.dispose());
       stopwatch.deleteTimer();
     };
-    // A restored recording is taken once, when the row is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a restored recording is taken once, when the row is shown
   }, [stopwatch]);
 
   async function startRecorder() {
@@ -118,35 +132,51 @@ export function RecordAuido({ getAudioFile, restored }: RecordAuidoProps) {
     }
   }
 
-  async function stopRecorder() {
+  async function stopRecorder(): Promise<StopOutcome> {
     const r = recorder.current;
-    if (!r) return;
+    // With no recorder ready nothing was recorded, and the form sends no voice note.
+    if (!r) return 'stopped';
     try {
       const result = await r.stop();
       debugLog('Stop recording: ', result.path);
       debugLog('Stop recording: ', result.duration);
       if (result.path && live.current) {
         callback.current({ path: result.path, seconds: stopwatch.recordedSeconds });
-        debugLog('File length: ', await services().files.length(result.path));
+        debugLog(
+          'File length: ',
+          await services()
+            .files.length(result.path)
+            .catch(() => 'unknown'),
+        );
       }
       keep(result);
+      return 'stopped';
     } catch (e) {
       debugLog(e);
+      return 'failed';
     }
   }
 
   function record() {
+    recording.current = true;
     setStarted(true);
     stopwatch.startTimer();
     void startRecorder();
   }
 
-  function stop() {
+  function stop(): Promise<StopOutcome> {
+    recording.current = false;
     setRecorded(true);
-    void stopRecorder();
+    const stopped = stopRecorder();
+    stopping.current = stopped;
     stopwatch.stopTimer();
     redraw();
+    return stopped;
   }
+
+  useImperativeHandle(ref, () => ({
+    finishRecording: () => (recording.current ? stop() : (stopping.current ?? Promise.resolve('stopped'))),
+  }));
 
   function listen() {
     if (stopwatch.timer) {
@@ -160,6 +190,7 @@ export function RecordAuido({ getAudioFile, restored }: RecordAuidoProps) {
   }
 
   function remove() {
+    stopping.current = undefined;
     stopwatch.deleteTimer();
     callback.current(undefined);
     void player.current?.stop();
@@ -181,7 +212,7 @@ export function RecordAuido({ getAudioFile, restored }: RecordAuidoProps) {
         </IonButton>
       ) : null}
       {started && !recorded ? (
-        <button type="button" className="icon-button" aria-label="Stop recording" onClick={stop}>
+        <button type="button" className="icon-button" aria-label="Stop recording" onClick={() => void stop()}>
           <IonIcon icon={pause} aria-hidden="true" />
         </button>
       ) : null}

@@ -1,25 +1,16 @@
-export const UserType = {
-  Customer: 'Customer',
-  Company_Engineer: 'Company_Engineer',
-  Operaters: 'Operaters',
-  Service_Engineer: 'Service_Engineer',
-  Manager: 'Manager',
-} as const;
-export type UserType = (typeof UserType)[keyof typeof UserType];
+import { roles, type Role } from '@crane/contract/roles';
+
+/** The signed-in roles by name; the contract spells them once. */
+export const UserType = Object.fromEntries(roles.map((role) => [role, role])) as { readonly [R in Role]: R };
+export type UserType = Role;
 
 /** The roles in index order. */
-export const userTypes: readonly UserType[] = [
-  UserType.Customer,
-  UserType.Company_Engineer,
-  UserType.Operaters,
-  UserType.Service_Engineer,
-  UserType.Manager,
-];
+export const userTypes: readonly UserType[] = roles;
 
 /** Tells the two kinds of staff apart on the manager's screens; never stored. */
 export const EngineerType = {
-  Service_Engineer: 'Service_Engineer',
-  Operaters: 'Operaters',
+  Service_Engineer: UserType.Service_Engineer,
+  Operaters: UserType.Operaters,
 } as const;
 export type EngineerType = (typeof EngineerType)[keyof typeof EngineerType];
 

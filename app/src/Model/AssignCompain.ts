@@ -1,7 +1,8 @@
-import { type TextRecord, recordReader, sameKeys } from './record';
+import { type TextRecord, wireReader, sameKeys } from './record';
 
 /** One complaint assigned to the signed-in service engineer; keeps the engineer's id. */
-export const AssignComplain = recordReader(
+export const AssignComplain = wireReader(
+  'complaint',
   sameKeys([
     'id',
     'type',

@@ -1,6 +1,6 @@
-import { type TextRecord, recordReader, sameKeys, withFromJSON } from './record';
+import { type TextRecord, wireReader, sameKeys, withFromJSON } from './record';
 
-const reader = withFromJSON(recordReader(sameKeys(['id', 'company_id', 'companyname'])));
+const reader = withFromJSON(wireReader('customer', sameKeys(['id', 'company_id', 'companyname'])));
 
 /** A client company: the company list's rows and the signed-in customer's user record. */
 export const CompanyLogin = {

@@ -1,10 +1,11 @@
-import { type TextRecord, recordReader, sameKeys } from './record';
+import { type TextRecord, wireReader, sameKeys } from './record';
 
 /**
  * One complaint of a history or of the manager's per-staff lists. `images` and `eng_image` are
  * photo names separated by commas.
  */
-export const Complain = recordReader(
+export const Complain = wireReader(
+  'complaint',
   sameKeys([
     'id',
     'type',

@@ -1,5 +1,5 @@
-import { type TextRecord, recordReader, sameKeys, withFromJSON } from './record';
+import { type TextRecord, wireReader, sameKeys, withFromJSON } from './record';
 
 /** The signed-in operator/helper or service engineer. */
-export const Engineer = withFromJSON(recordReader(sameKeys(['eng_id'])));
+export const Engineer = withFromJSON(wireReader('engineer', sameKeys(['eng_id'])));
 export type Engineer = TextRecord<typeof Engineer.fields>;

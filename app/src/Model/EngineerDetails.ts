@@ -1,5 +1,5 @@
-import { type TextRecord, recordReader, sameKeys, withFromJSON } from './record';
+import { type TextRecord, wireReader, sameKeys, withFromJSON } from './record';
 
 /** One staff member of the manager's directory; the row's password and address details are not kept. */
-export const EngineerDetails = withFromJSON(recordReader(sameKeys(['eng_id', 'eng_name', 'eng_contact'])));
+export const EngineerDetails = withFromJSON(wireReader('engineer', sameKeys(['eng_id', 'eng_name', 'eng_contact'])));
 export type EngineerDetails = TextRecord<typeof EngineerDetails.fields>;

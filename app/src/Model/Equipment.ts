@@ -1,7 +1,7 @@
-import { type TextRecord, recordReader } from './record';
+import { type TextRecord, wireReader } from './record';
 
 /** One hire row: a product on hire at a site of a customer company. */
-export const Equipment = recordReader({
+export const Equipment = wireReader('equipment', {
   productNumber: 'product_number',
   productName: 'product_name',
   company_name: 'company_name',

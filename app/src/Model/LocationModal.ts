@@ -1,7 +1,7 @@
-import { type TextRecord, recordReader, sameKeys } from './record';
+import { type TextRecord, wireReader, sameKeys } from './record';
 
 /** A reported position; both values are decimal degrees as text. */
-export const LocationModal = recordReader(sameKeys(['lat', 'lng']));
+export const LocationModal = wireReader('position', sameKeys(['lat', 'lng']));
 export type LocationModal = TextRecord<typeof LocationModal.fields>;
 
 export interface LatLng {

@@ -1,5 +1,5 @@
-import { type TextRecord, recordReader, sameKeys } from './record';
+import { type TextRecord, wireReader, sameKeys } from './record';
 
 /** One item of the maintenance check list. */
-export const Maintanance = recordReader(sameKeys(['id', 'title']));
+export const Maintanance = wireReader('checkItem', sameKeys(['id', 'title']));
 export type Maintanance = TextRecord<typeof Maintanance.fields>;

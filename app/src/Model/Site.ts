@@ -1,4 +1,4 @@
-import { type TextRecord, recordReader, sameKeys } from './record';
+import { type TextRecord, wireReader, sameKeys } from './record';
 
-export const Site = recordReader(sameKeys(['s_id', 's_name']));
+export const Site = wireReader('site', sameKeys(['s_id', 's_name']));
 export type Site = TextRecord<typeof Site.fields>;

@@ -1,3 +1,4 @@
+import type { PhoneRowKey, PhoneRowName } from '@crane/contract/phoneWire';
 import { type JsonObject, rowsOf, textOf } from './json';
 
 /** Field name → the row key it is read from, in the record's field order. */
@@ -18,8 +19,8 @@ export function sameKeys<const K extends readonly string[]>(keys: K): { readonly
 }
 
 /**
- * One reader per record: the field list is the only place a record's keys are written, so two
- * fields cannot be swapped by position. Keys not listed are dropped.
+ * One reader per record: its field list names each field's row key once, so two fields cannot be
+ * swapped by position (`wireReader` also holds the keys to the contract's row). Keys not listed are dropped.
  */
 export function recordReader<const F extends FieldKeys>(fields: F): RecordReader<F> {
   const entries = Object.entries(fields);
@@ -29,6 +30,14 @@ export function recordReader<const F extends FieldKeys>(fields: F): RecordReader
     return Object.freeze(out) as TextRecord<F>;
   };
   return { fields, fromJson, fromList: (result) => rowsOf(result).map(fromJson) };
+}
+
+/** A reader of one kind of the wire's rows (see the contract's `phoneRows`): it reads only keys that row has. */
+export function wireReader<N extends PhoneRowName, const F extends Readonly<Record<string, PhoneRowKey<N>>>>(
+  _row: N,
+  fields: F,
+): RecordReader<F> {
+  return recordReader(fields);
 }
 
 /** The reader also under the name `fromJSON`, the spelling the stored user records are read with. */

@@ -1,9 +1,9 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import '../Components/ionicSetup';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { BrowseImage } from '../Components/BrowseImage';
 import { FormInput } from '../Components/FormInput';
-import { RecordAuido, type VoiceFile } from '../Components/RecordAuido';
+import { RecordAuido, type VoiceFile, type VoiceRow } from '../Components/RecordAuido';
 import { TitledScreen } from '../Components/TitledScreen';
 import type { UserType } from '../Enum/AppEnum';
 import type { PickedFile } from '../platform/filePicker';
@@ -42,6 +42,14 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
   const [restoredPicks, setRestoredPicks] = useState<PickedFile[] | undefined>(undefined);
   const [restoredVoice, setRestoredVoice] = useState<VoiceFile | undefined>(undefined);
   const formFiles = useFormFiles();
+  // Read at "Submit" right after the row's last stop, before `voice` is drawn.
+  const latestVoice = useRef<VoiceFile | undefined>(undefined);
+  const voiceRow = useRef<VoiceRow>(null);
+  const holdVoice = (file: VoiceFile | undefined) => {
+    if (file) formFiles.keep(file.path);
+    latestVoice.current = file;
+    setVoice(file);
+  };
   const { photos, picked, getImageFile } = usePhotoParts(formFiles.keep);
 
   const draftVoice = useMemo(() => (voice ? { path: voice.path, seconds: voice.seconds ?? 0 } : undefined), [voice]);
@@ -49,9 +57,8 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
     setTitle(d.title);
     setProblem(d.problem);
     if (d.voice) {
-      formFiles.keep(d.voice.path);
       setRestoredVoice(d.voice);
-      setVoice(d.voice);
+      holdVoice(d.voice);
     }
     if (d.photos.length > 0) {
       setRestoredPicks(d.photos);
@@ -63,7 +70,14 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
   function signInButton() {
     void submitComplaint(
       role,
-      { title, problem, ...chosen, complaineeId: complaineeIdOf(user), photos, voicePath: voice?.path },
+      {
+        title,
+        problem,
+        ...chosen,
+        complaineeId: complaineeIdOf(user),
+        photos,
+        voice: async () => ((await voiceRow.current?.finishRecording()) === 'failed' ? 'failed' : { path: latestVoice.current?.path }),
+      },
       {
         setLoding,
         registered: () => {
@@ -89,14 +103,7 @@ export function ComplaintForm({ role, pickers, chosen, loading, setLoding }: Com
           onIonInput={(e) => setProblem(String(e.detail.value ?? ''))}
         />
         <BrowseImage key={restoredPicks ? 'restored' : 'new'} picked={restoredPicks} onPicked={(files) => void getImageFile(files)} />
-        <RecordAuido
-          key={restoredVoice ? 'restored' : 'new'}
-          restored={restoredVoice}
-          getAudioFile={(file) => {
-            if (file) formFiles.keep(file.path);
-            setVoice(file);
-          }}
-        />
+        <RecordAuido key={restoredVoice ? 'restored' : 'new'} ref={voiceRow} restored={restoredVoice} getAudioFile={holdVoice} />
         <IonButton className="submit-button" expand="block" {...keepClear} onClick={signInButton}>
           Submit
         </IonButton>

@@ -4,11 +4,7 @@ import type { CustomeBoxProps } from '../Components/CustomeBox';
 import { UserType } from '../Enum/AppEnum';
 import { useNavigator } from '../shell/Navigator';
 import { LogoLayout } from '../Components/LogoLayout';
-import { lazyScreen } from '../shell/lazyScreen';
-
-// Loaded apart, so a start with a stored role never downloads the login.
-const loadLogin = () => import('./LoginScrren').then((m) => ({ default: m.LoginScrren }));
-const LoginScrren = lazyScreen<{ role: UserType }>(loadLogin);
+import { LoginScrren } from './loginScreen';
 
 const roles: { label: string; icon: string; colour: string; role: UserType }[] = [
   { label: 'Customer', icon: 'customer icon.png', colour: '#59AEE4', role: UserType.Customer },
@@ -21,8 +17,9 @@ const roles: { label: string; icon: string; colour: string; role: UserType }[] =
 /** The role chooser. */
 export function HomeScreen() {
   const nav = useNavigator();
+  // Warmed by the splash already; tried again here after a failed download.
   useEffect(() => {
-    void loadLogin().catch(() => undefined);
+    LoginScrren.preload().catch(() => undefined);
   }, []);
   const centerBox = (): CustomeBoxProps[] =>
     roles.map((r) => ({ label: r.label, icon: r.icon, colour: r.colour, action: () => nav.push(LoginScrren({ role: r.role })) }));

@@ -171,6 +171,34 @@ describe('the operator complaint form', () => {
     await waitFor(() => expect([...s.files.files.keys()]).toEqual([]));
   });
 
+  it('"Submit" while recording stops the recording and sends it with the complaint', async () => {
+    backend.reply('oper_eng_complain', ok(null, 'Complaint registered'));
+    await openOperatorForm();
+    await fillOperatorForm();
+    fireEvent.click(screen.getByText('Record'));
+    await wait(2000);
+    fireEvent.click(screen.getByText('Submit'));
+    await leaves('Complaint');
+    expect(s.toast.last).toBe('Your complain successfully ragistered');
+    const voice = s.audioRecorder.prepared[0] ?? '';
+    expect(formEntries(backend.to('oper_eng_complain')[0]?.body).at(-1)).toEqual(['audio', `file:${voice.split('/').pop()}`]);
+  });
+
+  it('a recording that cannot be finished at "Submit": a toast, nothing sent, the form kept and no longer recording', async () => {
+    await openOperatorForm();
+    await fillOperatorForm();
+    fireEvent.click(screen.getByText('Record'));
+    await wait(1000);
+    s.audioRecorder.failStop = true;
+    fireEvent.click(screen.getByText('Submit'));
+    await waitFor(() => expect(s.toast.last).toBe('The voice note could not be read. Please record it again'));
+    expect(backend.to('oper_eng_complain')).toHaveLength(0);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.queryByLabelText('Stop recording')).toBeNull();
+    expect(screen.getByLabelText('Delete recording')).toBeInTheDocument();
+    expect(document.querySelector<HTMLInputElement>('[placeholder="Complain Title"]')?.value).toBe('Slewing brake');
+  });
+
   it('going back from the form removes its photos and recording from the device', async () => {
     await openOperatorForm();
     s.filePicker.willPick({ name: 'boom.jpg' });

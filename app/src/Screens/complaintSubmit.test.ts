@@ -28,7 +28,7 @@ const submission = (over: Partial<ComplaintSubmission> = {}): ComplaintSubmissio
   companyId: 'C1',
   complaineeId: 'U9',
   photos: [],
-  voicePath: undefined,
+  voice: async () => ({ path: undefined }),
   ...over,
 });
 
@@ -117,14 +117,17 @@ describe('submit', () => {
     const path = '/external/quarlex1766188800000.wav';
     await s.files.write(path, new Blob(['RIFF....WAVE']));
     backend.reply('service_eng_complaint', ok(null));
-    await submitComplaint(UserType.Service_Engineer, submission({ voicePath: path }), host());
+    await submitComplaint(UserType.Service_Engineer, submission({ voice: async () => ({ path }) }), host());
     const entries = formEntries(backend.to('service_eng_complaint')[0]?.body);
     expect(entries.at(-1)).toEqual(['audio', 'file:quarlex1766188800000.wav']);
   });
 
-  it('a voice note that can no longer be read: overlay off, a toast, nothing sent, the form kept', async () => {
+  it.each([
+    ['a file that is gone', async () => ({ path: '/external/gone.wav' })],
+    ['a recording that could not be finished', async () => 'failed' as const],
+  ])('a voice note that cannot be sent (%s): overlay off, a toast, nothing sent, the form kept', async (_case, voice) => {
     const h = host();
-    await submitComplaint(UserType.Customer, submission({ voicePath: '/external/gone.wav' }), h);
+    await submitComplaint(UserType.Customer, submission({ voice }), h);
     expect(h.setLoding.mock.calls).toEqual([[true], [false]]);
     expect(s.toast.last).toBe('The voice note could not be read. Please record it again');
     expect(backend.sent).toHaveLength(0);

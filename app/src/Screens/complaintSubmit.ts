@@ -12,6 +12,9 @@ export const REGISTERED = 'Your complain successfully ragistered';
 export const MISSING_DETAILS = 'Please Enter All Details';
 export const VOICE_UNREADABLE = 'The voice note could not be read. Please record it again';
 
+/** The voice note to send; `failed` when a recording could not be finished. */
+export type VoiceNote = { path: string | undefined } | 'failed';
+
 /** Everything a complaint form has gathered, as it goes to the backend. */
 export interface ComplaintSubmission {
   title: string;
@@ -21,7 +24,8 @@ export interface ComplaintSubmission {
   companyId?: string;
   complaineeId: string | undefined;
   photos: readonly FilePart[];
-  voicePath: string | undefined;
+  /** Asked once the complaint is to be sent: a recording still running is stopped and taken. */
+  voice(): Promise<VoiceNote>;
 }
 
 /** The id that names the person complaining, by the kind of user record. */
@@ -82,21 +86,27 @@ export async function submitComplaint(role: UserType, d: ComplaintSubmission, ho
   }
   if (!(await onlineForAction())) return;
   host.setLoding(true);
-  let audio: FilePart | undefined;
-  if (d.voicePath !== undefined) {
-    try {
-      audio = await filePartFromPath(d.voicePath);
-    } catch (e) {
-      debugLog(e);
-      host.setLoding(false);
-      toast.show(VOICE_UNREADABLE);
-      return;
-    }
+  const audio = await voicePart(await d.voice());
+  if (audio === 'failed') {
+    host.setLoding(false);
+    toast.show(VOICE_UNREADABLE);
+    return;
   }
   const fields = complaintMap(role, d, audio);
   if (role === UserType.Customer)
     for (const [key, value] of fields) debugLog(key, typeof value === 'string' ? value : value == null ? '' : 'file');
   reportRegistered(await calls[role](fields), host);
+}
+
+async function voicePart(voice: VoiceNote): Promise<FilePart | undefined | 'failed'> {
+  if (voice === 'failed') return 'failed';
+  if (voice.path === undefined) return undefined;
+  try {
+    return await filePartFromPath(voice.path);
+  } catch (e) {
+    debugLog(e);
+    return 'failed';
+  }
 }
 
 /** Ends a registering form's call: the success text and a new home, or the reply's message with the input kept. */

@@ -3,6 +3,7 @@ import { UserType, userTypes } from '../Enum/AppEnum';
 import { lazyScreen, type LazyScreen } from '../shell/lazyScreen';
 import type { RoleHomes } from '../shell/RoleHomes';
 import { HomeScreen } from './HomeScreen';
+import { LoginScrren } from './loginScreen';
 
 const homes: Record<UserType, LazyScreen<Record<string, never>>> = {
   [UserType.Customer]: lazyScreen(() => import('./Customer/CustomerHomeScreen')),
@@ -27,6 +28,12 @@ export function preloadRoleHome(role: UserType): void {
   loadRoleHome(role).catch(() => undefined);
 }
 
+/** Warms what the splash leads to: the role's home, or the login the chooser opens. */
+export function preloadStartScreen(role: UserType | undefined): void {
+  if (role) preloadRoleHome(role);
+  else LoginScrren.preload().catch(() => undefined);
+}
+
 /** Downloads every home's code, one after another so the screen on show keeps the link; never rejects. */
 export function preloadAllRoleHomes(): Promise<void> {
   return userTypes.reduce<Promise<void>>(
@@ -36,4 +43,4 @@ export function preloadAllRoleHomes(): Promise<void> {
 }
 
 /** The table as the root hands it to every screen. */
-export const roleHomes: RoleHomes = { roleHomeScreen, loadRoleHome, preloadRoleHome };
+export const roleHomes: RoleHomes = { roleHomeScreen, loadRoleHome, preloadRoleHome, preloadStartScreen };

@@ -172,3 +172,62 @@ describe('closing the home', () => {
     expect(posts(home.outPath)).toHaveLength(0);
   });
 });
+
+describe('the line naming the cause of a refused start', () => {
+  const LOCATION_OFF = "Location is off for this app: allow it in the phone's settings to start work.";
+  const notice = () => document.querySelector('.network-notice');
+
+  it.each([
+    ['the permission refused for good', { permission: 'deniedForever' }, { permission: 'granted' }],
+    ['a limited permission', { permission: 'grantedLimited' }, { permission: 'granted' }],
+    ['the location service left off', { serviceOn: false, serviceAnswer: false }, { serviceOn: true }],
+  ] as const)('%s: shown beside the fixed toast until the settings allow it, then work starts', async (_case, refused, allowed) => {
+    Object.assign(s.location, refused);
+    await openHome();
+    await waitFor(() => expect(notice()).toHaveTextContent(LOCATION_OFF));
+    fireEvent.click(tile('Start Work'));
+    await waitFor(() => expect(s.toast.last).toBe('Somthing went wrong please try again.'));
+    expect(notice()).toHaveTextContent(LOCATION_OFF);
+
+    act(() => s.location.changeSettings(allowed));
+    await waitFor(() => expect(notice()).toBeEmptyDOMElement());
+    await start();
+    expect(s.toast.last).toBe('Your location being tracked.');
+  });
+
+  it('appears when "Start Work" finds the access refused after the home opened with it allowed', async () => {
+    await openHome();
+    await wait(10);
+    expect(notice()).toBeEmptyDOMElement();
+    s.location.permission = 'deniedForever';
+    fireEvent.click(tile('Start Work'));
+    await waitFor(() => expect(notice()).toHaveTextContent(LOCATION_OFF));
+  });
+
+  it('stands beside the offline line, and leaves with the home at Logout', async () => {
+    s.location.permission = 'deniedForever';
+    await openHome();
+    act(() => {
+      s.connectivity.online = false;
+    });
+    await waitFor(() => expect(notice()?.children).toHaveLength(2));
+    expect([...(notice()?.children ?? [])].map((line) => line.textContent)).toEqual([
+      'You are offline. Lists and sending need the network.',
+      LOCATION_OFF,
+    ]);
+    act(() => {
+      s.connectivity.online = true;
+    });
+    fireEvent.click(screen.getByText('Logout'));
+    await waitFor(() => expect(screen.getByTestId('splash')).toBeInTheDocument());
+    expect(notice()).toBeEmptyDOMElement();
+  });
+
+  it('a failing position read is no refusal: no line', async () => {
+    await openHome();
+    s.location.readError = new Error('no fix');
+    fireEvent.click(tile('Start Work'));
+    await waitFor(() => expect(s.toast.last).toBe('Somthing went wrong please try again.'));
+    expect(notice()).toBeEmptyDOMElement();
+  });
+});

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UserLocation } from '../Backend/getLocation';
+import { locationNotice } from '../Backend/locationNotice';
 import { UserPermission } from '../Backend/permission';
 import { shiftTile, STOP_GREEN } from '../Components/shiftTile';
 import { debugLog } from '../platform/debugLog';
@@ -26,10 +27,14 @@ export function useStaffShift() {
     if (checked.current) return;
     checked.current = true;
     void (async () => {
-      await UserPermission.getLocationPermission();
-      await UserPermission.checkLocationService();
+      const permission = await UserPermission.getLocationPermission();
+      const serviceOn = await UserPermission.checkLocationService();
+      locationNotice.accessFound(permission === 'granted' && serviceOn);
     })().catch((e: unknown) => debugLog('error', e));
   }, []);
+
+  // The line above the screens says why "Start Work" cannot start while the access is refused.
+  useEffect(() => locationNotice.watch(services().location), []);
 
   // dispose: in the commit that removes the home, so no position is posted after it is gone
   useLayoutEffect(() => {

@@ -30,6 +30,11 @@ export interface LocationService {
   /** Asks the user to switch the location service on; true when it is on afterwards. */
   requestService(): Promise<boolean>;
   getLocation(): Promise<DevicePosition>;
+  /**
+   * Tells the listener whenever the permission or the location service may have changed (the
+   * permission was changed, the app came back to the foreground); answers the way to stop.
+   */
+  onAccessMayChange(listener: () => void): () => void;
   /** Every new position, at the platform's own cadence, until cancelled. */
   onLocationChanged(listener: (position: DevicePosition) => void): PositionSubscription;
 }

@@ -12,6 +12,8 @@ export interface RoleHomes {
   loadRoleHome(role: UserType): Promise<void>;
   /** Warms the role's home code in the background. */
   preloadRoleHome(role: UserType): void;
+  /** Warms the code of the screen the splash leads to: the role's home, or for no role the chooser's login. */
+  preloadStartScreen(role: UserType | undefined): void;
 }
 
 const RoleHomesContext = createContext<RoleHomes | null>(null);

@@ -63,7 +63,7 @@ export function BoardColumn({ column, focusId, onFocused, onOpen, onActive, mova
     };
     frame = requestAnimationFrame(focus);
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- onFocused is new each render; only a new card to focus starts the search
   }, [focusId, focusIndex]);
 
   const more = column.total - column.cards.length;

@@ -97,7 +97,7 @@ export function EngineerLanes({ columns: given, focusId, onFocused, onOpen, onAc
   const focusLane = focusId === null ? -1 : columns.findIndex((c) => c.cards.some((card) => card.id === focusId));
   useEffect(() => {
     if (focusLane >= 0) lanes.scrollToIndex(focusLane, { align: 'auto' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the virtualizer is a new object each render; only a new card or lane scrolls
   }, [focusId, focusLane]);
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {

@@ -23,13 +23,15 @@ import {
   IconUserStar,
 } from '@tabler/icons-react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { api } from '../api/client';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
 import { RecordsPage } from '../dataEntry/RecordsPage';
 import { resourceNames, type ResourceName } from '../dataEntry/definitions';
 import { hashOf } from './address';
+import { focusHeading } from './focusHeading';
+import { PageAddressProvider } from './pageAddress';
 import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
@@ -113,6 +115,15 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
     if (view === 'board') sessionStorage.setItem(BOARD_KEY, address.search);
   }, [view, address.search]);
   const addressOf = (target: View) => ({ page: target, search: target === 'board' ? boardSearch : '' });
+  // After moving to another page the focus starts on its heading, not on the menu link left behind.
+  const main = useRef<HTMLElement>(null);
+  const shownView = useRef(view);
+  useEffect(() => {
+    if (shownView.current === view || !main.current) return;
+    shownView.current = view;
+    return focusHeading(main.current);
+  }, [view]);
+  const goOnPage = useCallback((search: string, replace?: boolean) => navigate({ page: view, search }, { replace }), [navigate, view]);
   const client = useQueryClient();
   const warnings = useQuery({ queryKey: ['compliance', 'badge'], queryFn: () => api('complianceBadge'), refetchInterval: 60_000 });
   const warningCount = warnings.data?.count ?? 0;
@@ -124,6 +135,16 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
 
   return (
     <AppShell header={{ height: 60 }} navbar={{ width: 248, breakpoint: 'sm' }} padding="lg">
+      <a
+        href="#content"
+        className="skip-link"
+        onClick={(event) => {
+          event.preventDefault();
+          if (main.current) focusHeading(main.current);
+        }}
+      >
+        Skip to content
+      </a>
       <AppShell.Header style={{ background: '#1b2c4a', color: 'white', borderBottom: 'none' }}>
         <Group h="100%" px="lg" justify="space-between">
           <Group gap="sm">
@@ -186,7 +207,7 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
           </nav>
         </AppShell.Section>
       </AppShell.Navbar>
-      <AppShell.Main>
+      <AppShell.Main ref={main} id="content">
         {view === 'board' && (
           <DispatchBoard search={address.search} onSearch={(search, replace) => navigate({ page: 'board', search }, { replace })} />
         )}
@@ -203,15 +224,17 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             />
           </Suspense>
         )}
-        {isReport(view) && <ReportPage view={view} />}
-        {view === 'register' && (
-          <Suspense fallback={<Loader m="xl" />}>
-            <RegisterPage />
-          </Suspense>
-        )}
-        {view !== 'board' && view !== 'map' && view !== 'register' && view !== 'hire-statement' && !isReport(view) && (
-          <RecordsPage key={view} name={view} manager={manager} />
-        )}
+        <PageAddressProvider search={address.search} go={goOnPage}>
+          {isReport(view) && <ReportPage view={view} />}
+          {view === 'register' && (
+            <Suspense fallback={<Loader m="xl" />}>
+              <RegisterPage />
+            </Suspense>
+          )}
+          {view !== 'board' && view !== 'map' && view !== 'register' && view !== 'hire-statement' && !isReport(view) && (
+            <RecordsPage key={view} name={view} manager={manager} />
+          )}
+        </PageAddressProvider>
       </AppShell.Main>
     </AppShell>
   );

@@ -103,8 +103,11 @@ export interface SessionsTable {
 
 export interface LoginFailuresTable {
   id: Generated<number>;
+  /** Empty for a number no account can have: counted for its address only. */
   mobile: string;
   failed_at: string;
+  /** The client's address (an IPv6 client's /64); none on rows written before it was kept. */
+  client_address: string | null;
 }
 
 /** A crane of the firm's fleet. */

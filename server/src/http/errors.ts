@@ -1,6 +1,7 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, fail, messages } from '../protocol/envelope.js';
+import { isDiskFull } from './diskFull.js';
 import { RequestValidationError } from './validation.js';
 
 const isApi = (request: FastifyRequest) => request.url.startsWith(API_PREFIX);
@@ -61,6 +62,11 @@ export function dropRestOfBody(raw: IncomingMessage, limit: number): Promise<voi
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await dropRestOfBody(request.raw, DROP_LIMIT);
+    if (isDiskFull(error)) {
+      request.server.diskFull.failed(error, request.log);
+      if (isApi(request)) return reply.code(200).send(fail(messages.diskFull));
+      return reply.code(503).type('text/plain; charset=utf-8').send(messages.diskFull);
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (isApi(request)) return reply.code(200).send(fail(clientMessage(error)));

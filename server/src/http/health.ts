@@ -10,7 +10,7 @@ export interface Readiness {
 
 /**
  * `GET /healthz`: the process answers. `GET /readyz`: it may be sent requests: not shutting down,
- * the database answers and (SQLite) the writer thread runs. Both outside the API's plugins.
+ * the database answers, (SQLite) the writer thread runs and writes lately found disk space. Both outside the API's plugins.
  */
 export function registerHealth(app: FastifyInstance, db: Db, readiness: Readiness): void {
   app.get('/healthz', async () => ({ ok: true }));
@@ -20,6 +20,7 @@ export function registerHealth(app: FastifyInstance, db: Db, readiness: Readines
     const writer = writerThreadOf(db);
     if (writer && !writer.running) reasons.push('the database writer is not running');
     if (!(await databaseAnswers(db))) reasons.push('the database does not answer');
+    if (app.diskFull.full()) reasons.push('writes fail for lack of disk space');
     if (reasons.length > 0) return reply.code(503).send({ ready: false, reasons });
     return { ready: true };
   });

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, RawServerD
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import type { DiskFullWatch } from './diskFull.js';
 import type { ZodTypeProvider } from './validation.js';
 
 // The shape of the server as routes see it; `buildApp` in app.ts fills it in.
@@ -10,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     clock: Clock;
+    /** Writes that found no disk space lately. */
+    diskFull: DiskFullWatch;
   }
 }
 

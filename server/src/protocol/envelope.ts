@@ -18,4 +18,5 @@ export const messages = {
   notFound: 'Not found',
   // The writer may have died just after a commit, so this cannot say that nothing was saved.
   notSaved: 'The server could not confirm that this was saved. Please try again',
+  diskFull: 'The server has run out of storage space, so this was not saved. Please try again later',
 } as const;

@@ -1,3 +1,4 @@
+import type { PhoneRow } from '@crane/contract/phoneWire';
 import type { Role } from '../roles.js';
 import type { ComplaintPhotos, ComplaintRow } from '../db/repositories/complaints.js';
 import { wireText, wireTime, type WireText } from './wire.js';
@@ -12,29 +13,7 @@ const complaineeTypes: Record<Role, string> = {
 };
 
 /** One complaint as every complaint list sends it: the keys both app records read, then the ids. */
-export interface ComplaintRecord {
-  id: WireText;
-  type: WireText;
-  title: WireText;
-  audio: WireText;
-  comp_name: WireText;
-  site_name: WireText;
-  product: WireText;
-  /** Stored photo names, comma-separated; null without photos. */
-  images: WireText;
-  problem: WireText;
-  cmp_date: WireText;
-  status: WireText;
-  engi_name: WireText;
-  engineer_note: WireText;
-  due_date: WireText;
-  eng_image: WireText;
-  upd_date: WireText;
-  comp_id: WireText;
-  complainee_id: WireText;
-  engineer: WireText;
-  site_id: WireText;
-}
+export type ComplaintRecord = PhoneRow<'complaint'>;
 
 const names = (list: readonly string[]): WireText => (list.length > 0 ? list.join(',') : null);
 

@@ -1,8 +1,9 @@
+import type { PhoneRow } from '@crane/contract/phoneWire';
 import type { CompanyListRow } from '../db/repositories/reference.js';
 import type { HireRow, SiteProductRow } from '../db/repositories/equipment.js';
 import type { Site } from '../db/types.js';
 import type { CustomerRecord } from './users.js';
-import { wireText, wireTime, type WireText } from './wire.js';
+import { wireText, wireTime } from './wire.js';
 
 // Rows of the reference lists, with the keys the app reads, in the app's order. Never a password.
 
@@ -19,15 +20,7 @@ export const companyRow = (row: CompanyListRow): CustomerRecord => ({
   company_up_date: wireTime(row.updated_at),
 });
 
-export interface SiteRecord {
-  s_id: WireText;
-  company_id: WireText;
-  s_address: WireText;
-  s_city: WireText;
-  s_pincode: WireText;
-  s_name: WireText;
-  s_state: WireText;
-}
+export type SiteRecord = PhoneRow<'site'>;
 
 export const siteRow = (row: Site): SiteRecord => ({
   s_id: wireText(row.id),
@@ -39,20 +32,7 @@ export const siteRow = (row: Site): SiteRecord => ({
   s_state: wireText(row.state),
 });
 
-export interface EquipmentRecord {
-  company_id: WireText;
-  company_name: WireText;
-  doc1: WireText;
-  doc2: WireText;
-  from_date: WireText;
-  to_date: WireText;
-  id: WireText;
-  product_id: WireText;
-  product_name: WireText;
-  product_number: WireText;
-  site: WireText;
-  site_name: WireText;
-}
+export type EquipmentRecord = PhoneRow<'equipment'>;
 
 /** One hire; `id` is the hire's id, `site` its site's id. Dates are calendar days as stored. */
 export const equipmentRow = (row: HireRow): EquipmentRecord => ({
@@ -70,12 +50,7 @@ export const equipmentRow = (row: HireRow): EquipmentRecord => ({
   site_name: wireText(row.site_name),
 });
 
-export interface SiteProductRecord extends EquipmentRecord {
-  oper_id: WireText;
-  oper_name: WireText;
-  helpr_id: WireText;
-  helpr_name: WireText;
-}
+export type SiteProductRecord = PhoneRow<'siteProduct'>;
 
 export const siteProductRow = (row: SiteProductRow): SiteProductRecord => ({
   ...equipmentRow(row),

@@ -1,3 +1,4 @@
+import type { PhoneRow } from '@crane/contract/phoneWire';
 import type { AttendanceTable, PositionsTable } from '../db/types.js';
 import { wireText, wireTime, type WireText } from './wire.js';
 
@@ -11,24 +12,9 @@ export const staffMessages = {
 
 // Rows of the manager's staff views: attendance entries and the last position.
 
-export interface AttendanceRecord {
-  id: WireText;
-  eng_id: WireText;
-  in_time: WireText;
-  lat: WireText;
-  out_time: WireText;
-  lng: WireText;
-  in_location: WireText;
-  out_location: WireText;
-  d_date: WireText;
-}
+export type AttendanceRecord = PhoneRow<'attendance'>;
 
-export interface PositionRecord {
-  eng_id: WireText;
-  lat: WireText;
-  lng: WireText;
-  reported_at: WireText;
-}
+export type PositionRecord = PhoneRow<'position'>;
 
 type AttendanceRow = Pick<AttendanceTable, 'user_id' | 'd_date' | 'in_time' | 'in_lat' | 'in_lng' | 'out_time' | 'out_lat' | 'out_lng'> & {
   id: number;

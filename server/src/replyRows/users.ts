@@ -1,62 +1,18 @@
+import type { PhoneRow } from '@crane/contract/phoneWire';
 import type { Manager, Staff, StaffTable } from '../db/types.js';
 import type { CompanyEngineerLoginRow, CustomerLoginRow } from '../db/repositories/accounts.js';
-import { wireText, wireTime, type WireText } from './wire.js';
+import { wireText, wireTime } from './wire.js';
 
 // The user record each login returns, with exactly the keys the app reads for the role and in that order.
 // None of them carries a password or its hash.
 
-export interface CustomerRecord {
-  id: WireText;
-  company_id: WireText;
-  clientname: WireText;
-  clientphone: WireText;
-  companyname: WireText;
-  email: WireText;
-  company_status: WireText;
-  company_cr_date: WireText;
-  company_up_date: WireText;
-}
+export type CustomerRecord = PhoneRow<'customer'>;
 
-export interface CompanyEngineerRecord {
-  id: WireText;
-  company_id: WireText;
-  e_name: WireText;
-  eng_id: WireText;
-  site_id: WireText;
-  conatctno: WireText;
-  ad_cr_date: WireText;
-  ad_up_date: WireText;
-  city: WireText;
-  state: WireText;
-  pincode: WireText;
-  site_address: WireText;
-  multiemail: WireText;
-}
+export type CompanyEngineerRecord = PhoneRow<'companyEngineer'>;
 
-export interface EngineerRecord {
-  id: WireText;
-  eng_id: WireText;
-  eng_name: WireText;
-  eng_contact: WireText;
-  eng_type: WireText;
-  eng_city: WireText;
-  eng_state: WireText;
-  eng_pincode: WireText;
-  eng_address: WireText;
-  eng_email: WireText;
-}
+export type EngineerRecord = PhoneRow<'engineer'>;
 
-export interface ManagerRecord {
-  id: WireText;
-  mng_id: WireText;
-  name: WireText;
-  phone: WireText;
-  address: WireText;
-  email: WireText;
-  city: WireText;
-  state: WireText;
-  pincode: WireText;
-}
+export type ManagerRecord = PhoneRow<'manager'>;
 
 export type UserRecord = CustomerRecord | CompanyEngineerRecord | EngineerRecord | ManagerRecord;
 

@@ -97,7 +97,12 @@ export const complianceMessages = {
  * Refuses a hire whose crane or crew is not compliant, with the reasons in words, unless an administrator
  * gives a written reason to go ahead; that reason and what it overrode go to the audit trail with the hire.
  */
-async function checkCompliance(trx: Db, input: HireInput, at: string, actor: Actor): Promise<(hireId: number) => Promise<void>> {
+async function checkCompliance(
+  trx: Db,
+  input: HireInput,
+  at: string,
+  actor: Actor | undefined,
+): Promise<(hireId: number) => Promise<void>> {
   const none = async () => {};
   const crew: Array<{ id: number; name: string }> = [];
   for (const id of [input.operator_id, input.helper_id]) {
@@ -112,11 +117,12 @@ async function checkCompliance(trx: Db, input: HireInput, at: string, actor: Act
   if (reasons.length === 0) return none;
   const reason = input.override_reason;
   if (reason === null) {
-    throw new Refusal(reasons.join('; '), 409, actor.isAdmin ? { override_reason: complianceMessages.giveReason } : undefined);
+    throw new Refusal(reasons.join('; '), 409, actor?.isAdmin ? { override_reason: complianceMessages.giveReason } : undefined);
   }
-  if (!actor.isAdmin) throw new Refusal(complianceMessages.adminOnly, 403);
+  if (!actor?.isAdmin) throw new Refusal(complianceMessages.adminOnly, 403);
+  const { managerId } = actor;
   return async (hireId) =>
-    writeAudit(trx, actor.managerId, at, {
+    writeAudit(trx, managerId, at, {
       action: 'override',
       entity: 'hires',
       entityId: hireId,

@@ -9,7 +9,7 @@ import type { ListQuery } from '@crane/contract/lists';
 
 export type Row = Record<string, unknown>;
 export type EndedSessions = Array<{ role: Role; userId: number }>;
-/** The signed-in manager making a change. */
+/** The signed-in manager making a change; absent for the command-line tools. */
 export interface Actor {
   managerId: number;
   isAdmin: boolean;
@@ -29,7 +29,7 @@ export interface Resource<N extends ResourceName> {
   account?: { table: AccountTable; sessionsOf(row: RowOf<N>): { role: Role; userId: number } };
   list(db: Db, query: ListQuery): Promise<Page<RowOf<N>>>;
   find(db: Db, id: number): Promise<RowOf<N> | undefined>;
-  create(trx: Db, input: z.output<Contract<N>['create']>, at: string, actor: Actor): Promise<number>;
+  create(trx: Db, input: z.output<Contract<N>['create']>, at: string, actor?: Actor): Promise<number>;
   /** Returns the accounts whose sessions the change ended, if any. */
   update(
     trx: Db,
@@ -37,7 +37,7 @@ export interface Resource<N extends ResourceName> {
     input: z.output<Contract<N>['update']>,
     at: string,
     before: RowOf<N>,
-    actor: Actor,
+    actor?: Actor,
   ): Promise<EndedSessions | void>;
   /** Runs with an archiving; returns the accounts whose sessions it ended. */
   onArchive?(trx: Db, id: number, at: string): Promise<EndedSessions>;
@@ -53,8 +53,8 @@ export interface AnyResource {
   account?: { table: AccountTable; sessionsOf(row: Row): { role: Role; userId: number } };
   list(db: Db, query: ListQuery): Promise<Page<Row>>;
   find(db: Db, id: number): Promise<Row | undefined>;
-  create(trx: Db, input: unknown, at: string, actor: Actor): Promise<number>;
-  update(trx: Db, id: number, input: unknown, at: string, before: Row, actor: Actor): Promise<EndedSessions | void>;
+  create(trx: Db, input: unknown, at: string, actor?: Actor): Promise<number>;
+  update(trx: Db, id: number, input: unknown, at: string, before: Row, actor?: Actor): Promise<EndedSessions | void>;
   onArchive?(trx: Db, id: number, at: string): Promise<EndedSessions>;
   inUse(db: Db, id: number): Promise<string | undefined>;
   remove(trx: Db, id: number): Promise<void>;

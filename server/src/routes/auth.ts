@@ -4,10 +4,12 @@ import { signOutSession } from '../auth/revocations.js';
 import { logIn, loginMessages } from '../auth/login.js';
 import type { Role } from '../roles.js';
 import { bearerToken, hashSessionToken } from '../auth/tokens.js';
-import { API_PREFIX, fail, ok } from '../protocol/envelope.js';
+import { fail, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
+import type { PhoneEndpointName } from '@crane/contract/phoneWire';
 import type { AppPlugin } from '../http/plugin.js';
 
-const loginEndpoints: ReadonlyArray<readonly [endpoint: string, role: Role]> = [
+const loginEndpoints: ReadonlyArray<readonly [endpoint: PhoneEndpointName, role: Role]> = [
   ['company_login', 'Customer'],
   ['company_eng_login', 'Company_Engineer'],
   ['operator_eng_login', 'Operaters'],
@@ -24,9 +26,9 @@ const LoginBody = z.object({
 
 export const authRoutes: AppPlugin = async (app) => {
   for (const [endpoint, role] of loginEndpoints) {
-    app.post(`${API_PREFIX}${endpoint}`, { schema: { body: LoginBody } }, async (request) => {
+    app.post(phonePath(endpoint), { schema: phoneSchema(endpoint, LoginBody) }, async (request) => {
       const { mobile, password } = request.body;
-      const outcome = await logIn(app.db, app.clock, role, mobile, password);
+      const outcome = await logIn(app.db, app.clock, { role, mobile, password, ip: request.ip });
       if (!outcome.ok) return fail(outcome.msg);
       // The session token rides beside the envelope; every later call sends it as a bearer token.
       return { ...ok([outcome.record], loginMessages.success), token: outcome.token };
@@ -34,7 +36,7 @@ export const authRoutes: AppPlugin = async (app) => {
   }
 
   // Ends the caller's session; signing out twice, or without a live session, is not an error.
-  app.post(`${API_PREFIX}logout`, async (request) => {
+  app.post(phonePath('logout'), { schema: phoneSchema('logout') }, async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token) {
       await signOutSession(app.db, hashSessionToken(token), isoTime(app.clock()));

@@ -5,7 +5,8 @@ import { isOwnId, requireSession, sessionOf, type Session } from '../auth/sessio
 import type { Db } from '../db/database.js';
 import { findStaffOfKinds } from '../db/repositories/staff.js';
 import { listComplaintRows, photosOf, type ComplaintFilter } from '../db/repositories/complaints.js';
-import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
+import { fail, messages, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import { complaintRecord } from '../replyRows/complaints.js';
 import { IdInput, parseId } from '../protocol/idInput.js';
 import { staffMessages } from '../replyRows/staff.js';
@@ -36,15 +37,19 @@ const historyOf = (session: Session): ComplaintFilter =>
     : { kind: 'complainee', role: session.role, id: session.userId };
 
 export const complaintListRoutes: AppPlugin = async (app) => {
-  app.post(`${API_PREFIX}complaint_history`, { onRequest: requireSession(), schema: { body: HistoryBody } }, async (request) => {
-    const session = sessionOf(request);
-    if (!isOwnId(session, request.body.complainee_id)) return fail(messages.notAllowed);
-    return complaintList(app.db, historyOf(session));
-  });
+  app.post(
+    phonePath('complaint_history'),
+    { onRequest: requireSession(), schema: phoneSchema('complaint_history', HistoryBody) },
+    async (request) => {
+      const session = sessionOf(request);
+      if (!isOwnId(session, request.body.complainee_id)) return fail(messages.notAllowed);
+      return complaintList(app.db, historyOf(session));
+    },
+  );
 
   app.post(
-    `${API_PREFIX}eng_asigned_complaint`,
-    { onRequest: requireSession('Service_Engineer'), schema: { body: StaffBody } },
+    phonePath('eng_asigned_complaint'),
+    { onRequest: requireSession('Service_Engineer'), schema: phoneSchema('eng_asigned_complaint', StaffBody) },
     async (request) => {
       const session = sessionOf(request);
       if (!isOwnId(session, request.body.eng_id)) return fail(messages.notAllowed);
@@ -60,14 +65,18 @@ export const complaintListRoutes: AppPlugin = async (app) => {
     { endpoint: 'complain_his_oper', kinds: staffKindsOfRole.Operaters, pending: false },
   ] as const;
   for (const list of staffLists) {
-    app.post(`${API_PREFIX}${list.endpoint}`, { onRequest: requireSession('Manager'), schema: { body: StaffBody } }, async (request) => {
-      const id = parseId(request.body.eng_id);
-      if (id === undefined || !(await findStaffOfKinds(app.db, id, list.kinds))) return fail(staffMessages.notFound);
-      const filter: ComplaintFilter =
-        list.kinds === staffKindsOfRole.Operaters
-          ? { kind: 'complainee', role: 'Operaters', id }
-          : { kind: 'assigned', engineerId: id, ...(list.pending ? { status: 'Pending' as const } : {}) };
-      return complaintList(app.db, filter);
-    });
+    app.post(
+      phonePath(list.endpoint),
+      { onRequest: requireSession('Manager'), schema: phoneSchema(list.endpoint, StaffBody) },
+      async (request) => {
+        const id = parseId(request.body.eng_id);
+        if (id === undefined || !(await findStaffOfKinds(app.db, id, list.kinds))) return fail(staffMessages.notFound);
+        const filter: ComplaintFilter =
+          list.kinds === staffKindsOfRole.Operaters
+            ? { kind: 'complainee', role: 'Operaters', id }
+            : { kind: 'assigned', engineerId: id, ...(list.pending ? { status: 'Pending' as const } : {}) };
+        return complaintList(app.db, filter);
+      },
+    );
   }
 };

@@ -6,7 +6,8 @@ import type { Db } from '../db/database.js';
 import { changeStatus, findComplaint, insertPhotos, type ComplaintRow } from '../db/repositories/complaints.js';
 import { nameOf } from '../db/repositories/accounts.js';
 import type { ComplaintStatus } from '../db/types.js';
-import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
+import { fail, messages, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';
 import { noteEntry } from '../replyRows/notes.js';
@@ -77,38 +78,42 @@ export const complaintStatusRoutes =
       return { ok: true, value: { complaint, to, note } };
     }
 
-    app.post(`${API_PREFIX}complaint_status_change`, { onRequest: requireSession('Service_Engineer') }, async (request) => {
-      const session = sessionOf(request);
-      const stored = await storeUpload(request, {
-        dataDir,
-        files: engineerFiles,
-        accept: (fields) => acceptUpdate(session, fields),
-        store: async (trx, { complaint, to, note }, files) => {
-          const now = app.clock();
-          const at = isoTime(now);
-          const author = await nameOf(trx, 'Service_Engineer', session.userId);
-          const changed = await changeStatus(trx, {
-            complaintId: complaint.id,
-            from: 'Pending',
-            to,
-            actor: { role: 'Service_Engineer', id: session.userId },
-            note,
-            noteLine: note.trim() === '' ? '' : noteEntry(now, author, note),
-            where: { engineerId: session.userId },
-            at,
-          });
-          if (!changed) return refuse(statusMessages.notPending);
-          await insertPhotos(trx, complaint.id, 'engineer', files.names('image[]'), at);
-          return accepted(null);
-        },
-      });
-      if (!stored.ok) return fail(stored.msg);
-      return ok(null, statusMessages.updated);
-    });
+    app.post(
+      phonePath('complaint_status_change'),
+      { onRequest: requireSession('Service_Engineer'), schema: phoneSchema('complaint_status_change') },
+      async (request) => {
+        const session = sessionOf(request);
+        const stored = await storeUpload(request, {
+          dataDir,
+          files: engineerFiles,
+          accept: (fields) => acceptUpdate(session, fields),
+          store: async (trx, { complaint, to, note }, files) => {
+            const now = app.clock();
+            const at = isoTime(now);
+            const author = await nameOf(trx, 'Service_Engineer', session.userId);
+            const changed = await changeStatus(trx, {
+              complaintId: complaint.id,
+              from: 'Pending',
+              to,
+              actor: { role: 'Service_Engineer', id: session.userId },
+              note,
+              noteLine: note.trim() === '' ? '' : noteEntry(now, author, note),
+              where: { engineerId: session.userId },
+              at,
+            });
+            if (!changed) return refuse(statusMessages.notPending);
+            await insertPhotos(trx, complaint.id, 'engineer', files.names('image[]'), at);
+            return accepted(null);
+          },
+        });
+        if (!stored.ok) return fail(stored.msg);
+        return ok(null, statusMessages.updated);
+      },
+    );
 
     app.post(
-      `${API_PREFIX}customer_status_comfirm`,
-      { onRequest: requireSession('Customer'), schema: { body: ConfirmBody } },
+      phonePath('customer_status_comfirm'),
+      { onRequest: requireSession('Customer'), schema: phoneSchema('customer_status_comfirm', ConfirmBody) },
       async (request) => {
         const session = sessionOf(request);
         const { confirm, remark: remarkInput } = request.body;

@@ -1,10 +1,12 @@
+import type { PhoneEndpointName } from '@crane/contract/phoneWire';
 import type { AppPlugin } from '../http/plugin.js';
 import type { Role } from '../roles.js';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import { isoTime } from '../clock.js';
 import { findComplaint, insertComplaint, insertPhotos, photosOf, type NewComplaint } from '../db/repositories/complaints.js';
 import { findHiresOfProduct } from '../db/repositories/equipment.js';
-import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
+import { fail, messages, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';
 import { photoRule, voiceRule } from '../media/uploads.js';
@@ -15,7 +17,7 @@ import { accepted, refuse, type Checked } from '../protocol/checked.js';
 
 /** How one role's complaint form names the company and the site. */
 interface Variant {
-  endpoint: string;
+  endpoint: PhoneEndpointName;
   role: Role;
   siteKey?: 'site_id';
   companyKey?: 'company_id' | 'comp_id';
@@ -110,33 +112,37 @@ export const complaintRoutes =
     }
 
     for (const variant of variants) {
-      app.post(`${API_PREFIX}${variant.endpoint}`, { onRequest: requireSession(variant.role) }, async (request) => {
-        const session = sessionOf(request);
-        const stored = await storeUpload(request, {
-          dataDir,
-          files: complaintFiles,
-          accept: (fields) => accept(variant, session, fields),
-          store: async (trx, complaint, files) => {
-            const now = app.clock();
-            const at = isoTime(now);
-            const id = await insertComplaint(trx, {
-              complaineeRole: variant.role,
-              complaineeId: session.userId,
-              ...complaint,
-              audio: files.names('audio')[0] ?? null,
-              at,
-              dueDate: addDays(calendarDay(now), DUE_IN_DAYS),
-            });
-            await insertPhotos(trx, id, 'complaint', files.names('image[]'), at);
-            return accepted(id);
-          },
-        });
-        if (!stored.ok) return fail(stored.msg);
+      app.post(
+        phonePath(variant.endpoint),
+        { onRequest: requireSession(variant.role), schema: phoneSchema(variant.endpoint) },
+        async (request) => {
+          const session = sessionOf(request);
+          const stored = await storeUpload(request, {
+            dataDir,
+            files: complaintFiles,
+            accept: (fields) => accept(variant, session, fields),
+            store: async (trx, complaint, files) => {
+              const now = app.clock();
+              const at = isoTime(now);
+              const id = await insertComplaint(trx, {
+                complaineeRole: variant.role,
+                complaineeId: session.userId,
+                ...complaint,
+                audio: files.names('audio')[0] ?? null,
+                at,
+                dueDate: addDays(calendarDay(now), DUE_IN_DAYS),
+              });
+              await insertPhotos(trx, id, 'complaint', files.names('image[]'), at);
+              return accepted(id);
+            },
+          });
+          if (!stored.ok) return fail(stored.msg);
 
-        const id = stored.value;
-        const row = await findComplaint(app.db, id);
-        const record = row ? complaintRecord(row, (await photosOf(app.db, [id])).get(id)) : null;
-        return ok(record ? [record] : [], complaintMessages.registered);
-      });
+          const id = stored.value;
+          const row = await findComplaint(app.db, id);
+          const record = row ? complaintRecord(row, (await photosOf(app.db, [id])).get(id)) : null;
+          return ok(record ? [record] : [], complaintMessages.registered);
+        },
+      );
     }
   };

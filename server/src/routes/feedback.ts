@@ -5,7 +5,8 @@ import { isoTime } from '../clock.js';
 import { findHireOfNumber, listSiteAssignments } from '../db/repositories/equipment.js';
 import { insertFeedback, type NewFeedback } from '../db/repositories/feedback.js';
 import type { FeedbackRole } from '../db/types.js';
-import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
+import { fail, messages, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import { calendarDay } from '../calendar.js';
 import { siteProductRow } from '../replyRows/reference.js';
 import { checkCompany, checkSite, scopeOf } from '../auth/placeScope.js';
@@ -145,8 +146,8 @@ export const feedbackRoutes: AppPlugin = async (app) => {
 
   const AssignmentBody = z.object({ company_id: IdInput, site_id: IdInput });
   app.post(
-    `${API_PREFIX}asigned_oper_helpr`,
-    { onRequest: requireSession('Customer'), schema: { body: AssignmentBody } },
+    phonePath('asigned_oper_helpr'),
+    { onRequest: requireSession('Customer'), schema: phoneSchema('asigned_oper_helpr', AssignmentBody) },
     async (request) => {
       const place = await customerSite(sessionOf(request), request.body.company_id, request.body.site_id);
       if (!place.ok) return fail(place.msg);
@@ -157,8 +158,8 @@ export const feedbackRoutes: AppPlugin = async (app) => {
 
   const EngineerBody = z.object({ eng_id: IdInput });
   app.post(
-    `${API_PREFIX}asigned_oper_helpr_compeng`,
-    { onRequest: requireSession('Company_Engineer'), schema: { body: EngineerBody } },
+    phonePath('asigned_oper_helpr_compeng'),
+    { onRequest: requireSession('Company_Engineer'), schema: phoneSchema('asigned_oper_helpr_compeng', EngineerBody) },
     async (request) => {
       const place = await engineerSite(sessionOf(request), request.body.eng_id);
       if (!place.ok) return fail(place.msg);
@@ -168,8 +169,8 @@ export const feedbackRoutes: AppPlugin = async (app) => {
   );
 
   app.post(
-    `${API_PREFIX}daily_feedback`,
-    { onRequest: requireSession('Customer'), schema: { body: CustomerFeedbackBody } },
+    phonePath('daily_feedback'),
+    { onRequest: requireSession('Customer'), schema: phoneSchema('daily_feedback', CustomerFeedbackBody) },
     async (request) => {
       const session = sessionOf(request);
       const place = await customerSite(session, request.body.company_id, request.body.site_id);
@@ -179,8 +180,8 @@ export const feedbackRoutes: AppPlugin = async (app) => {
   );
 
   app.post(
-    `${API_PREFIX}daily_feedback_compeng`,
-    { onRequest: requireSession('Company_Engineer'), schema: { body: EngineerFeedbackBody } },
+    phonePath('daily_feedback_compeng'),
+    { onRequest: requireSession('Company_Engineer'), schema: phoneSchema('daily_feedback_compeng', EngineerFeedbackBody) },
     async (request) => {
       const session = sessionOf(request);
       const place = await engineerSite(session, request.body.eng_id);

@@ -6,7 +6,8 @@ import { listChecklist } from '../db/repositories/checklist.js';
 import { findHireOfNumber } from '../db/repositories/equipment.js';
 import { insertMaintenanceReport } from '../db/repositories/maintenance.js';
 import type { CheckResult } from '../db/types.js';
-import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
+import { fail, messages, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import { calendarDay } from '../calendar.js';
 import { wireText } from '../replyRows/wire.js';
 import { checkCompany, checkSite, scopeOf } from '../auth/placeScope.js';
@@ -68,7 +69,7 @@ export function calendarDayOf(text: string): string | undefined {
 const CHECKS: readonly CheckResult[] = ['ok', 'not ok'];
 
 export const maintenanceRoutes: AppPlugin = async (app) => {
-  app.post(`${API_PREFIX}maintenance_list`, { onRequest: requireSession() }, async () => {
+  app.post(phonePath('maintenance_list'), { onRequest: requireSession(), schema: phoneSchema('maintenance_list') }, async () => {
     const items = await listChecklist(app.db);
     return ok(
       items.map((item) => ({ id: wireText(item.id), title: wireText(item.name) })),
@@ -77,8 +78,8 @@ export const maintenanceRoutes: AppPlugin = async (app) => {
   });
 
   app.post(
-    `${API_PREFIX}maintenance_complain`,
-    { onRequest: requireSession('Service_Engineer'), schema: { body: MaintenanceBody } },
+    phonePath('maintenance_complain'),
+    { onRequest: requireSession('Service_Engineer'), schema: phoneSchema('maintenance_complain', MaintenanceBody) },
     async (request) => {
       const session = sessionOf(request);
       const body = request.body;

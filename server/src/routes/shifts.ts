@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { isOwnId, requireSession, sessionOf, type Session } from '../auth/session.js';
 import { shiftWriter, type ShiftOutcome, type ShiftRules } from '../db/repositories/shifts.js';
 import type { ShiftRole } from '../db/types.js';
-import { API_PREFIX, fail, ok, type Envelope } from '../protocol/envelope.js';
+import { fail, ok, type Envelope } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import type { AppPlugin } from '../http/plugin.js';
 
 export const shiftMessages = {
@@ -52,8 +53,10 @@ export const shiftRoutes =
       ['out', 'manager_outtime'],
     ] as const;
     for (const [kind, endpoint] of manager) {
-      app.post(`${API_PREFIX}${endpoint}`, { onRequest: requireSession('Manager'), schema: { body: ManagerReport } }, async (request) =>
-        report(kind, sessionOf(request), request.body.mng_id, request.body.lat, request.body.long),
+      app.post(
+        phonePath(endpoint),
+        { onRequest: requireSession('Manager'), schema: phoneSchema(endpoint, ManagerReport) },
+        async (request) => report(kind, sessionOf(request), request.body.mng_id, request.body.lat, request.body.long),
       );
     }
 
@@ -63,8 +66,8 @@ export const shiftRoutes =
     ] as const;
     for (const [kind, endpoint] of staff) {
       app.post(
-        `${API_PREFIX}${endpoint}`,
-        { onRequest: requireSession('Operaters', 'Service_Engineer'), schema: { body: StaffReport } },
+        phonePath(endpoint),
+        { onRequest: requireSession('Operaters', 'Service_Engineer'), schema: phoneSchema(endpoint, StaffReport) },
         async (request) => report(kind, sessionOf(request), request.body.eng_id, request.body.lat, request.body.long),
       );
     }

@@ -4,7 +4,8 @@ import { requireSession } from '../auth/session.js';
 import { attendanceOf, type ShiftRules } from '../db/repositories/shifts.js';
 import { findStaffOfKinds, latestPosition, listStaff } from '../db/repositories/staff.js';
 import type { ShiftRole } from '../db/types.js';
-import { API_PREFIX, fail, ok } from '../protocol/envelope.js';
+import { fail, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import type { AppPlugin } from '../http/plugin.js';
 import { attendanceRecord, positionRecord, staffMessages } from '../replyRows/staff.js';
 import { engineerRecord } from '../replyRows/users.js';
@@ -37,7 +38,7 @@ export const staffRoutes =
       ['operator_helper_list', staffKindsOfRole.Operaters],
     ] as const;
     for (const [endpoint, kinds] of lists) {
-      app.get(`${API_PREFIX}${endpoint}`, managers, async () =>
+      app.get(phonePath(endpoint), { ...managers, schema: phoneSchema(endpoint) }, async () =>
         ok((await listStaff(app.db, kinds)).map(engineerRecord), staffMessages.list),
       );
     }
@@ -47,7 +48,7 @@ export const staffRoutes =
       ['oper_help_atend', staffKindsOfRole.Operaters],
     ] as const;
     for (const [endpoint, kinds] of attendance) {
-      app.post(`${API_PREFIX}${endpoint}`, { ...managers, schema: { body: StaffBody } }, async (request) => {
+      app.post(phonePath(endpoint), { ...managers, schema: phoneSchema(endpoint, StaffBody) }, async (request) => {
         const id = parseId(request.body.eng_id);
         const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, kinds);
         if (!person) return fail(staffMessages.notFound);
@@ -56,7 +57,7 @@ export const staffRoutes =
       });
     }
 
-    app.post(`${API_PREFIX}location`, { ...managers, schema: { body: StaffBody } }, async (request) => {
+    app.post(phonePath('location'), { ...managers, schema: phoneSchema('location', StaffBody) }, async (request) => {
       const id = parseId(request.body.eng_id);
       const person = id === undefined ? undefined : await findStaffOfKinds(app.db, id, everyKind);
       if (!person) return fail(staffMessages.notFound);

@@ -2,7 +2,8 @@ import { isOwnId, requireSession, sessionOf } from '../auth/session.js';
 import { isoTime } from '../clock.js';
 import { insertVisit, type NewVisit } from '../db/repositories/visits.js';
 import { accepted, refuse, type Checked } from '../protocol/checked.js';
-import { API_PREFIX, fail, messages, ok } from '../protocol/envelope.js';
+import { fail, messages, ok } from '../protocol/envelope.js';
+import { phonePath, phoneSchema } from '../protocol/phoneReply.js';
 import type { AppPlugin } from '../http/plugin.js';
 import type { FileField } from '../media/forms.js';
 import { storeUpload } from '../media/storeUpload.js';
@@ -41,7 +42,7 @@ type VisitFields = Omit<NewVisit, 'photos' | 'at'>;
 export const visitRoutes =
   (dataDir: string): AppPlugin =>
   async (app) => {
-    app.post(`${API_PREFIX}manager_form`, { onRequest: requireSession('Manager') }, async (request) => {
+    app.post(phonePath('manager_form'), { onRequest: requireSession('Manager'), schema: phoneSchema('manager_form') }, async (request) => {
       const session = sessionOf(request);
       const accept = async (fields: ReadonlyMap<string, string>): Promise<Checked<VisitFields>> => {
         if (!isOwnId(session, fields.get('mng_id'))) return refuse(messages.notAllowed);

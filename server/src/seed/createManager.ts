@@ -1,15 +1,26 @@
 import { mkdirSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
-import { MOBILE_PATTERN } from '../auth/login.js';
-import { hashPassword } from '../auth/passwords.js';
+import { mobileField, passwordField } from '@crane/contract/fields';
+import { resourceContracts } from '@crane/contract/resources';
+import type { z } from 'zod';
 import { isoTime } from '../clock.js';
 import { createDatabase, databaseConfig } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { managers } from '../resources/people.js';
+import { Refusal } from '../resources/refusal.js';
 import { databaseFile, loadSettings, SettingsError } from '../settings.js';
 
 // Creates a manager who is an administrator of the office console: the first login of a real
-// deployment. Asks for the name, mobile number and password (typed without echo).
+// deployment. Asks for the name, mobile number and password (typed without echo), and creates the
+// account as the console's manager form does, with the same field rules.
+
+/** The value if it passes `rule`, else the rule's message as an error. */
+function checked<T extends z.ZodType>(rule: T, value: unknown): z.output<T> {
+  const parsed = rule.safeParse(value);
+  if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? 'Invalid input');
+  return parsed.data;
+}
 
 /** Standard output that can stop echoing what is typed. */
 class MutableOutput extends Writable {
@@ -45,36 +56,17 @@ async function main(): Promise<void> {
   try {
     const name = (await ask('Name: ')).trim();
     if (name === '') throw new Error('A name is needed');
-    const mobile = (await ask('Mobile number (10 digits): ')).trim();
-    if (!MOBILE_PATTERN.test(mobile)) throw new Error('The mobile number must have 10 digits and start with 6, 7, 8 or 9');
-    const password = await askHidden('Password (at least 8 characters): ');
-    if (password.length < 8) throw new Error('The password must have at least 8 characters');
+    const mobile = checked(mobileField, await ask('Mobile number (10 digits): '));
+    const password = checked(passwordField, await askHidden('Password (at least 8 characters): '));
     if ((await askHidden('Password again: ')) !== password) throw new Error('The two passwords differ');
+    const input = checked(resourceContracts.managers.create, { name, mobile, password, is_admin: true });
 
     mkdirSync(settings.dataDir, { recursive: true });
     const db = createDatabase(databaseConfig(settings.databaseUrl, databaseFile(settings)));
     try {
       await migrateToLatest(db);
-      if (await db.selectFrom('managers').select('id').where('mobile', '=', mobile).executeTakeFirst()) {
-        throw new Error('A manager with this mobile number already exists');
-      }
       const at = isoTime(new Date());
-      await db
-        .insertInto('managers')
-        .values({
-          name,
-          mobile,
-          email: null,
-          address: null,
-          city: null,
-          state: null,
-          pincode: null,
-          is_admin: 1,
-          password_hash: await hashPassword(password),
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
+      await db.transaction().execute((trx) => managers.create(trx, input, at));
       console.log(`Administrator ${name} created. Sign in at /console/ with ${mobile}.`);
     } finally {
       await db.destroy();
@@ -84,7 +76,11 @@ async function main(): Promise<void> {
   }
 }
 
+/** A refusal's field message ("This mobile number is already used by another manager"), else its message. */
+const messageOf = (error: unknown) =>
+  error instanceof Refusal ? (Object.values(error.fields ?? {})[0] ?? error.message) : error instanceof Error ? error.message : error;
+
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Bad setting: ${error.message}` : error instanceof Error ? error.message : error);
+  console.error(error instanceof SettingsError ? `Bad setting: ${error.message}` : messageOf(error));
   process.exit(1);
 });

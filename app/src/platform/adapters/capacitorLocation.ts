@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { debugLog } from '../debugLog';
 import type { DevicePosition, LocationPermission, LocationService, PositionSubscription } from '../location';
@@ -118,6 +119,32 @@ export const capacitorLocation: LocationService = {
     const options = native() ? undefined : { maximumAge: BROWSER_FIX_MAX_AGE_MS };
     const position = await (await geoModule()).Geolocation.getCurrentPosition(options);
     return positionOf(position.coords);
+  },
+
+  onAccessMayChange(listener) {
+    let live = true;
+    const tell = () => {
+      if (live) listener();
+    };
+    // A phone's settings are changed outside the app, which then comes back to the foreground.
+    const resumed = native() ? App.addListener('resume', tell) : undefined;
+    const shown = () => document.visibilityState === 'visible' && tell();
+    document.addEventListener('visibilitychange', shown);
+    let permission: PermissionStatus | undefined;
+    void navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((status) => {
+        if (!live) return;
+        permission = status;
+        status.addEventListener('change', tell);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      void resumed?.then((h) => h.remove()).catch(() => undefined);
+      document.removeEventListener('visibilitychange', shown);
+      permission?.removeEventListener('change', tell);
+    };
   },
 
   onLocationChanged(listener) {

@@ -20,6 +20,7 @@ export class FakeLocation implements LocationService {
   /** Subscriptions actually ended. */
   cancels = 0;
   private listeners = new Set<(position: DevicePosition) => void>();
+  private accessListeners = new Set<() => void>();
 
   async enableBackgroundMode() {
     this.backgroundRequests += 1;
@@ -45,6 +46,16 @@ export class FakeLocation implements LocationService {
     this.reads += 1;
     if (this.readError) throw this.readError;
     return { ...this.position };
+  }
+  onAccessMayChange(listener: () => void) {
+    this.accessListeners.add(listener);
+    return () => void this.accessListeners.delete(listener);
+  }
+  /** The user changed the settings outside the app: the permission and service states given. */
+  changeSettings(change: { permission?: LocationPermission; serviceOn?: boolean }) {
+    if (change.permission) this.permission = change.permission;
+    if (change.serviceOn !== undefined) this.serviceOn = change.serviceOn;
+    for (const l of [...this.accessListeners]) l();
   }
   onLocationChanged(listener: (position: DevicePosition) => void): PositionSubscription {
     const own = (p: DevicePosition) => listener(p);

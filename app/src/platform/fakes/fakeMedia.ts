@@ -126,6 +126,7 @@ export function silentWav(samples = 16, sampleRate = 16000): Blob {
 export class FakeAudioRecorder implements AudioRecorder {
   permitted = true;
   failStart = false;
+  failStop = false;
   readonly prepared: string[] = [];
   sampleRate: number | undefined;
   active: FakePreparedRecorder | undefined;
@@ -142,7 +143,12 @@ export class FakeAudioRecorder implements AudioRecorder {
     if (!(await this.files.directoryExists(path.slice(0, slash)))) throw new Error('no directory');
     this.prepared.push(path);
     this.sampleRate = sampleRate;
-    this.active = new FakePreparedRecorder(path, this.files, () => this.failStart);
+    this.active = new FakePreparedRecorder(
+      path,
+      this.files,
+      () => this.failStart,
+      () => this.failStop,
+    );
     return this.active;
   }
 }
@@ -156,6 +162,7 @@ export class FakePreparedRecorder implements PreparedRecorder {
     readonly path: string,
     private readonly files: MemoryFiles,
     private readonly failing: () => boolean,
+    private readonly stopFailing: () => boolean = () => false,
   ) {}
 
   async start() {
@@ -167,6 +174,7 @@ export class FakePreparedRecorder implements PreparedRecorder {
     return { path: this.path, duration: this.status === 'recording' ? Date.now() - this.startedAt : 0, status: this.status };
   }
   async stop(): Promise<Recording> {
+    if (this.stopFailing()) throw new Error('the file could not be written');
     const duration = Date.now() - this.startedAt;
     this.status = 'stopped';
     await this.files.write(this.path, silentWav());

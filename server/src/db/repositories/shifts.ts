@@ -7,26 +7,9 @@ import { writerThreadOf } from '../database.js';
 import { isPostgres } from '../dialect.js';
 import { GroupCommit, type BatchWriter, type Tx } from '../groupCommit.js';
 import type { AttendanceTable, PositionsTable, ShiftRole } from '../types.js';
+import type { ShiftOutcome, ShiftReport, ShiftRules } from '../shiftReport.js';
 
-export interface ShiftReport {
-  kind: 'in' | 'out';
-  role: ShiftRole;
-  userId: number;
-  lat: number | null;
-  lng: number | null;
-  at: Date;
-}
-
-/** opened/recorded: an in-time report that opened a shift or joined one; closed/notOpen: an out-time report. */
-export type ShiftOutcome = 'opened' | 'recorded' | 'closed' | 'notOpen';
-
-export interface ShiftRules {
-  /**
-   * An open shift whose last report is older than this counts as ended at that report: the app can
-   * end tracking without a stop (sign-out, a restart, a flat battery).
-   */
-  staleAfterMs: number;
-}
+export type { ShiftOutcome, ShiftReport, ShiftRules } from '../shiftReport.js';
 
 /** When a shift was last heard of: its newest position, or its start when it has none. */
 export const lastReportAt = (inTime: string, lastPositionAt: string | null | undefined): number =>

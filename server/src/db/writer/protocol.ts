@@ -1,5 +1,5 @@
 import type { QueryResult } from 'kysely';
-import type { ShiftOutcome, ShiftReport, ShiftRules } from '../repositories/shifts.js';
+import type { ShiftOutcome, ShiftReport, ShiftRules } from '../shiftReport.js';
 
 // Messages between the server and the thread that owns the SQLite write connection.
 

@@ -23,7 +23,9 @@ export function statementCache(db: SQLite.Database): (sql: string) => SQLite.Sta
 export function withCachedStatements(db: SQLite.Database): SqliteDatabase {
   const prepare = statementCache(db);
   return {
-    prepare,
+    // SQLite ends a transaction by itself on some errors (a full disk among them); a rollback after
+    // that would fail and hide the error that ended it. As on PostgreSQL, it then does nothing.
+    prepare: (sql) => prepare(sql === 'rollback' && !db.inTransaction ? 'select 1' : sql),
     close: () => db.close(),
     get inTransaction() {
       return db.inTransaction;

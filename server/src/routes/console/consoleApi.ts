@@ -60,7 +60,8 @@ export function consoleApi(
     app.route({
       ...consoleRoute('signIn'),
       handler: async (request, reply) => {
-        const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
+        const { mobile, password } = request.body;
+        const outcome = await checkLogin(app.db, app.clock, { role: 'Manager', mobile, password, ip: request.ip });
         if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
         const token = newSessionToken();
         const managerId = outcome.account.userId;

@@ -3,6 +3,8 @@ import type { z } from 'zod';
 import { UnknownSort } from '../../db/paging.js';
 import { fieldMessages } from '@crane/contract/fields';
 import { Refusal } from '../../resources/refusal.js';
+import { isDiskFull } from '../../http/diskFull.js';
+import { messages } from '../../protocol/envelope.js';
 
 /**
  * Validates console bodies, queries and params with their zod schemas, keeping every field's message, and
@@ -26,6 +28,10 @@ export function registerConsoleValidation(app: FastifyInstance): void {
     if (error instanceof UnknownSort) return reply.code(400).send({ error: error.message });
     if (error instanceof Refusal) {
       return reply.code(error.status).send({ error: error.message, ...(error.fields ? { fields: error.fields } : {}) });
+    }
+    if (isDiskFull(error)) {
+      request.server.diskFull.failed(error, request.log);
+      return reply.code(503).send({ error: messages.diskFull });
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'console request failed');

@@ -1,9 +1,9 @@
-import { addDays, calendarDay } from '../calendar.js';
-import { isoTime } from '../clock.js';
-import type { Db } from '../db/database.js';
-import { insertKindsIfEmpty, type KindValues } from '../db/repositories/inspectionKinds.js';
-import { insertInspection, insertReading } from '../db/repositories/inspections.js';
-import { addMonths } from '../dueDates.js';
+import { addDays, calendarDay } from '../../calendar.js';
+import { isoTime } from '../../clock.js';
+import type { Db } from '../database.js';
+import { insertKindsIfEmpty, type KindValues } from '../repositories/inspectionKinds.js';
+import { insertInspection, insertReading } from '../repositories/inspections.js';
+import { addMonths } from '../../dueDates.js';
 
 // The demo firm's kinds of inspection, and a history for its cranes and crews: most valid, one crane's
 // thorough examination overdue, one periodic inspection and one helper's certificate due soon.

@@ -1,6 +1,6 @@
-import { isoTime } from '../clock.js';
-import type { Db } from '../db/database.js';
-import { insertChecklistItems } from '../db/repositories/checklist.js';
+import { isoTime } from '../../clock.js';
+import type { Db } from '../database.js';
+import { insertChecklistItems } from '../repositories/checklist.js';
 
 /** A service engineer's routine check of a hired crane, in the order it is walked through. */
 export const demoChecklist: readonly string[] = [

@@ -1,8 +1,8 @@
-import { isoTime } from '../clock.js';
-import type { Db } from '../db/database.js';
-import { insertComplaint, minutesSinceRegistration } from '../db/repositories/complaints.js';
-import { assignCrew, insertHire, insertProduct } from '../db/repositories/equipment.js';
-import { addDays, calendarDay } from '../calendar.js';
+import { isoTime } from '../../clock.js';
+import type { Db } from '../database.js';
+import { insertComplaint, minutesSinceRegistration } from '../repositories/complaints.js';
+import { assignCrew, insertHire, insertProduct } from '../repositories/equipment.js';
+import { addDays, calendarDay } from '../../calendar.js';
 
 // Demo cranes on hire at every demo site, each with an operator and a helper, and two complaints.
 // Matched by crane number and site, so loading again leaves what is there.
