@@ -128,7 +128,7 @@ export default tseslint.config(
   // envelope, outcomes and ids), then auth, media and replyRows, then http and the console's resources, then
   // routes, then app.ts (documents, the PDFs and public pages, sit with reply rows); nothing but server.ts and the tests builds the app.
   packages(
-    ['server/src/roles.ts', 'server/src/clock.ts', 'server/src/calendar.ts', 'server/src/settings.ts'],
+    ['server/src/roles.ts', 'server/src/clock.ts', 'server/src/calendar.ts', 'server/src/dueDates.ts', 'server/src/settings.ts'],
     ['./*', '../*'],
     'the bottom layer imports nothing of ours',
   ),

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { DEMO_PASSWORD, demoLogin } from '../e2e/demo';
 import { desktop, launchBrowser, startBackend, type Backend } from '../e2e/harness';
@@ -11,6 +12,7 @@ import { complaintRecord } from '../server/src/replyRows/complaints';
 import { zoneTimeParts } from '../server/src/calendar';
 import type { ComplaintRow } from '../server/src/db/repositories/complaints';
 import { SIZES, seedLargeFirm } from './consoleSeed';
+import { seedRegister } from './registerSeed';
 import { figure, heading } from './report';
 
 // The console and the phone's long lists at a large firm's size, on SQLite and on PostgreSQL: every
@@ -126,6 +128,16 @@ async function probes(url: string): Promise<Probe[]> {
     get('/reports/audit'),
     get('/reports/audit?entity=complaints'),
     get('/reports/people?q=bench'),
+    // The compliance register: 3,000 cranes and 1,700 people against the demo kinds, ten years of inspections.
+    get('/compliance?page=1'),
+    get('/compliance?page=40'),
+    get('/compliance?status=due_soon'),
+    get('/compliance?subject=person&kind_id=4'),
+    get('/compliance?company_id=5'),
+    get('/compliance?crane_id=1'),
+    get('/compliance?staff_id=10'),
+    get('/compliance/badge'),
+    get('/compliance.csv'),
     phone('phone complaint_history, heaviest customer', 'complaint_history', customer.token, { complainee_id: customer.id }),
     phone('phone eng_asigned_complaint, heaviest engineer', 'eng_asigned_complaint', engineer.token, { eng_id: engineer.id }),
     phone('phone complain_his_service (manager)', 'complain_his_service', manager.token, { eng_id: engineer.id }),
@@ -165,6 +177,9 @@ async function prepare(dialect: 'sqlite' | 'postgres'): Promise<{ env: Record<st
     await seedDemo(db, DEMO_PASSWORD);
     const t0 = performance.now();
     await seedLargeFirm(db, () => {});
+    const inspections = await seedRegister(db);
+    await sql`analyze`.execute(db);
+    console.log(`  ${inspections.toLocaleString('en-IN')} inspections in the register`);
     const seconds = (performance.now() - t0) / 1000;
     figure(`${dialect}: seeding the large firm`, `${seconds.toFixed(1)} s`, `${SEED_BUDGET_S} s`, seconds <= SEED_BUDGET_S);
   } finally {

@@ -140,6 +140,13 @@ describe('the office console', () => {
     await select(page, dialog, 'Helper', 'Santosh Jadhav');
     await page.screenshot({ path: join(shots, 'console-hire-form.png') });
     await dialog.getByRole('button', { name: 'Add' }).click();
+    // A new crane has no examinations on record yet: the administrator goes ahead with a reason.
+    await dialog
+      .getByRole('alert')
+      .getByText(/Thorough examination missing/)
+      .waitFor();
+    await dialog.getByLabel('Reason to go ahead anyway').fill('New crane, delivered with its makers’ certificates');
+    await dialog.getByRole('button', { name: 'Go ahead' }).click();
     await page.getByRole('cell', { name: 'Dighi Port Berth 4', exact: true }).waitFor();
     await page
       .getByRole('row', { name: /Rough Terrain Crane TIL RT 760.*Dighi Port Berth 4.*Ramesh Gaikwad.*Santosh Jadhav.*On hire/ })

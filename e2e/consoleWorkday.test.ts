@@ -216,11 +216,17 @@ describe('no lost input and refusals first', () => {
 
   it('passes axe-core on every page of the console', async () => {
     const { context, page } = await office();
-    const links = await page.getByRole('navigation', { name: 'Console' }).getByRole('link').allTextContents();
-    expect(links).toHaveLength(17);
+    // A link's text may end in its badge's count ("Register3").
+    const links = (await page.getByRole('navigation', { name: 'Console' }).getByRole('link').allTextContents()).map((t) =>
+      t.replace(/\d+$/, ''),
+    );
+    expect(links).toHaveLength(19);
     const found: string[] = [];
     for (const link of links) {
-      await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: link, exact: true }).click();
+      await page
+        .getByRole('navigation', { name: 'Console' })
+        .getByRole('link', { name: new RegExp(`^${link}( \\d+ warnings)?$`) })
+        .click();
       await page.locator('nav[aria-label="Console"] a[aria-current="page"]', { hasText: link }).waitFor();
       await page.locator('main h2').first().waitFor();
       await transitionsDone(page);

@@ -1,5 +1,19 @@
 import { z } from 'zod';
 import { AssignBody, Board, BoardQuery, Card, ComplaintDetail, DueDateBody, Engineers } from './dispatch.js';
+import {
+  AcknowledgeInput,
+  CardReply,
+  ComplianceBadge,
+  ComplianceQuery,
+  ComplianceReply,
+  HireMarks,
+  HourReadingInput,
+  HourReadings,
+  InspectionHistory,
+  InspectionInput,
+  InspectionRow,
+  SubjectQuery,
+} from './compliance.js';
 import { IdParams } from './fields.js';
 import { DocParams } from './hireDocuments.js';
 import { HireStatement, StatementQuery } from './hireStatement.js';
@@ -116,6 +130,32 @@ export const consoleRoutes = {
   craneHistory: route({ method: 'GET', path: '/reports/maintenance/crane', query: CraneHistoryQuery, reply: CraneHistory }),
   auditTrail: route({ method: 'GET', path: '/reports/audit', query: AuditQuery, reply: AuditPage }),
   people: route({ method: 'GET', path: '/reports/people', query: PeopleQuery, reply: People }),
+
+  inspectionCreate: route({ method: 'POST', path: '/inspections', body: InspectionInput, reply: InspectionRow, status: 201 }),
+  inspections: route({ method: 'GET', path: '/inspections', query: SubjectQuery, reply: InspectionHistory }),
+  certificateUpload: route({
+    method: 'POST',
+    path: '/inspections/:id/certificate',
+    params: IdParams,
+    body: 'upload',
+    reply: InspectionRow,
+  }),
+  certificate: route({ method: 'GET', path: '/inspections/:id/certificate', params: IdParams, reply: 'file' }),
+  hourReadings: route({ method: 'GET', path: '/cranes/:id/hour-readings', params: IdParams, reply: HourReadings }),
+  hourReadingCreate: route({
+    method: 'POST',
+    path: '/cranes/:id/hour-readings',
+    params: IdParams,
+    body: HourReadingInput,
+    reply: HourReadings,
+    status: 201,
+  }),
+  compliance: route({ method: 'GET', path: '/compliance', query: ComplianceQuery, reply: ComplianceReply }),
+  complianceCsv: route({ method: 'GET', path: '/compliance.csv', query: ComplianceQuery, reply: 'file' }),
+  complianceBadge: route({ method: 'GET', path: '/compliance/badge', reply: ComplianceBadge }),
+  hireMarks: route({ method: 'GET', path: '/compliance/hire-marks', reply: HireMarks }),
+  acknowledge: route({ method: 'POST', path: '/compliance/acknowledge', body: AcknowledgeInput, reply: ComplianceReply, status: 201 }),
+  craneCard: route({ method: 'GET', path: '/cranes/:id/card', params: IdParams, reply: CardReply }),
 } satisfies Record<string, ConsoleRoute>;
 
 export type ConsoleRoutes = typeof consoleRoutes;

@@ -40,9 +40,7 @@ export const Card = z.strictObject({
 export type Card = z.infer<typeof Card>;
 
 export const Board = z.strictObject({
-  columns: z.array(
-    z.strictObject({ status: z.string(), total: z.number(), cards: z.array(Card.extend({ photos: z.array(z.string()) })) }),
-  ),
+  columns: z.array(z.strictObject({ status: z.string(), total: z.number(), cards: z.array(Card.extend({ photos: z.array(z.string()) })) })),
 });
 export type BoardCard = z.infer<typeof Board>['columns'][number]['cards'][number];
 

@@ -61,7 +61,14 @@ export const dayField = (label: string) =>
   z
     .string({ error: `${label} is required` })
     .regex(/^\d{4}-\d{2}-\d{2}$/, `${label} must be a date`)
-    .refine((v) => !Number.isNaN(Date.parse(`${v}T00:00:00Z`)), `${label} must be a date`);
+    .refine(isRealDay, `${label} must be a date`);
+
+/** A day that exists: Date.parse takes 30 February and rolls it over to March. */
+function isRealDay(day: string): boolean {
+  const [y = 0, m = 0, d = 0] = day.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
 /** A record id in a path. */
 export const IdParams = z.object({ id: z.coerce.number().int().positive() });
 

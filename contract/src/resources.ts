@@ -12,6 +12,7 @@ import {
   required,
 } from './fields.js';
 import { pageOf } from './lists.js';
+import { InspectionKindInput, InspectionKindRow } from './compliance.js';
 
 // The kinds of record the console lists and edits under /console/api/<name>: what a create and an
 // update send (unknown keys are refused) and the row every reply carries (the server sends nothing else).
@@ -141,6 +142,8 @@ const HireInput = z
     to_date: dayField('To date'),
     operator_id: optionalId,
     helper_id: optionalId,
+    /** An administrator's written reason to go ahead with a crane or crew that is not compliant. */
+    override_reason: optionalText('Reason', 1000),
   })
   .refine((h) => h.from_date <= h.to_date, { path: ['to_date'], message: 'To date must be on or after the from date' });
 const HireRow = z.strictObject({
@@ -188,6 +191,7 @@ export const resourceContracts = {
   cranes: { create: CraneInput, update: CraneInput, row: CraneRow },
   hires: { create: HireInput, update: HireInput, row: HireRow },
   'checklist-items': { create: ChecklistInput, update: ChecklistInput, row: ChecklistRow },
+  'inspection-kinds': { create: InspectionKindInput, update: InspectionKindInput, row: InspectionKindRow },
 } as const;
 
 export type ResourceName = keyof typeof resourceContracts;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWorld, insertComplaintRow, insertMaintenanceReport, multipartBody, type World } from './complaintFixtures.js';
 import { consoleCall, consoleSignIn, DISPATCHER_MOBILE, FROM_CONSOLE } from './consoleHelpers.js';
+import { recordPasses } from './complianceFixtures.js';
 import { createTestContext, post, type TestContext } from './harness.js';
 
 let ctx: TestContext;
@@ -182,6 +183,7 @@ describe('hires', () => {
     const crane = (
       await consoleCall(ctx.app, dispatcher, 'POST', '/cranes', { name: 'Tower Crane Potain MCT 88', number: 'TC-88-NEW' })
     ).json<{ id: number }>();
+    await recordPasses(ctx.app, dispatcher, { craneIds: [crane.id], staffIds: [world.operator.id, world.helper.id] }, '2026-12-18');
     const res = await consoleCall(ctx.app, dispatcher, 'POST', '/hires', {
       product_id: crane.id,
       company_id: world.b.id,

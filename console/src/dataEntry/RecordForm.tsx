@@ -1,4 +1,5 @@
-import { Button, Group, Modal, PasswordInput, Select, SimpleGrid, Switch, TextInput } from '@mantine/core';
+import { Alert, Button, Group, Modal, PasswordInput, Select, SimpleGrid, Switch, Textarea, TextInput } from '@mantine/core';
+import { useState } from 'react';
 import { DateInput } from '@mantine/dates';
 import { useForm, type UseFormReturnType } from '@mantine/form';
 import { notifications } from '@mantine/notifications';
@@ -34,10 +35,13 @@ export function RecordForm({
     validate: (values) => formErrors(fields, creating ? contract.create : contract.update, bodyOf(values, creating)),
   });
   const close = useUnsavedGuard(form.isDirty(), onClose);
+  // A change the server refused for a reason of its own (a crane or crew not compliant); an administrator may go ahead with a reason.
+  const [refusal, setRefusal] = useState<{ message: string; overridable: boolean } | null>(null);
+  const [reason, setReason] = useState('');
   useReturnFocus();
   const save = useMutation({
     mutationFn: (values: Values) => {
-      const body = bodyOf(values, creating);
+      const body = { ...bodyOf(values, creating), ...(refusal?.overridable ? { override_reason: reason.trim() } : {}) };
       return creating
         ? api('recordCreate', { params: { kind: name }, body })
         : api('recordUpdate', { params: { kind: name, id: row.id }, body });
@@ -46,9 +50,15 @@ export function RecordForm({
       notifications.show({ color: 'teal', message: creating ? `The ${definition.singular} was added` : 'Changes saved' });
       await client.invalidateQueries({ queryKey: ['records', name] });
       await client.invalidateQueries({ queryKey: ['options'] });
+      // Hires, cranes, crews and kinds all change what the register says.
+      await client.invalidateQueries({ queryKey: ['compliance'] });
       onClose();
     },
     onError: (error) => {
+      if (error instanceof ApiError && error.status === 409) {
+        setRefusal({ message: error.message, overridable: 'override_reason' in error.fields });
+        return;
+      }
       if (error instanceof ApiError && Object.keys(error.fields).length > 0) form.setErrors(error.fields);
       else notifications.show({ color: 'red', title: 'Not saved', message: error.message });
     },
@@ -70,12 +80,29 @@ export function RecordForm({
             </div>
           ))}
         </SimpleGrid>
+        {refusal && (
+          <Alert color="red" mt="md" title={`This ${definition.singular} cannot go ahead`} role="alert">
+            {refusal.message}
+          </Alert>
+        )}
+        {refusal?.overridable && (
+          <Textarea
+            mt="sm"
+            label="Reason to go ahead anyway"
+            description="Written to the audit trail with the record"
+            withAsterisk
+            value={reason}
+            onChange={(e) => setReason(e.currentTarget.value)}
+            autosize
+            minRows={2}
+          />
+        )}
         <Group justify="flex-end" mt="xl">
           <Button variant="default" onClick={close}>
             Cancel
           </Button>
-          <Button type="submit" loading={save.isPending}>
-            {creating ? 'Add' : 'Save'}
+          <Button type="submit" loading={save.isPending} disabled={refusal?.overridable === true && reason.trim() === ''}>
+            {refusal?.overridable ? 'Go ahead' : creating ? 'Add' : 'Save'}
           </Button>
         </Group>
       </form>
@@ -127,6 +154,7 @@ function FieldInput({ field, form, first }: { field: FieldDef; form: UseFormRetu
           valueFormat="DD MMM YYYY"
           dateParser={parseDay}
           clearable
+          clearButtonProps={{ 'aria-label': `Clear ${field.label.toLowerCase()}` }}
         />
       );
     case 'switch':

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { CreateBody, ResourceName } from '@crane/contract/resources';
 import type { RecordRow } from '../api/schemas';
 import { formatDay, today } from '../format';
+import { HireMark } from './HireMark';
 import { recordTitles } from '../shared/recordTitles';
 import { companySource, siteSource, type OptionSource } from '../shared/useOptions';
 
@@ -64,6 +65,15 @@ const flag = (on: boolean, onLabel: string, offLabel: string, offColor = 'gray')
     {on ? onLabel : offLabel}
   </Badge>
 );
+/** "12 months or 750 hours, whichever first". */
+function intervalText(row: RecordRow): string {
+  const parts = [
+    row.every_months !== null ? `${text(row, 'every_months')} months` : '',
+    row.every_hours !== null ? `${text(row, 'every_hours')} hours` : '',
+  ].filter((p) => p !== '');
+  if (parts.length === 0) return 'Once';
+  return parts.length === 2 ? `${parts.join(' or ')}, whichever first` : (parts[0] ?? '');
+}
 const disabledBadge = (row: RecordRow) => flag(!row.disabled_at, 'Active', 'Disabled', 'red');
 const accountColumn: ColumnDef = { key: 'disabled_at', label: 'Account', render: disabledBadge };
 const mobileColumn: ColumnDef = { key: 'mobile', label: 'Mobile', sort: 'mobile' };
@@ -319,6 +329,7 @@ export const definitions: Record<ResourceName, Definition> = {
             text(r, 'to_date') < today() ? 'Ended' : 'Upcoming',
           ),
       },
+      { key: 'register', label: 'Register', render: (r) => <HireMark hireId={r.id} /> },
     ],
     fields: [
       {
@@ -370,5 +381,71 @@ export const definitions: Record<ResourceName, Definition> = {
       { key: 'active', label: 'Listed in the app', kind: 'switch' },
     ],
     defaults: { name: '', sort_order: '0', active: true },
+  },
+  'inspection-kinds': {
+    title: 'Kinds of inspection',
+    singular: 'kind of inspection',
+    description:
+      'Examinations, tests and certificates the register follows: due every so many months and/or operating hours, whichever comes first.',
+    adminOnly: true,
+    archivable: true,
+    account: false,
+    columns: [
+      { key: 'name', label: 'Name', sort: 'name' },
+      {
+        key: 'applies_to',
+        label: 'For',
+        sort: 'applies_to',
+        render: (r) =>
+          r.applies_to === 'crane'
+            ? 'Cranes'
+            : r.person_kind === 'service_engineer'
+              ? 'Service engineers'
+              : r.person_kind === 'operator_helper'
+                ? 'Operators / helpers'
+                : 'Everyone',
+      },
+      { key: 'every', label: 'Every', render: (r) => intervalText(r) },
+      { key: 'warn_days', label: 'Warn', render: (r) => `${text(r, 'warn_days')} days before` },
+      { key: 'required', label: 'Required', render: (r) => flag(Boolean(r.required), 'Required', 'Optional') },
+      { key: 'models', label: 'Models', render: (r) => (r.applies_to === 'crane' ? text(r, 'models') || 'All cranes' : '—') },
+    ],
+    fields: [
+      { key: 'name', label: 'Name', kind: 'text', required: true, span: 2 },
+      {
+        key: 'applies_to',
+        label: 'Applies to',
+        kind: 'select',
+        required: true,
+        options: [
+          { value: 'crane', label: 'A crane' },
+          { value: 'person', label: 'A person' },
+        ],
+      },
+      {
+        key: 'person_kind',
+        label: 'Which people (empty for everyone)',
+        kind: 'select',
+        options: [
+          { value: 'operator_helper', label: 'Operators / helpers' },
+          { value: 'service_engineer', label: 'Service engineers' },
+        ],
+      },
+      { key: 'every_months', label: 'Every (months)', kind: 'number' },
+      { key: 'every_hours', label: 'Every (operating hours, cranes)', kind: 'number' },
+      { key: 'warn_days', label: 'Days of warning before due', kind: 'number', required: true },
+      { key: 'required', label: 'Required', kind: 'switch' },
+      { key: 'models', label: 'Required for models (comma-separated; empty for all cranes)', kind: 'text', span: 2 },
+    ],
+    defaults: {
+      name: '',
+      applies_to: 'crane',
+      person_kind: '',
+      every_months: '12',
+      every_hours: '',
+      warn_days: '30',
+      required: true,
+      models: '',
+    },
   },
 } satisfies { [N in ResourceName]: Definition<FormKey<N>> };

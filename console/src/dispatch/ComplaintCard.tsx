@@ -2,6 +2,7 @@ import { useDraggable } from '@dnd-kit/core';
 import { IconGripVertical } from '@tabler/icons-react';
 import type { BoardCard } from '../api/schemas';
 import { age, formatDay, isOverdue } from '../format';
+import { useCraneMark } from '../shared/useHireMarks';
 
 interface CardProps {
   card: BoardCard;
@@ -54,6 +55,7 @@ export function DraggedCard({ card }: { card: BoardCard }) {
 
 function CardBody({ card, fresh, onOpen, onFocus }: { card: BoardCard; fresh: boolean; onOpen?: () => void; onFocus?: () => void }) {
   const overdue = isOverdue(card.due_date);
+  const mark = useCraneMark(card.product_number);
   return (
     <>
       <button type="button" className="bcard-open" onClick={onOpen} onFocus={onFocus} data-card-open tabIndex={onOpen ? 0 : -1}>
@@ -75,6 +77,11 @@ function CardBody({ card, fresh, onOpen, onFocus }: { card: BoardCard; fresh: bo
           {formatDay(card.due_date)}
         </span>
         {card.status !== 'Pending' && <span className="tag tag-teal">Done by engineer</span>}
+        {mark && (
+          <span className="tag tag-red" title={mark.join('; ')}>
+            Register: {mark[0]}
+          </span>
+        )}
       </div>
       <div className="bcard-line bcard-dim">
         {age(card.created_at)} ago by {card.complainant_name ?? 'unknown'}

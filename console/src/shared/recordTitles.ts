@@ -12,4 +12,5 @@ export const recordTitles: Record<ResourceName, string> = {
   cranes: 'Cranes',
   hires: 'Hires',
   'checklist-items': 'Check-list items',
+  'inspection-kinds': 'Kinds of inspection',
 };

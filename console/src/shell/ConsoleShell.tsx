@@ -2,6 +2,7 @@ import { AppShell, Badge, Button, Group, Loader, NavLink, ScrollArea, Text, Them
 import {
   IconBuilding,
   IconBuildingWarehouse,
+  IconCertificate,
   IconCalendarEvent,
   IconChartBar,
   IconClipboardCheck,
@@ -13,6 +14,7 @@ import {
   IconLogout,
   IconMap2,
   IconMapPin,
+  IconShieldCheck,
   IconTool,
   IconTruck,
   IconUserCog,
@@ -20,7 +22,7 @@ import {
   IconUserShield,
   IconUserStar,
 } from '@tabler/icons-react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { api } from '../api/client';
 import type { Manager } from '../api/schemas';
@@ -34,6 +36,7 @@ import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
+const RegisterPage = lazy(() => import('../compliance/RegisterPage'));
 const HireStatementPage = lazy(() => import('../reports/HireStatementPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
@@ -48,8 +51,8 @@ const isReport = (view: string): view is ReportView => view in reports;
 
 const BOARD_KEY = 'console.board';
 
-type View = 'board' | 'map' | 'hire-statement' | ReportView | ResourceName;
-const views: readonly View[] = ['board', 'map', 'hire-statement', ...reportViews, ...resourceNames];
+type View = 'board' | 'map' | 'register' | 'hire-statement' | ReportView | ResourceName;
+const views: readonly View[] = ['board', 'map', 'register', 'hire-statement', ...reportViews, ...resourceNames];
 
 const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
   {
@@ -67,6 +70,13 @@ const sections: Array<{ label: string; items: Array<{ view: View; label: string;
       { view: 'feedback-report', label: 'Daily feedback', icon: <IconMoodSmile size={18} /> },
       { view: 'maintenance-report', label: 'Maintenance', icon: <IconClipboardCheck size={18} /> },
       { view: 'audit-trail', label: 'Audit trail', icon: <IconHistory size={18} /> },
+    ],
+  },
+  {
+    label: 'Compliance',
+    items: [
+      { view: 'register', label: 'Register', icon: <IconShieldCheck size={18} /> },
+      { view: 'inspection-kinds', label: 'Kinds of inspection', icon: <IconCertificate size={18} /> },
     ],
   },
   {
@@ -115,6 +125,8 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
   }, [view]);
   const goOnPage = useCallback((search: string, replace?: boolean) => navigate({ page: view, search }, { replace }), [navigate, view]);
   const client = useQueryClient();
+  const warnings = useQuery({ queryKey: ['compliance', 'badge'], queryFn: () => api('complianceBadge'), refetchInterval: 60_000 });
+  const warningCount = warnings.data?.count ?? 0;
   const signOut = async () => {
     await api('signOut').catch(() => undefined);
     client.setQueryData(['session'], null);
@@ -172,6 +184,13 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
                     component="a"
                     href={hashOf(addressOf(item.view))}
                     label={item.label}
+                    rightSection={
+                      item.view === 'register' && warningCount > 0 ? (
+                        <Badge color="red" size="sm" circle={warningCount < 10} aria-label={`${warningCount} warnings`}>
+                          {warningCount}
+                        </Badge>
+                      ) : undefined
+                    }
                     leftSection={item.icon}
                     active={view === item.view}
                     onClick={(event) => {
@@ -207,7 +226,12 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
         )}
         <PageAddressProvider search={address.search} go={goOnPage}>
           {isReport(view) && <ReportPage view={view} />}
-          {view !== 'board' && view !== 'map' && view !== 'hire-statement' && !isReport(view) && (
+          {view === 'register' && (
+            <Suspense fallback={<Loader m="xl" />}>
+              <RegisterPage />
+            </Suspense>
+          )}
+          {view !== 'board' && view !== 'map' && view !== 'register' && view !== 'hire-statement' && !isReport(view) && (
             <RecordsPage key={view} name={view} manager={manager} />
           )}
         </PageAddressProvider>

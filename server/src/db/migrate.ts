@@ -12,6 +12,7 @@ import * as startedAfterStop from './migrations/2026_12_20_0500_started_after_st
 import * as reportsScale from './migrations/2026_12_20_0600_reports_scale.js';
 import * as complaintMinutes from './migrations/2026_12_20_0700_complaint_minutes.js';
 import * as loginFailureAddresses from './migrations/2027_01_04_0100_login_failure_addresses.js';
+import * as compliance from './migrations/2027_01_04_0300_compliance.js';
 import * as statusLinks from './migrations/2027_01_04_0400_status_links.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0600_reports_scale': reportsScale,
   '2026_12_20_0700_complaint_minutes': complaintMinutes,
   '2027_01_04_0100_login_failure_addresses': loginFailureAddresses,
+  '2027_01_04_0300_compliance': compliance,
   '2027_01_04_0400_status_links': statusLinks,
 };
 

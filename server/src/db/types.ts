@@ -354,6 +354,90 @@ export interface VisitPhotosTable {
   created_at: string;
 }
 
+export type InspectionSubject = 'crane' | 'person';
+/** Which staff a person's kind of inspection is for. */
+export type PersonKind = 'operator_helper' | 'service_engineer';
+export type InspectionResult = 'pass' | 'pass_with_defects' | 'fail';
+
+/** A kind of inspection or certificate, due every so many months and/or operating hours, whichever first. */
+export interface InspectionKindsTable {
+  id: Generated<number>;
+  name: string;
+  applies_to: InspectionSubject;
+  person_kind: PersonKind | null;
+  every_months: number | null;
+  every_hours: number | null;
+  warn_days: Generated<number>;
+  /** 1 when a crane or person may not work without a valid one, else 0. */
+  required: Generated<number>;
+  /** JSON array of the crane models it is required for; null for every crane. */
+  models: string | null;
+  created_at: string;
+  updated_at: string;
+  archived_at: Generated<string | null>;
+}
+
+/** One inspection done, of a crane (product_id) or a person (staff_id); days are calendar days (India). */
+export interface InspectionsTable {
+  id: Generated<number>;
+  kind_id: number;
+  product_id: number | null;
+  staff_id: number | null;
+  done_on: string;
+  examiner: string;
+  examiner_firm: string | null;
+  result: InspectionResult;
+  defects: string | null;
+  hour_meter: number | null;
+  next_due_on: string | null;
+  next_due_hours: number | null;
+  /** Stored name under the certificate folder. */
+  certificate: string | null;
+  manager_id: number;
+  /** 1 on the latest of its kind for its crane or person, else 0. */
+  latest: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A crane's hour meter as read on a day; readings never go down. */
+export interface HourReadingsTable {
+  id: Generated<number>;
+  product_id: number;
+  read_on: string;
+  hours: number;
+  manager_id: number;
+  created_at: string;
+}
+
+/** A crane's first and last hour-meter reading, kept with every reading. */
+export interface CraneHoursTable {
+  product_id: number;
+  first_on: string;
+  first_hours: number;
+  last_on: string;
+  last_hours: number;
+}
+
+/** A manager's acknowledgement of a warning, which holds while its status and due day stay as they were. */
+export interface ComplianceAcksTable {
+  id: Generated<number>;
+  kind_id: number;
+  product_id: number | null;
+  staff_id: number | null;
+  status: string;
+  due_on: string | null;
+  manager_id: number;
+  at: string;
+}
+
+/** The public address of a crane's card. */
+export interface CraneCardsTable {
+  product_id: number;
+  token: string;
+  created_at: string;
+}
+
 /** An address a customer opens to follow one complaint without signing in; revoked links open nothing. */
 export interface ComplaintStatusLinksTable {
   id: Generated<number>;
@@ -390,6 +474,12 @@ export interface Database {
   console_sessions: ConsoleSessionsTable;
   session_revocations: SessionRevocationsTable;
   audit_log: AuditLogTable;
+  inspection_kinds: InspectionKindsTable;
+  inspections: InspectionsTable;
+  hour_readings: HourReadingsTable;
+  crane_hours: CraneHoursTable;
+  compliance_acks: ComplianceAcksTable;
+  crane_cards: CraneCardsTable;
   complaint_status_links: ComplaintStatusLinksTable;
 }
 

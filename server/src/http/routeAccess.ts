@@ -21,7 +21,7 @@ export const openPhoneRoutes: readonly string[] = [
 export const openConsoleRoutes: readonly string[] = ['POST /session', 'DELETE /session'];
 
 /** Console records only administrators change; every signed-in manager reads them (the hire form picks operators). */
-export const adminOnlyResources: readonly string[] = ['operators', 'service-engineers', 'managers'];
+export const adminOnlyResources: readonly string[] = ['operators', 'service-engineers', 'managers', 'inspection-kinds'];
 /** Console actions only administrators take, on any record. */
 export const adminOnlyActions: readonly string[] = ['password'];
 

@@ -5,8 +5,9 @@ import path from 'node:path';
 
 export const mediaKinds = ['complaint', 'audio'] as const;
 export type MediaKind = (typeof mediaKinds)[number];
-/** Uploads kept for the office only (hire documents): stored beside the media, never served publicly. */
-export type StoredKind = MediaKind | 'hire';
+/** Uploads kept for the office only (hire documents, inspection certificates): stored beside the media, never served publicly. */
+export const officeKinds = ['hire', 'certificate'] as const;
+export type StoredKind = MediaKind | (typeof officeKinds)[number];
 
 /** Where stored uploads of one kind live on disk. */
 export const mediaDir = (dataDir: string, kind: StoredKind): string => path.join(dataDir, 'uploads', kind);
@@ -15,7 +16,7 @@ export const mediaDir = (dataDir: string, kind: StoredKind): string => path.join
 export const mediaUrlPrefix = (kind: MediaKind): string => `/Upload/${kind}/`;
 
 export function ensureMediaDirs(dataDir: string): void {
-  for (const kind of [...mediaKinds, 'hire' as const]) mkdirSync(mediaDir(dataDir, kind), { recursive: true });
+  for (const kind of [...mediaKinds, ...officeKinds]) mkdirSync(mediaDir(dataDir, kind), { recursive: true });
 }
 
 const notBuiltPage = `<!doctype html>

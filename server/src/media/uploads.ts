@@ -4,7 +4,7 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { mediaDir, mediaKinds, type StoredKind } from './static.js';
+import { mediaDir, mediaKinds, officeKinds, type StoredKind } from './static.js';
 
 // Uploaded files go to a hidden temp file in their media folder as they arrive (never whole in memory),
 // and get their final random name only when the record that names them is being stored.
@@ -64,6 +64,9 @@ export const hireDocumentRule: FileRule = {
   typeNames: 'a PDF, JPEG or PNG file',
 };
 
+/** An inspection's certificate: the same limits as a hire document, kept in its own folder. */
+export const certificateRule: FileRule = { ...hireDocumentRule, kind: 'certificate', label: 'The certificate' };
+
 export interface StagedFile {
   kind: StoredKind;
   /** The name it is stored and served under: random hex and the extension of its real type. */
@@ -89,7 +92,7 @@ const TEMP_SUFFIX = '.part';
  */
 export async function sweepUploadTemps(dataDir: string, now = Date.now(), maxAgeMs = 60 * 60_000): Promise<number> {
   let removed = 0;
-  for (const kind of [...mediaKinds, 'hire' as const]) {
+  for (const kind of [...mediaKinds, ...officeKinds]) {
     const dir = mediaDir(dataDir, kind);
     const names = await readdir(dir).catch(() => []);
     for (const name of names) {

@@ -10,6 +10,7 @@ import {
   deleteHire,
   findCraneRow,
   findHireRow,
+  findStaffName,
   findStaffOfKind,
   hirePage,
   hireUsage,
@@ -20,8 +21,11 @@ import {
   updateHire,
   type HireValues,
 } from '../db/repositories/fleet.js';
-import { fieldRefusal } from './refusal.js';
-import { counted, defineResource, firstUse } from './resource.js';
+import { writeAudit } from '../db/repositories/audit.js';
+import { calendarDay } from '../calendar.js';
+import { hireRefusals } from './compliance.js';
+import { fieldRefusal, Refusal } from './refusal.js';
+import { counted, defineResource, firstUse, type Actor, type RowOf } from './resource.js';
 
 // Cranes of the fleet and their hires at client sites, with the crew of each hire.
 
@@ -76,17 +80,72 @@ const hireValues = (input: HireInput): HireValues => ({
 
 const crewOf = (input: HireInput) => ({ operator_id: input.operator_id, helper_id: input.helper_id });
 
+/** An update that sends the crane out longer, earlier, or with another crane or crew is judged again; a shorter hire is not. */
+const needsCompliance = (input: HireInput, before: RowOf<'hires'>): boolean =>
+  input.product_id !== before.product_id ||
+  input.operator_id !== before.operator_id ||
+  input.helper_id !== before.helper_id ||
+  input.from_date < before.from_date ||
+  input.to_date > before.to_date;
+
+export const complianceMessages = {
+  adminOnly: 'Only an administrator can go ahead with a crane or crew that is not compliant',
+  giveReason: 'An administrator may go ahead with a written reason',
+} as const;
+
+/**
+ * Refuses a hire whose crane or crew is not compliant, with the reasons in words, unless an administrator
+ * gives a written reason to go ahead; that reason and what it overrode go to the audit trail with the hire.
+ */
+async function checkCompliance(
+  trx: Db,
+  input: HireInput,
+  at: string,
+  actor: Actor | undefined,
+): Promise<(hireId: number) => Promise<void>> {
+  const none = async () => {};
+  const crew: Array<{ id: number; name: string }> = [];
+  for (const id of [input.operator_id, input.helper_id]) {
+    const person = id === null ? undefined : await findStaffName(trx, id);
+    if (person) crew.push(person);
+  }
+  const reasons = await hireRefusals(
+    trx,
+    { craneId: input.product_id, crew, fromDate: input.from_date, toDate: input.to_date },
+    calendarDay(new Date(at)),
+  );
+  if (reasons.length === 0) return none;
+  const reason = input.override_reason;
+  if (reason === null) {
+    throw new Refusal(reasons.join('; '), 409, actor?.isAdmin ? { override_reason: complianceMessages.giveReason } : undefined);
+  }
+  if (!actor?.isAdmin) throw new Refusal(complianceMessages.adminOnly, 403);
+  const { managerId } = actor;
+  return async (hireId) =>
+    writeAudit(trx, managerId, at, {
+      action: 'override',
+      entity: 'hires',
+      entityId: hireId,
+      before: null,
+      after: { reason, overridden: reasons },
+    });
+}
+
 export const hires = defineResource({
   name: 'hires',
   archivable: false,
   list: (db, query) => hirePage(db, query, { companyId: query.company_id, siteId: query.site_id }),
   find: findHireRow,
-  async create(trx, input, at) {
+  async create(trx, input, at, actor) {
     await checkHire(trx, input);
-    return insertHire(trx, hireValues(input), crewOf(input), at);
+    const overridden = await checkCompliance(trx, input, at, actor);
+    const id = await insertHire(trx, hireValues(input), crewOf(input), at);
+    await overridden(id);
+    return id;
   },
-  async update(trx, id, input, at) {
+  async update(trx, id, input, at, before, actor) {
     await checkHire(trx, input, id);
+    if (needsCompliance(input, before)) await (await checkCompliance(trx, input, at, actor))(id);
     await updateHire(trx, id, hireValues(input), crewOf(input), at);
   },
   inUse: async (db, id) => {

@@ -9,6 +9,11 @@ import type { ListQuery } from '@crane/contract/lists';
 
 export type Row = Record<string, unknown>;
 export type EndedSessions = Array<{ role: Role; userId: number }>;
+/** The signed-in manager making a change; absent for the command-line tools. */
+export interface Actor {
+  managerId: number;
+  isAdmin: boolean;
+}
 
 type Contract<N extends ResourceName> = (typeof resourceContracts)[N];
 /** A row as the repositories give it: whatever the reply's row schema takes. */
@@ -24,9 +29,16 @@ export interface Resource<N extends ResourceName> {
   account?: { table: AccountTable; sessionsOf(row: RowOf<N>): { role: Role; userId: number } };
   list(db: Db, query: ListQuery): Promise<Page<RowOf<N>>>;
   find(db: Db, id: number): Promise<RowOf<N> | undefined>;
-  create(trx: Db, input: z.output<Contract<N>['create']>, at: string): Promise<number>;
+  create(trx: Db, input: z.output<Contract<N>['create']>, at: string, actor?: Actor): Promise<number>;
   /** Returns the accounts whose sessions the change ended, if any. */
-  update(trx: Db, id: number, input: z.output<Contract<N>['update']>, at: string, before: RowOf<N>): Promise<EndedSessions | void>;
+  update(
+    trx: Db,
+    id: number,
+    input: z.output<Contract<N>['update']>,
+    at: string,
+    before: RowOf<N>,
+    actor?: Actor,
+  ): Promise<EndedSessions | void>;
   /** Runs with an archiving; returns the accounts whose sessions it ended. */
   onArchive?(trx: Db, id: number, at: string): Promise<EndedSessions>;
   /** Why it may not be deleted, or undefined when nothing uses it. */
@@ -41,8 +53,8 @@ export interface AnyResource {
   account?: { table: AccountTable; sessionsOf(row: Row): { role: Role; userId: number } };
   list(db: Db, query: ListQuery): Promise<Page<Row>>;
   find(db: Db, id: number): Promise<Row | undefined>;
-  create(trx: Db, input: unknown, at: string): Promise<number>;
-  update(trx: Db, id: number, input: unknown, at: string, before: Row): Promise<EndedSessions | void>;
+  create(trx: Db, input: unknown, at: string, actor?: Actor): Promise<number>;
+  update(trx: Db, id: number, input: unknown, at: string, before: Row, actor?: Actor): Promise<EndedSessions | void>;
   onArchive?(trx: Db, id: number, at: string): Promise<EndedSessions>;
   inUse(db: Db, id: number): Promise<string | undefined>;
   remove(trx: Db, id: number): Promise<void>;
@@ -57,8 +69,9 @@ export function defineResource<N extends ResourceName>(resource: Resource<N>): A
   return {
     ...resource,
     account: account && { table: account.table, sessionsOf: (row) => account.sessionsOf(row as RowOf<N>) },
-    create: (trx, input, at) => resource.create(trx, input as z.output<Contract<N>['create']>, at),
-    update: (trx, id, input, at, before) => resource.update(trx, id, input as z.output<Contract<N>['update']>, at, before as RowOf<N>),
+    create: (trx, input, at, actor) => resource.create(trx, input as z.output<Contract<N>['create']>, at, actor),
+    update: (trx, id, input, at, before, actor) =>
+      resource.update(trx, id, input as z.output<Contract<N>['update']>, at, before as RowOf<N>, actor),
   };
 }
 

@@ -1,9 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
 import { z } from 'zod';
 import type { AppPlugin } from '../http/plugin.js';
 import { STATUS_PAGE_POLICY, STATUS_PATH, statusPage } from '../documents/statusPage.js';
 
-/** Requests one address may make to the public pages in a minute. */
+/** Requests one address may make to the public pages in a minute (see publicPages.ts). */
 export const PUBLIC_PAGE_LIMIT = 30;
 
 const TokenParams = z.object({ token: z.string() });
@@ -14,7 +13,6 @@ const notFoundPage =
 
 /** A complaint's status page, opened without a sign-in; an unknown or revoked token is a plain 404. */
 export const statusPageRoutes: AppPlugin = async (app) => {
-  await app.register(rateLimit, { max: PUBLIC_PAGE_LIMIT, timeWindow: 60_000 });
   app.get(`${STATUS_PATH}:token`, { schema: { params: TokenParams } }, async (request, reply) => {
     reply
       .header('content-security-policy', STATUS_PAGE_POLICY)

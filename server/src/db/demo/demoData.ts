@@ -2,6 +2,7 @@ import type { Role, StaffKind } from '../../roles.js';
 import { isoTime } from '../../clock.js';
 import type { Db } from '../database.js';
 import { seedDemoChecklist } from './checklist.js';
+import { seedDemoCompliance } from './compliance.js';
 import { seedDemoEquipment } from './equipment.js';
 
 // Demo data for a fresh install: a crane-hire firm in western India and three client companies.
@@ -309,5 +310,6 @@ export async function writeDemoData(db: Db, hashes: ReadonlyMap<string, string>,
 
     await seedDemoEquipment(trx, now);
     await seedDemoChecklist(trx, now);
+    await seedDemoCompliance(trx, now);
   });
 }

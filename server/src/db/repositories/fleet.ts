@@ -77,6 +77,8 @@ export async function findStaffOfKind(db: Db, id: number, kind: 'operator' | 'he
   return db.selectFrom('staff').select('id').where('id', '=', id).where('kind', '=', kind).executeTakeFirst();
 }
 
+export const findStaffName = (db: Db, id: number) => db.selectFrom('staff').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+
 /** Another hire of the crane overlapping the days, if there is one. */
 export async function overlappingHire(db: Db, productId: number, fromDate: string, toDate: string, exceptId?: number) {
   let query = hireCrewRows(db)

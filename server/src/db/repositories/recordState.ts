@@ -2,7 +2,7 @@ import type { Db } from '../database.js';
 
 // State changes that several kinds of record share: archiving, disabling a login, a new password.
 
-export type ArchivableTable = 'companies' | 'sites' | 'products';
+export type ArchivableTable = 'companies' | 'sites' | 'products' | 'inspection_kinds';
 export type AccountTable = 'customers' | 'company_engineers' | 'staff' | 'managers';
 
 /** Archiving hides a record from lists and pickers instead of deleting it. */

@@ -13,6 +13,7 @@ import { multipartOnlyForUploads } from '../../http/uploadsOnly.js';
 import { hashSessionToken, newSessionToken } from '../../auth/tokens.js';
 import { isoTime } from '../../clock.js';
 import { checklistItems } from '../../resources/checklist.js';
+import { inspectionKinds } from '../../resources/inspectionKinds.js';
 import { cranes, hires } from '../../resources/fleet.js';
 import { companyEngineers, customers, managers, operators, serviceEngineers } from '../../resources/people.js';
 import { companies, sites } from '../../resources/companiesAndSites.js';
@@ -22,6 +23,7 @@ import { complaintProofRoutes } from './complaintProofs.js';
 import { dispatchRoutes } from './dispatch.js';
 import { engineerBoardRoutes } from './engineerBoard.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
+import { complianceRoutes } from './compliance.js';
 import { hireStatementRoutes } from './hireStatements.js';
 import { recordRoutes } from './resourceRoutes.js';
 import { recordUsageRoutes } from './recordUsage.js';
@@ -42,6 +44,7 @@ export const consoleResources = [
   cranes,
   hires,
   checklistItems,
+  inspectionKinds,
 ];
 
 /** The office console's JSON API, signed in with a cookie session of a manager. */
@@ -97,6 +100,7 @@ export function consoleApi(
     app.register(staffMapRoutes(options, options.shifts, options.quietAfterMs));
     app.register(reportRoutes(options, options.shifts));
     app.register(hireDocumentRoutes(options, options.dataDir));
+    app.register(complianceRoutes(options, options.dataDir, options.publicOrigins));
     app.register(hireStatementRoutes(options, options.shifts));
     app.register(complaintProofRoutes(options, options.dataDir, options.publicOrigins));
   };

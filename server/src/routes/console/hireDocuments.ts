@@ -1,6 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { rm, stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { writeAudit } from '../../db/repositories/audit.js';
@@ -9,13 +6,11 @@ import { accepted, refuse } from '../../protocol/checked.js';
 import { storeUpload } from '../../media/storeUpload.js';
 import { mediaDir } from '../../media/static.js';
 import { hireDocumentRule } from '../../media/uploads.js';
+import { removeStoredDocument, sendStoredDocument } from '../../media/storedDocument.js';
 import { isoTime } from '../../clock.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
 import { consoleRoute } from './consoleRoute.js';
 
-/** Stored names of uploaded documents; older rows may hold a plain title instead, which has no file. */
-const STORED_NAME = /^[0-9a-f]{32}\.(pdf|jpg|png)$/;
-const contentTypes: Record<string, string> = { pdf: 'application/pdf', jpg: 'image/jpeg', png: 'image/png' };
 
 /** The two documents of a hire: uploaded one at a time, read back only by signed-in managers. */
 export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): AppPlugin {
@@ -49,7 +44,7 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
           },
         });
         if (!stored.ok) throw new Refusal(stored.msg, 400, { [slot]: stored.msg });
-        if (typeof replaced === 'string' && STORED_NAME.test(replaced)) await rm(path.join(dir, replaced), { force: true });
+        await removeStoredDocument(dir, replaced);
         return stored.value;
       },
     });
@@ -60,18 +55,8 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
       handler: async (request, reply) => {
         const { id, slot } = request.params;
         const hire = await findHireRow(app.db, id);
-        const name = hire?.[slot];
-        if (typeof name !== 'string' || !STORED_NAME.test(name)) throw notFound('Document');
-        const file = path.join(dir, name);
-        const info = await stat(file).catch(() => undefined);
-        if (!info) throw notFound('Document');
-        const extension = name.slice(name.lastIndexOf('.') + 1);
-        return reply
-          .type(contentTypes[extension] ?? 'application/octet-stream')
-          .header('content-length', info.size)
-          .header('content-disposition', `inline; filename="hire-${id}-${slot}.${extension}"`)
-          .header('content-security-policy', "default-src 'none'; sandbox")
-          .send(createReadStream(file));
+        if (!(await sendStoredDocument(reply, dir, hire?.[slot], `hire-${id}-${slot}`))) throw notFound('Document');
+        return reply;
       },
     });
   };

@@ -1,8 +1,8 @@
 import type { AppPlugin } from '../../http/plugin.js';
-import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
+import { consoleUserOf, requireConsole, type ConsoleAuthOptions, type ConsoleUser } from '../../auth/consoleSession.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.js';
-import type { AnyResource } from '../../resources/resource.js';
+import type { Actor, AnyResource } from '../../resources/resource.js';
 import { audited } from '../../db/repositories/audit.js';
 import { setArchived, setDisabled, setPasswordHash, type ArchivableTable } from '../../db/repositories/recordState.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
@@ -35,7 +35,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
       handler: async (request, reply) => {
         const user = consoleUserOf(request);
         const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-          const id = await resource.create(trx, request.body, at);
+          const id = await resource.create(trx, request.body, at, actorOf(user));
           const after = await resource.find(trx, id);
           return { value: after, audit: { action: 'create', entity, entityId: id, before: null, after } };
         });
@@ -52,7 +52,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
         const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
           const before = await resource.find(trx, id);
           if (!before) throw notFound('Record');
-          const ended = (await resource.update(trx, id, request.body, at, before)) ?? [];
+          const ended = (await resource.update(trx, id, request.body, at, before, actorOf(user))) ?? [];
           const after = await resource.find(trx, id);
           return { value: { after, ended }, audit: { action: 'update', entity, entityId: id, before, after } };
         });
@@ -162,6 +162,8 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
   };
 }
 
+const actorOf = (user: ConsoleUser): Actor => ({ managerId: user.managerId, isAdmin: user.isAdmin });
+
 function archiveTable(name: string): ArchivableTable {
   switch (name) {
     case 'companies':
@@ -170,6 +172,8 @@ function archiveTable(name: string): ArchivableTable {
       return 'sites';
     case 'cranes':
       return 'products';
+    case 'inspection-kinds':
+      return 'inspection_kinds';
     default:
       throw new Error(`${name} cannot be archived`);
   }
