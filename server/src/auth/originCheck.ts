@@ -37,7 +37,7 @@ function fromConsole(request: FastifyRequest, configured: ReadonlySet<string | u
   const named = originOf(origin);
   if (named === undefined) return false;
   // The Host header, never X-Forwarded-Host: a proxy passes on whatever X-Forwarded-Host the client
-  // sent unless it sets its own, while the README's proxy sets Host. The scheme is the trusted proxy's.
+  // sent unless it sets its own, while the proxy of docs/production.md sets Host. The scheme is the trusted proxy's.
   const host = request.headers.host;
   return configured.has(named) || (host !== undefined && named === originOf(`${request.protocol}://${host}`));
 }
