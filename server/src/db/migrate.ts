@@ -11,6 +11,7 @@ import * as consoleOffice from './migrations/2026_12_20_0401_console.js';
 import * as startedAfterStop from './migrations/2026_12_20_0500_started_after_stop.js';
 import * as reportsScale from './migrations/2026_12_20_0600_reports_scale.js';
 import * as complaintMinutes from './migrations/2026_12_20_0700_complaint_minutes.js';
+import * as boardLanes from './migrations/2027_01_04_0500_board_lanes.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
 // Kysely applies them in name order, which the dated names make the order of writing.
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0500_started_after_stop': startedAfterStop,
   '2026_12_20_0600_reports_scale': reportsScale,
   '2026_12_20_0700_complaint_minutes': complaintMinutes,
+  '2027_01_04_0500_board_lanes': boardLanes,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
