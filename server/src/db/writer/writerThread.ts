@@ -4,6 +4,7 @@ import { GroupCommit } from '../groupCommit.js';
 import { applyShiftReports, type ShiftOutcome, type ShiftReport } from '../repositories/shifts.js';
 import type { Database } from '../types.js';
 import type { WriterReply, WriterRequest } from './protocol.js';
+import { keepOptimized } from './optimize.js';
 import { openSqlite } from './sqliteFile.js';
 import { withCachedStatements } from './statementCache.js';
 
@@ -16,6 +17,8 @@ if (!port) throw new Error('the writer runs in a worker thread');
 const { file } = workerData as { file: string };
 
 const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withCachedStatements(openSqlite(file)) }) });
+// The planner's statistics, kept fresh as the data grows; shared with the read connection through the file.
+const optimizer = keepOptimized(db);
 // Replies go back as one message per turn of the loop, as requests come: a batch's answers travel together.
 let outbox: WriterReply[] = [];
 function send(reply: WriterReply): void {
@@ -99,6 +102,7 @@ async function handle(message: WriterRequest): Promise<WriterReply> {
     }
     case 'close':
       await shifts?.idle();
+      await optimizer.close();
       await db.destroy();
       return { op: 'done', id: message.id };
   }
