@@ -264,3 +264,37 @@ describe('the staff map', () => {
     await context.close();
   });
 });
+
+describe('a long lane on the board by engineer', () => {
+  it('fetches the rest of a lane as it scrolls, oldest first', async () => {
+    const engineer = ENGINEERS[2] ?? '';
+    // Forty old open complaints for one engineer, straight into the database.
+    const db = new Database(join(stack.backend.dataDir, 'app.db'));
+    const id = (db.prepare('select id from staff where name = ?').get(engineer) as { id: number }).id;
+    const insert = db.prepare(`insert into complaints (complainee_role, complainee_id, company_id, site_id, hire_id, product_name,
+        product_number, title, problem, status, engineer_id, created_at)
+      select complainee_role, complainee_id, company_id, site_id, hire_id, product_name, product_number, ?, 'Seen on the round.',
+        'Pending', ?, ? from complaints order by id limit 1`);
+    for (let i = 1; i <= 40; i++) insert.run(`Long lane ${i}`, id, new Date(Date.UTC(2026, 0, i, 8)).toISOString());
+    db.close();
+
+    const { context, page } = await office();
+    await page.locator('label', { hasText: 'By engineer' }).click();
+    const lane = page.getByRole('region', { name: engineer, exact: true });
+    await boardCard(lane, 'Long lane 1').waitFor();
+    await expect(boardCard(lane, 'Long lane 40').count()).resolves.toBe(0);
+
+    const scroller = lane.locator('.board-column-scroll');
+    const last = boardCard(lane, 'Long lane 40');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last.count();
+      })
+      .toBe(1);
+    await dismissNotices(page);
+    await page.screenshot({ path: join(shots, 'console-board-long-lane.png') });
+    await expect(lane.getByText(/more/).count()).resolves.toBe(0);
+    await context.close();
+  });
+});

@@ -7,7 +7,7 @@ export { Board, Card, ComplaintDetail, Engineers, type BoardCard } from '@crane/
 export { Manager } from '@crane/contract/session';
 export { PasswordReply } from '@crane/contract/resources';
 export { Attendance, LivePeople, Track, type OnShift } from '@crane/contract/staffMap';
-export { EngineerBoard, Usage } from '@crane/contract/workday';
+export { EngineerBoard, LANE_FIRST_CARDS, LanePage, UNASSIGNED_LANE, Usage } from '@crane/contract/workday';
 
 /** A row of any data-entry list as the generic pages show it: plain values by key. */
 export type RecordRow = { id: number } & Record<string, string | number | boolean | null>;

@@ -26,13 +26,13 @@ import { api } from '../api/client';
 import { Nothing } from '../api/schemas';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
-import { RecordsPage } from '../dataEntry/RecordsPage';
 import { resourceNames, type ResourceName } from '../dataEntry/definitions';
 import { hashOf } from './address';
 import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
+const RecordsPage = lazy(() => import('../dataEntry/RecordsPage').then((m) => ({ default: m.RecordsPage })));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
   'complaint-report': lazy(() => import('../reports/ComplaintReport')),
@@ -177,7 +177,11 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
           </Suspense>
         )}
         {isReport(view) && <ReportPage view={view} />}
-        {view !== 'board' && view !== 'map' && !isReport(view) && <RecordsPage key={view} name={view} manager={manager} />}
+        {view !== 'board' && view !== 'map' && !isReport(view) && (
+          <Suspense fallback={<Loader m="xl" />}>
+            <RecordsPage key={view} name={view} manager={manager} />
+          </Suspense>
+        )}
       </AppShell.Main>
     </AppShell>
   );
