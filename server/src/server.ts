@@ -12,6 +12,9 @@ import { answerClusterMetrics, serveClusterMetrics, serveMetrics } from './metri
 import { seedDemo } from './seed/demo.js';
 import { databaseFile, loadSettings, SettingsError, type Settings } from './settings.js';
 import { shiftWriter } from './db/repositories/shifts.js';
+import { ensurePositionMonths } from './db/repositories/positionRetention.js';
+import { keepPositions, MONTHS_AHEAD } from './positionRetention.js';
+import { systemClock } from './clock.js';
 
 const openDatabase = (settings: Settings): Db =>
   createDatabase(databaseConfig(settings.databaseUrl, databaseFile(settings), settings.poolSize));
@@ -19,6 +22,8 @@ const openDatabase = (settings: Settings): Db =>
 /** Once per start, before any process takes requests: the schema, the demo data, leftovers of cut uploads. */
 async function prepare(settings: Settings, db: Db): Promise<void> {
   await migrateToLatest(db);
+  // The positions' months from now on, before any report arrives (PostgreSQL).
+  await ensurePositionMonths(db, systemClock(), MONTHS_AHEAD);
   if (await hasNoAccounts(db)) {
     await seedDemo(db, settings.demoPassword);
     console.log('Loaded the demo data into the empty database (npm run seed -w server lists the logins).');
@@ -44,6 +49,8 @@ async function serve(settings: Settings): Promise<void> {
     else await serveMetrics(settings.metrics);
   }
 
+  const positions = keepPositions({ db, clock: systemClock, keepDays: settings.positionsKeepDays });
+
   let closing = false;
   // Stops taking requests, answers those in flight (their reports committed first), then closes the database.
   const shutdown = (signal: NodeJS.Signals) => {
@@ -59,6 +66,7 @@ async function serve(settings: Settings): Promise<void> {
     if (!cluster.isWorker) console.log(`${signal}: closing`);
     app
       .close()
+      .then(() => positions.stop())
       .then(() => db.destroy())
       .then(
         () => process.exit(0),

@@ -38,6 +38,8 @@ export interface Settings {
   workers: number;
   /** Connections each process keeps to PostgreSQL. */
   poolSize: number;
+  /** Positions older than this many days are removed; undefined keeps them all. */
+  positionsKeepDays: number | undefined;
   /** Where the Prometheus metrics are served; none when the port is unset. */
   metrics: { port: number; host: string } | undefined;
 }
@@ -94,6 +96,7 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: readCount('REQUEST_TIMEOUT_SECONDS', text('REQUEST_TIMEOUT_SECONDS'), timeDefaults.requestTimeoutMs, 1000),
     workers: readWorkers(text('WORKERS'), databaseUrl !== undefined),
     poolSize: readCount('DATABASE_POOL_SIZE', text('DATABASE_POOL_SIZE'), 10, 1),
+    positionsKeepDays: text('POSITIONS_KEEP_DAYS') === undefined ? undefined : readCount('POSITIONS_KEEP_DAYS', text('POSITIONS_KEEP_DAYS'), 0, 1),
     metrics: metricsPort === undefined ? undefined : { port: readPort(metricsPort, 'METRICS_PORT'), host: text('METRICS_HOST') ?? '127.0.0.1' },
   };
 }

@@ -1,4 +1,4 @@
-import { Migrator, sql, type Migration } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationResultSet } from 'kysely';
 import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
 import * as foundation from './migrations/2026_12_19_0001_foundation.js';
@@ -12,10 +12,11 @@ import * as startedAfterStop from './migrations/2026_12_20_0500_started_after_st
 import * as reportsScale from './migrations/2026_12_20_0600_reports_scale.js';
 import * as complaintMinutes from './migrations/2026_12_20_0700_complaint_minutes.js';
 import * as boardLanes from './migrations/2027_01_04_0500_board_lanes.js';
+import * as positionsByMonth from './migrations/2027_01_04_0510_positions_by_month.js';
 
 // Listed statically so they load the same under tsx, Vitest and compiled output. Add new ones at the end;
 // Kysely applies them in name order, which the dated names make the order of writing.
-const migrations: Record<string, Migration> = {
+const migrations = {
   '2026_12_19_0001_foundation': foundation,
   '2026_12_19_0010_equipment_complaints': equipmentComplaints,
   '2026_12_19_0020_shifts': shifts,
@@ -27,22 +28,36 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0600_reports_scale': reportsScale,
   '2026_12_20_0700_complaint_minutes': complaintMinutes,
   '2027_01_04_0500_board_lanes': boardLanes,
-};
+  '2027_01_04_0510_positions_by_month': positionsByMonth,
+} satisfies Record<string, Migration>;
 
-export async function migrateToLatest(db: Db): Promise<void> {
+async function migratorOf(db: Db): Promise<Migrator> {
   // Kysely looks for its bookkeeping tables in every schema; pin them to ours, or another
   // schema's copy (a second app, a parallel test) would be taken for ours.
   const schema = isPostgres(db)
     ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
     : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+function failIfFailed({ error, results }: MigrationResultSet): void {
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'a migration';
     throw new Error(`Database migration failed at ${failed}`, { cause: error });
   }
 }
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  failIfFailed(await (await migratorOf(db)).migrateToLatest());
+}
+
+/** Migrates up to and including `name`, as a database made before the later ones was left. */
+export async function migrateUpTo(db: Db, name: MigrationName): Promise<void> {
+  failIfFailed(await (await migratorOf(db)).migrateTo(name));
+}
+
+export type MigrationName = keyof typeof migrations;
