@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { DEMO_PASSWORD, demoLogin } from '../e2e/demo';
 import { desktop, launchBrowser, startBackend, type Backend } from '../e2e/harness';
@@ -169,6 +170,13 @@ async function prepare(dialect: 'sqlite' | 'postgres'): Promise<{ env: Record<st
     await seedLargeFirm(db, () => {});
     const seconds = (performance.now() - t0) / 1000;
     figure(`${dialect}: seeding the large firm`, `${seconds.toFixed(1)} s`, `${SEED_BUDGET_S} s`, seconds <= SEED_BUDGET_S);
+    // A firm's tables have been vacuumed and analysed by autovacuum long since; freshly bulk-loaded
+    // ones have not (no visibility map for index-only scans, no statistics). SQLite's server runs
+    // PRAGMA optimize itself once opened.
+    if (dialect === 'postgres') {
+      const tables = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = ${SCHEMA}`.execute(db);
+      for (const { name } of tables.rows) await sql`vacuum analyze ${sql.table(name)}`.execute(db);
+    }
   } finally {
     await db.destroy();
   }

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { CompiledQuery, Kysely, SqliteDialect, type QueryResult } from 'kysely';
 import { GroupCommit } from '../groupCommit.js';
-import { applyShiftReports, type ShiftOutcome, type ShiftReport } from '../repositories/shifts.js';
+import { applyShiftReports, ShiftMemory, type ShiftOutcome, type ShiftReport } from '../repositories/shifts.js';
 import type { Database } from '../types.js';
 import type { WriterReply, WriterRequest } from './protocol.js';
 import { keepOptimized } from './optimize.js';
@@ -76,10 +76,15 @@ async function finish(tx: number, op: 'commit' | 'rollback'): Promise<void> {
 }
 
 let shifts: GroupCommit<ShiftReport, ShiftOutcome> | undefined;
+// Each person's open shift, kept here between batches: this thread alone writes the file.
+const shiftMemory = new ShiftMemory();
+/** A statement other than a read that names the shift tables: what is remembered of shifts may no longer hold. */
+const changesShifts = (text: string) => !/^\s*select\b/i.test(text) && /\b(attendance|positions)\b/i.test(text);
 
 async function handle(message: WriterRequest): Promise<WriterReply> {
   switch (message.op) {
     case 'exec': {
+      if (changesShifts(message.sql)) shiftMemory.forget();
       const query = CompiledQuery.raw(message.sql, [...message.params]);
       const open = message.tx === undefined ? undefined : transactions.get(message.tx);
       if (message.tx !== undefined && !open) throw new Error(`no open transaction ${message.tx}`);
@@ -95,8 +100,11 @@ async function handle(message: WriterRequest): Promise<WriterReply> {
       return { op: 'done', id: message.id };
     case 'shift': {
       const { rules } = message;
-      shifts ??= new GroupCommit(db, (trx, reports) => applyShiftReports(trx, reports, rules), {
-        onCommit: (items, ms) => send({ op: 'batch', items, ms }),
+      shifts ??= new GroupCommit(db, (trx, reports) => applyShiftReports(trx, reports, rules, shiftMemory), {
+        onCommit: (items, ms) => {
+          shiftMemory.committed();
+          send({ op: 'batch', items, ms });
+        },
       });
       return { op: 'done', id: message.id, result: await shifts.submit(message.report) };
     }
