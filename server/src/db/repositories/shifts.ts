@@ -106,6 +106,9 @@ async function openShifts(trx: Tx, reports: readonly ShiftReport[]): Promise<Map
         .select('positions.reported_at')
         .whereRef('positions.user_role', '=', 'attendance.user_role')
         .whereRef('positions.user_id', '=', 'attendance.user_id')
+        // Only the shift's own reports count (the last is never before the start), and on
+        // PostgreSQL only the months since it began are looked at.
+        .whereRef('positions.reported_at', '>=', 'attendance.in_time')
         .orderBy('positions.id', 'desc')
         .limit(1)
         .as('last_at'),
