@@ -83,6 +83,33 @@ async function freshSchema(prefix: string) {
       await admin.query('select pg_stat_clear_snapshot()');
       return Number((await admin.query('select xact_commit from pg_stat_database where datname = current_database()')).rows[0].xact_commit);
     },
+    /** Samples what the bench database's sessions wait on until the returned stop is called: the commonest waits, as shares of the samples. */
+    waits: () => {
+      const counts = new Map<string, number>();
+      let samples = 0;
+      let sampling = true;
+      const loop = (async () => {
+        while (sampling) {
+          const { rows } = await admin.query<{ wait: string; n: string }>(
+            `select coalesce(wait_event_type || ':' || wait_event, 'on CPU') as wait, count(*) as n from pg_stat_activity
+              where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid()
+                and state <> 'idle' group by 1`,
+          );
+          samples += 1;
+          for (const r of rows) counts.set(r.wait, (counts.get(r.wait) ?? 0) + Number(r.n));
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      })();
+      return async () => {
+        sampling = false;
+        await loop;
+        return [...counts]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 3)
+          .map(([wait, n]) => `${wait} ${(n / Math.max(1, samples)).toFixed(1)}`)
+          .join(', ');
+      };
+    },
     drop: async () => {
       await admin.query(`drop schema ${schema} cascade`);
       await admin.end();
@@ -99,6 +126,8 @@ interface Instance {
   perCommit: () => Promise<number | undefined>;
   /** PostgreSQL's committed transactions so far in the bench database. */
   pgCommits?: () => Promise<number>;
+  /** Starts sampling what PostgreSQL's sessions wait on; the returned call stops and sums up. */
+  pgWaits?: () => () => Promise<string>;
   close: () => Promise<void>;
 }
 
@@ -142,7 +171,14 @@ const plain: Contender = {
       PLAIN_DATABASE_URL: db.url,
       PLAIN_POOL_SIZE: String(POOL_SIZE),
     });
-    return { server, devices: referenceDevices(), stored: () => db.count('plain_positions'), perCommit: async () => 1, pgCommits: db.commits, close: db.drop };
+    return {
+      server,
+      devices: referenceDevices(),
+      stored: () => db.count('plain_positions'),
+      perCommit: async () => 1,
+      pgCommits: db.commits,
+      close: db.drop,
+    };
   },
 };
 
@@ -199,6 +235,7 @@ const postgres = (workers: number): Contender => ({
       stored: () => db.count('positions'),
       perCommit: () => batchMean(metricsPort),
       pgCommits: db.commits,
+      pgWaits: db.waits,
       close: async () => {
         await db.drop();
         rmSync(dataDir, { recursive: true, force: true });
@@ -215,6 +252,8 @@ interface Sample extends Load {
   /** CPU cores all of PostgreSQL's processes used meanwhile (other users' work included). */
   pgCores: number;
   pgCommitsPerSecond: number | undefined;
+  /** Sessions of the server's database by what they waited on, on average over the run. */
+  pgWaits: string | undefined;
   benchCores: number;
   load1: number;
 }
@@ -228,9 +267,11 @@ async function measure(contender: Contender): Promise<Sample> {
     const pg0 = cpuSecondsOf('postgres');
     const bench0 = process.cpuUsage();
     const commits0 = await instance.pgCommits?.();
+    const stopWaits = instance.pgWaits?.();
     const started = performance.now();
     const measured = await load(url, instance.devices, DURATION_S);
     const seconds = (performance.now() - started) / 1000;
+    const pgWaits = await stopWaits?.();
     const commits1 = await instance.pgCommits?.();
     const bench = process.cpuUsage(bench0);
     const sample: Sample = {
@@ -240,6 +281,7 @@ async function measure(contender: Contender): Promise<Sample> {
       serverCores: (treeCpuSeconds(instance.server.pid) - cpu0) / seconds,
       pgCores: (cpuSecondsOf('postgres') - pg0) / seconds,
       pgCommitsPerSecond: commits0 !== undefined && commits1 !== undefined ? (commits1 - commits0) / seconds : undefined,
+      pgWaits,
       benchCores: (bench.user + bench.system) / 1e6 / seconds,
       load1: loadavg()[0] ?? 0,
       perCommit: await instance.perCommit(),
@@ -313,8 +355,8 @@ async function mapRefreshRun(dialect: 'SQLite' | 'PostgreSQL') {
 }
 
 export async function run(): Promise<void> {
-  const [pg1, pg2, pg4] = [postgres(1), postgres(2), postgres(4)];
-  const all = { bare, plain, sqlite, pg1, pg2, pg4 };
+  const [pg1, pg2, pg4, pg8] = [postgres(1), postgres(2), postgres(4), postgres(8)];
+  const all = { bare, plain, sqlite, pg1, pg2, pg4, pg8 };
   // BENCH_CONTENDERS=sqlite,pg1 runs only those (the shares need bare and plain in the run).
   const picked = (process.env.BENCH_CONTENDERS ?? '').split(',').filter((k): k is keyof typeof all => k in all);
   const contenders = picked.length > 0 ? picked.map((k) => all[k]) : Object.values(all);
@@ -365,15 +407,39 @@ export async function run(): Promise<void> {
   });
   console.log('');
   table(
-    ['server', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'of plain', 'reports/commit', 'server cores', 'server CPU µs/report', 'postgres cores', 'load gen cores', 'stored/acknowledged', 'errors'],
+    [
+      'server',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'of bare',
+      'of plain',
+      'reports/commit',
+      'server cores',
+      'server CPU µs/report',
+      'postgres cores',
+      'load gen cores',
+      'stored/acknowledged',
+      'errors',
+    ],
     rows,
   );
   const pgCommitRows = contenders.filter((c) => samples.get(c)?.every((s) => s.pgCommitsPerSecond !== undefined));
   console.log('');
   for (const c of pgCommitRows) figure(`PostgreSQL commits/s: ${c.name}`, String(Math.round(med(c, (s) => s.pgCommitsPerSecond ?? 0))));
+  // Busy sessions by wait: ClientRead is a transaction waiting for the server's next statement, a
+  // Lock or LWLock a wait on another session, IO:WALSync the commit's flush.
+  for (const c of contenders.filter((c) => samples.get(c)?.some((s) => s.pgWaits))) {
+    console.log(
+      `PostgreSQL sessions busy, by wait (mean per sample), ${c.name}: ${(samples.get(c) ?? []).map((s) => s.pgWaits).join(' | ')}`,
+    );
+  }
   figure('this disk: fsyncs per second (one file, median of the rounds)', String(Math.round(median(fsyncs))));
   const loads = [...samples.values()].flat().map((s) => s.load1);
-  figure('load average (1 min) during the runs, min / median / max', `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`);
+  figure(
+    'load average (1 min) during the runs, min / median / max',
+    `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`,
+  );
   console.log(
     `(cores: CPU used during the measured run by the server's processes, by every PostgreSQL process on the machine, and by this load generator, which runs on one thread; µs/report: the server's CPU per answered report)`,
   );
