@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
-import { dirname } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
@@ -38,6 +39,32 @@ const appZones = [
     ['platform/adapters', 'platform/fakes'],
     'adapters are created in main.tsx and fakes in tests; use the ports in platform/',
   ),
+];
+
+// The console's features (every folder of console/src but the shared ones, a new one included) stand
+// alone: each imports shared/, shell/, api/ and the root helpers, never another feature. Only the shell
+// puts the features together.
+const consoleSrc = (path) => `./console/src/${path}`;
+const consoleCommon = ['shared', 'shell', 'api'];
+const consoleFeatures = readdirSync(join(root, 'console', 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !consoleCommon.includes(entry.name))
+  .map((entry) => entry.name);
+const consoleZones = [
+  ...consoleFeatures.map((feature) => ({
+    target: consoleSrc(`${feature}/**`),
+    from: consoleSrc(`!(${[feature, ...consoleCommon].join('|')})/**`),
+    message: 'a console feature imports shared/, shell/, api/ and the root helpers, never another feature: move what both need to shared/',
+  })),
+  {
+    target: consoleSrc('shared/**'),
+    from: consoleSrc(`!(${consoleCommon.join('|')})/**`),
+    message: 'shared parts know no feature: a feature passes what it needs in',
+  },
+  {
+    target: [consoleSrc('api/**'), consoleSrc('*.ts')],
+    from: consoleSrc('!(api)/**'),
+    message: 'the API client and the root helpers sit at the bottom and import nothing above them',
+  },
 ];
 
 const packages = (files, names, message) => ({
@@ -83,6 +110,7 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': 'error' },
   },
   { files: ['app/src/**/*.{ts,tsx}'], rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: appZones }] } },
+  { files: ['console/src/**/*.{ts,tsx}'], rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: consoleZones }] } },
   { ...reactHooks.configs.flat.recommended, files: ['{app,console}/**/*.{ts,tsx}'] },
   packages(['app/src/Backend/**', 'app/src/Provider/**'], ['react', '@capacitor/*', '@ionic/*'], 'Backend and stores are plain TypeScript'),
   packages(

@@ -2,7 +2,6 @@ import { Center, Loader } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, ApiError, whenSignedOut } from './api/client';
-import { Manager } from './api/schemas';
 import { ConsoleShell } from './shell/ConsoleShell';
 import { SignInPage } from './shell/SignInPage';
 
@@ -15,7 +14,7 @@ export function App() {
     queryKey: sessionKey,
     queryFn: async () => {
       try {
-        return await api(Manager, 'GET', '/session');
+        return await api('session');
       } catch (error) {
         if (error instanceof ApiError && error.status === 401) return null;
         throw error;

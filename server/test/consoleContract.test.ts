@@ -1,3 +1,4 @@
+import { consoleRoutes } from '@crane/contract/consoleRoutes';
 import { resourceNames } from '@crane/contract/resources';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -5,6 +6,8 @@ import { z } from 'zod';
 import { registerConsoleValidation } from '../src/routes/console/validation.js';
 import { consoleCall, consoleSignIn } from './consoleHelpers.js';
 import { createTestContext, type TestContext } from './harness.js';
+import { CONSOLE_API_PREFIX } from '../src/http/routeAccess.js';
+import { routeTable } from './routeTable.js';
 
 // The console API speaks the contract's shapes both ways: what does not fit is refused, never dropped.
 
@@ -56,5 +59,27 @@ describe('replies', () => {
     const res = await app.inject({ method: 'GET', url: '/row' });
     await app.close();
     expect(res.json()).toEqual({ id: 1, name: 'Crane' });
+  });
+});
+
+describe('the route table', () => {
+  const declared = Object.entries(consoleRoutes).map(([name, r]) => ({ name, method: r.method, path: r.path }));
+  /** Whether a served path is the declared one, `:kind` standing for any kind of record. */
+  const fits = (path: string, template: string) =>
+    path === template || resourceNames.some((kind) => path === template.replace(':kind', kind));
+  const served = () =>
+    routeTable(ctx.app)
+      .filter((r) => r.url.startsWith(CONSOLE_API_PREFIX))
+      .map((r) => ({ method: r.method, path: r.url.slice(CONSOLE_API_PREFIX.length - 1) }));
+
+  it('declares every console route the server serves', () => {
+    const undeclared = served().filter((r) => !declared.some((d) => d.method === r.method && fits(r.path, d.path)));
+    expect(undeclared).toEqual([]);
+  });
+
+  it('has every declared route served', () => {
+    const routes = served();
+    const unserved = declared.filter((d) => !routes.some((r) => r.method === d.method && fits(r.path, d.path)));
+    expect(unserved).toEqual([]);
   });
 });

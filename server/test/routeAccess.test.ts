@@ -2,32 +2,9 @@ import cookie from '@fastify/cookie';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_API_PREFIX, isAdminOnly, openConsoleRoutes, openPhoneRoutes } from '../src/http/routeAccess.js';
 import { API_PREFIX, ok } from '../src/protocol/envelope.js';
-import type { App } from '../src/http/plugin.js';
 import { ADMIN_MOBILE, consoleSignIn, DISPATCHER_MOBILE, FROM_CONSOLE, phoneToken } from './consoleHelpers.js';
 import { createTestContext, post, type TestContext } from './harness.js';
-
-interface Route {
-  method: string;
-  url: string;
-}
-
-/** Every route in Fastify's own table, read from its printed tree (each line's path joins its parent's). */
-function routeTable(app: App): Route[] {
-  const routes: Route[] = [];
-  const parents: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│├└─ ]*)(\S.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
-    if (!match) continue;
-    const depth = (match[1] ?? '').length / 4;
-    const url = (parents[depth - 1] ?? '') + (match[2] ?? '');
-    parents[depth] = url;
-    parents.length = depth + 1;
-    for (const method of (match[3] ?? '').split(', ').filter((m) => m !== '' && m !== 'HEAD')) {
-      routes.push({ method, url });
-    }
-  }
-  return routes;
-}
+import { routeTable, type Route } from './routeTable.js';
 
 const concrete = (url: string) => url.replace(':slot', 'doc1').replace(/:[a-z_]+/g, '1');
 const isPhone = (r: Route) => r.url.startsWith(API_PREFIX);

@@ -3,16 +3,16 @@ import { IconArchive, IconLock } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../api/client';
 import type { RecordRow } from '../api/schemas';
-import { Usage } from '../api/schemas';
+import type { ResourceName } from '@crane/contract/resources';
 import { deleteOffer, signedOutBy } from './usage';
 
 /** What the console calls a record in its dialogs. */
 export const nameOf = (row: RecordRow): string => String(row.name ?? row.client_name ?? row.product_name ?? `#${row.id}`);
 
-function useUsage(resource: string, row: RecordRow) {
+function useUsage(resource: ResourceName, row: RecordRow) {
   return useQuery({
     queryKey: ['usage', resource, row.id],
-    queryFn: () => api(Usage, 'GET', `/${resource}/${row.id}/usage`),
+    queryFn: () => api('recordUsage', { params: { kind: resource, id: row.id } }),
     staleTime: 0,
     gcTime: 0,
   });
@@ -26,7 +26,7 @@ const Asking = ({ what }: { what: string }) => (
 );
 
 interface DeleteProps {
-  resource: string;
+  resource: ResourceName;
   singular: string;
   row: RecordRow;
   archived: boolean;
@@ -87,7 +87,7 @@ export function DeleteDialog({ resource, singular, row, archived, refusal, busy,
 }
 
 interface ArchiveProps {
-  resource: string;
+  resource: ResourceName;
   row: RecordRow;
   busy: boolean;
   onArchive: () => void;
@@ -123,7 +123,7 @@ export function ArchiveDialog({ resource, row, busy, onArchive, onClose }: Archi
 }
 
 interface DisableProps {
-  resource: string;
+  resource: ResourceName;
   row: RecordRow;
   busy: boolean;
   onDisable: () => void;

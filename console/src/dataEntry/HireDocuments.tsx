@@ -3,8 +3,8 @@ import { notifications } from '@mantine/notifications';
 import { IconUpload } from '@tabler/icons-react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, ApiError } from '../api/client';
-import { recordRow, type RecordRow } from '../api/schemas';
+import { api, ApiError, href } from '../api/client';
+import type { RecordRow } from '../api/schemas';
 
 const slots = [
   { slot: 'doc1', label: 'Hire agreement' },
@@ -46,7 +46,7 @@ function DocumentSlot({
     mutationFn: () => {
       const form = new FormData();
       if (file) form.append('file', file, file.name);
-      return api(recordRow('hires'), 'POST', `/hires/${row.id}/documents/${slot}`, form);
+      return api('hireDocumentUpload', { params: { id: row.id, slot }, body: form });
     },
     onSuccess: async (updated) => {
       notifications.show({ color: 'teal', message: `${label} uploaded` });
@@ -76,7 +76,7 @@ function DocumentSlot({
       </Group>
       <Text size="xs" c="dimmed">
         {typeof stored === 'string' && STORED.test(stored) ? (
-          <Anchor href={`/console/api/hires/${row.id}/documents/${slot}`} target="_blank" size="xs">
+          <Anchor href={href('hireDocument', { params: { id: row.id, slot } })} target="_blank" size="xs">
             Open the stored document
           </Anchor>
         ) : typeof stored === 'string' && stored ? (

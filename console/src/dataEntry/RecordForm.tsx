@@ -7,11 +7,11 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from '../api/client';
 import { resourceContracts } from '@crane/contract/resources';
 import { parseDay } from '../dayInput';
-import { recordRow, type RecordRow } from '../api/schemas';
+import type { RecordRow } from '../api/schemas';
 import type { Definition, FieldDef, ResourceName } from './definitions';
 import { bodyOf, formErrors, initialValues, type Values } from './formCheck';
 import { useUnsavedGuard } from '../shell/unsaved';
-import { useOptions } from './useOptions';
+import { useOptions } from '../shared/useOptions';
 
 export function RecordForm({
   name,
@@ -36,7 +36,9 @@ export function RecordForm({
   const save = useMutation({
     mutationFn: (values: Values) => {
       const body = bodyOf(values, creating);
-      return creating ? api(recordRow(name), 'POST', `/${name}`, body) : api(recordRow(name), 'PUT', `/${name}/${row.id}`, body);
+      return creating
+        ? api('recordCreate', { params: { kind: name }, body })
+        : api('recordUpdate', { params: { kind: name, id: row.id }, body });
     },
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: creating ? `The ${definition.singular} was added` : 'Changes saved' });

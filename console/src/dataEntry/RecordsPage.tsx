@@ -37,9 +37,9 @@ import {
 } from '@tabler/icons-react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, ApiError, query } from '../api/client';
-import { Nothing, PasswordReply, recordPage, recordRow, type Manager, type RecordRow } from '../api/schemas';
-import { useCompanyOptions } from '../dispatch/useBoardOptions';
+import { api, ApiError } from '../api/client';
+import type { Manager, RecordRow } from '../api/schemas';
+import { useCompanyOptions } from '../shared/useOptions';
 import { useUnsavedGuard } from '../shell/unsaved';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
@@ -75,18 +75,18 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   const list = useQuery({
     queryKey: ['records', name, q, sort, page, archived, company],
     queryFn: () =>
-      api(
-        recordPage(name),
-        'GET',
-        `/${name}${query({ q, sort: sort?.key, dir: sort?.dir, page, size: PAGE_SIZE, archived: archived ? 'true' : undefined, company_id: company })}`,
-      ),
+      api('recordList', {
+        params: { kind: name },
+        query: { q, sort: sort?.key, dir: sort?.dir, page, size: PAGE_SIZE, archived: archived ? 'true' : undefined, company_id: company },
+      }),
     placeholderData: keepPreviousData,
   });
 
   const refresh = () => client.invalidateQueries({ queryKey: ['records', name] });
+  const verbRoutes = { archive: 'recordArchive', restore: 'recordRestore', disable: 'recordDisable', enable: 'recordEnable' } as const;
   const action = useMutation({
     mutationFn: ({ row, verb }: { row: RecordRow; verb: 'archive' | 'restore' | 'disable' | 'enable' }) =>
-      api(recordRow(name), 'POST', `/${name}/${row.id}/${verb}`),
+      api(verbRoutes[verb], { params: { kind: name, id: row.id } }),
     onSuccess: async (_r, { verb }) => {
       const done = {
         archive: 'Archived',
@@ -101,7 +101,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
     onError: (error) => notifications.show({ color: 'red', title: 'Not done', message: error.message }),
   });
   const remove = useMutation({
-    mutationFn: (row: RecordRow) => api(Nothing, 'DELETE', `/${name}/${row.id}`),
+    mutationFn: (row: RecordRow) => api('recordDelete', { params: { kind: name, id: row.id } }),
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: `The ${definition.singular} was deleted` });
       setDialog(null);
@@ -367,7 +367,7 @@ function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: Recor
   const [error, setError] = useState<string | null>(null);
   const close = useUnsavedGuard(password !== '', onClose);
   const save = useMutation({
-    mutationFn: () => api(PasswordReply, 'POST', `/${name}/${row.id}/password`, { password }),
+    mutationFn: () => api('recordPassword', { params: { kind: name, id: row.id }, body: { password } }),
     onSuccess: () => {
       notifications.show({ color: 'teal', message: 'Password set; the account was signed out everywhere' });
       onClose();

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import type { CreateBody, ResourceName } from '@crane/contract/resources';
 import type { RecordRow } from '../api/schemas';
 import { formatDay, today } from '../format';
+import { recordTitles } from '../shared/recordTitles';
+import { companySource, siteSource, type OptionSource } from '../shared/useOptions';
 
 // What each data-entry page lists and edits. The field rules are the contract's: a key the server's
 // body does not have fails the type check.
@@ -13,14 +15,6 @@ export { resourceNames, type ResourceName } from '@crane/contract/resources';
 
 /** The keys a form of `N` may send: the server's own body keys for that kind of record. */
 type FormKey<N extends ResourceName> = keyof CreateBody<N> & string;
-
-export interface OptionSource {
-  resource: ResourceName;
-  label: (row: RecordRow) => string;
-  /** The list is narrowed by this other field's value (a site list by its company). */
-  dependsOn?: string;
-  keep?: (row: RecordRow) => boolean;
-}
 
 export interface FieldDef<K extends string = string> {
   key: K;
@@ -91,19 +85,13 @@ const companyField: FieldDef<'company_id'> = {
   label: 'Company',
   kind: 'select',
   required: true,
-  optionsFrom: { resource: 'companies', label: (r) => text(r, 'name') },
+  optionsFrom: companySource,
 };
-const siteField: FieldDef<'site_id'> = {
-  key: 'site_id',
-  label: 'Site',
-  kind: 'select',
-  required: true,
-  optionsFrom: { resource: 'sites', label: (r) => text(r, 'name'), dependsOn: 'company_id' },
-};
+const siteField: FieldDef<'site_id'> = { key: 'site_id', label: 'Site', kind: 'select', required: true, optionsFrom: siteSource };
 
 export const definitions: Record<ResourceName, Definition> = {
   companies: {
-    title: 'Client companies',
+    title: recordTitles.companies,
     singular: 'company',
     description: 'The firms that hire cranes. An inactive company’s customers and engineers cannot sign in.',
     adminOnly: false,
@@ -136,7 +124,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { name: '', status: 'active' },
   },
   sites: {
-    title: 'Sites',
+    title: recordTitles.sites,
     singular: 'site',
     description: 'Where the client companies work. Complaints, hires and customer engineers belong to a site.',
     adminOnly: false,
@@ -161,7 +149,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { company_id: '', name: '', address: '', city: '', state: '', pincode: '' },
   },
   customers: {
-    title: 'Customer accounts',
+    title: recordTitles.customers,
     singular: 'customer account',
     description: 'Each client company’s own login for the phone app.',
     adminOnly: false,
@@ -185,7 +173,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { company_id: '', client_name: '', mobile: '', email: '', password: '' },
   },
   'company-engineers': {
-    title: 'Customer engineers',
+    title: recordTitles['company-engineers'],
     singular: 'customer engineer',
     description: 'Engineers of a client company, each tied to one of its sites.',
     adminOnly: false,
@@ -210,7 +198,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { company_id: '', site_id: '', name: '', mobile: '', email: '', password: '' },
   },
   operators: {
-    title: 'Operators and helpers',
+    title: recordTitles.operators,
     singular: 'operator or helper',
     description: 'The crews that work the hired cranes.',
     adminOnly: true,
@@ -240,7 +228,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { kind: 'operator', ...personDefaults },
   },
   'service-engineers': {
-    title: 'Service engineers',
+    title: recordTitles['service-engineers'],
     singular: 'service engineer',
     description: 'The firm’s engineers who work through the complaints.',
     adminOnly: true,
@@ -257,7 +245,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { kind: 'service_engineer', ...personDefaults },
   },
   managers: {
-    title: 'Managers',
+    title: recordTitles.managers,
     singular: 'manager',
     description: 'Office staff. Administrators also edit staff, managers and passwords.',
     adminOnly: true,
@@ -278,7 +266,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { ...personDefaults, is_admin: false },
   },
   cranes: {
-    title: 'Cranes',
+    title: recordTitles.cranes,
     singular: 'crane',
     description: 'The firm’s fleet.',
     adminOnly: false,
@@ -295,7 +283,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { name: '', number: '' },
   },
   hires: {
-    title: 'Hires',
+    title: recordTitles.hires,
     singular: 'hire',
     description: 'A crane at a client’s site from one day to another, with its operator and helper and two documents.',
     adminOnly: false,
@@ -356,7 +344,7 @@ export const definitions: Record<ResourceName, Definition> = {
     defaults: { product_id: '', company_id: '', site_id: '', from_date: '', to_date: '', operator_id: '', helper_id: '' },
   },
   'checklist-items': {
-    title: 'Check-list items',
+    title: recordTitles['checklist-items'],
     singular: 'check-list item',
     description: 'What a service engineer checks on every maintenance visit, in the order the phone lists them.',
     adminOnly: false,

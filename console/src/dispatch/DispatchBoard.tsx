@@ -3,9 +3,7 @@ import { useDebouncedValue } from '@mantine/hooks';
 import { IconKeyboard, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { api, query } from '../api/client';
-import { Board } from '../api/schemas';
-import { EngineerBoard } from '../api/schemas';
+import { api } from '../api/client';
 import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell/address';
 import { markOpened, observe } from './arrivals';
 import { BoardColumn, type Column } from './BoardColumn';
@@ -13,10 +11,10 @@ import { EngineerLanes } from './EngineerLanes';
 import { ShortcutHelp } from './ShortcutHelp';
 import { useBoardKeys } from './useBoardKeys';
 import { laneOf, useLanePages, withFetched } from './useLanePages';
-import { useCompanyOptions, useEngineers, useSiteOptions } from './useBoardOptions';
+import { useCompanyOptions, useEngineers, useSiteOptions } from '../shared/useOptions';
 
 // The drawer (with its date picker) is its own chunk, fetched once the board is drawn.
-const ComplaintDrawer = lazy(() => import('./ComplaintDrawer').then((m) => ({ default: m.ComplaintDrawer })));
+const ComplaintDrawer = lazy(() => import('../shared/ComplaintDrawer').then((m) => ({ default: m.ComplaintDrawer })));
 
 /** A filter's choices leave the page while its list is closed: the board stays small with many engineers. */
 const closedUnmounted = { keepMounted: false } as const;
@@ -58,14 +56,14 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
   const filter = { company_id: board.company, site_id: board.site, engineer_id: board.engineer, q };
   const byStatus = useQuery({
     queryKey: ['board', 'status', filter],
-    queryFn: () => api(Board, 'GET', `/board${query(filter)}`),
+    queryFn: () => api('board', { query: filter }),
     refetchInterval: REFRESH_MS,
     placeholderData: (previous) => previous,
     enabled: board.view === 'status',
   });
   const byEngineer = useQuery({
     queryKey: ['board', 'engineers', filter],
-    queryFn: () => api(EngineerBoard, 'GET', `/board/engineers${query(filter)}`),
+    queryFn: () => api('engineerBoard', { query: filter }),
     refetchInterval: REFRESH_MS,
     placeholderData: (previous) => previous,
     enabled: board.view === 'engineers',

@@ -15,7 +15,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { BoardCard } from '../api/schemas';
 import { BoardColumn, type Column } from './BoardColumn';
 import { DraggedCard } from './ComplaintCard';
-import { useAssign } from './useAssign';
+import { useAssign } from '../shared/useAssign';
 
 export const LANE_WIDTH = 274;
 const LANE_GAP = 14;

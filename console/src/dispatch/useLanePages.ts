@@ -1,7 +1,8 @@
 import { useQueries } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { api, query } from '../api/client';
-import { LANE_FIRST_CARDS, LanePage, UNASSIGNED_LANE, type BoardCard } from '../api/schemas';
+import { LANE_FIRST_CARDS, UNASSIGNED_LANE } from '@crane/contract/workday';
+import { api } from '../api/client';
+import type { BoardCard } from '../api/schemas';
 
 /** Cards fetched at a time as a lane scrolls past what the board sent. */
 export const LANE_PAGE = 30;
@@ -31,7 +32,7 @@ export function useLanePages(filter: Filter, refreshMs: number, enabled: boolean
   const results = useQueries({
     queries: asked.map(({ lane, offset }) => ({
       queryKey: ['board', 'lane', filter, lane, offset],
-      queryFn: () => api(LanePage, 'GET', `/board/engineers/lane${query({ ...filter, lane, offset, limit: LANE_PAGE })}`),
+      queryFn: () => api('engineerLane', { query: { ...filter, lane, offset, limit: LANE_PAGE } }),
       refetchInterval: refreshMs,
       enabled,
     })),

@@ -8,8 +8,8 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { api, query } from '../api/client';
-import { Attendance, LivePeople, Track, type OnShift } from '../api/schemas';
+import { api } from '../api/client';
+import type { OnShift } from '../api/schemas';
 import { formatTime } from '../format';
 import { imageryUrl, labelsUrl, tileAttribution } from './mapTiles';
 import { textLabel } from './textLabel';
@@ -28,15 +28,15 @@ const START: L.LatLngExpression = [19.2, 75.5];
 /** Everyone on shift with their last position, refreshed every few seconds; one person's track of the day. */
 export default function StaffMap() {
   const [chosen, setChosen] = useState<OnShift | null>(null);
-  const live = useQuery({ queryKey: ['map', 'live'], queryFn: () => api(LivePeople, 'GET', '/staff-map/live'), refetchInterval: 5_000 });
+  const live = useQuery({ queryKey: ['map', 'live'], queryFn: () => api('staffLive'), refetchInterval: 5_000 });
   const attendance = useQuery({
     queryKey: ['map', 'attendance'],
-    queryFn: () => api(Attendance, 'GET', '/staff-map/attendance'),
+    queryFn: () => api('staffAttendance'),
     refetchInterval: 30_000,
   });
   const track = useQuery({
     queryKey: ['map', 'track', chosen && personKey(chosen)],
-    queryFn: () => api(Track, 'GET', `/staff-map/track${query({ role: chosen?.user_role, user_id: chosen?.user_id })}`),
+    queryFn: () => api('staffTrack', { query: { role: chosen?.user_role, user_id: chosen?.user_id } }),
     enabled: chosen !== null,
     refetchInterval: 10_000,
   });

@@ -4,9 +4,9 @@ import '@mantine/dates/styles.css';
 import { IconArrowLeft, IconDownload, IconPrinter, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState, type ReactNode } from 'react';
-import { api, query } from '../api/client';
+import { api, href } from '../api/client';
 import { formatDay, formatTime } from '../format';
-import { AttendanceMonth, AttendanceSummary, type SummaryPerson } from '@crane/contract/reports';
+import type { SummaryPerson } from '@crane/contract/reports';
 import { formatHours, thisMonth } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
@@ -41,7 +41,7 @@ export default function AttendanceReport() {
 
   const summary = useQuery({
     queryKey: ['report', 'attendance-summary', month],
-    queryFn: () => api(AttendanceSummary, 'GET', `/reports/attendance/summary${query({ month })}`),
+    queryFn: () => api('attendanceSummary', { query: { month } }),
     placeholderData: (previous) => previous,
   });
   const people = useMemo(() => {
@@ -136,11 +136,11 @@ function PersonMonth({
   const params = { role: person.role, user_id: person.userId, month };
   const detail = useQuery({
     queryKey: ['report', 'attendance', person.role, person.userId, month],
-    queryFn: () => api(AttendanceMonth, 'GET', `/reports/attendance${query(params)}`),
+    queryFn: () => api('attendanceMonth', { query: params }),
     placeholderData: (previous) => previous,
   });
   const data = detail.data;
-  const csv = `/console/api/reports/attendance.csv${query(params)}`;
+  const csv = href('attendanceCsv', { query: params });
   return (
     <Stack gap="md" className="printable">
       <Group justify="space-between" align="flex-end">

@@ -2,11 +2,12 @@ import { Badge, Code, Group, NumberInput, Paper, Select, Stack, Table, Text } fr
 import { useDebouncedValue } from '@mantine/hooks';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, query } from '../api/client';
+import { api } from '../api/client';
 import { formatDateTime } from '../format';
-import { definitions, resourceNames } from '../dataEntry/definitions';
+import { resourceNames } from '@crane/contract/resources';
+import { recordTitles } from '../shared/recordTitles';
 import { PeriodPicker } from './PeriodPicker';
-import { AuditPage, People, type AuditEntry } from '@crane/contract/reports';
+import type { AuditEntry } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
@@ -22,7 +23,7 @@ const roleLabels: Record<string, string> = {
 
 const recordKinds = [
   { value: 'complaints', label: 'Complaints' },
-  ...resourceNames.map((name) => ({ value: name, label: definitions[name].title })),
+  ...resourceNames.map((name) => ({ value: name, label: recordTitles[name] })),
 ];
 const actionLabels: Record<string, string> = {
   create: 'Created',
@@ -74,7 +75,7 @@ export default function AuditTrail() {
   const people = useQuery({
     queryKey: ['report', 'people', q],
     enabled: q.length > 0,
-    queryFn: () => api(People, 'GET', `/reports/people${query({ q })}`),
+    queryFn: () => api('people', { query: { q } }),
   });
   const personOptions = [
     ...(people.data?.people ?? []).map((p) => ({ value: `${p.role}:${p.id}`, label: `${p.name} (${roleLabels[p.role] ?? p.role})` })),
@@ -93,7 +94,7 @@ export default function AuditTrail() {
   const trail = useInfiniteQuery({
     queryKey: ['report', 'audit', filters],
     initialPageParam: undefined as string | undefined,
-    queryFn: ({ pageParam }) => api(AuditPage, 'GET', `/reports/audit${query({ ...filters, after: pageParam })}`),
+    queryFn: ({ pageParam }) => api('auditTrail', { query: { ...filters, after: pageParam } }),
     getNextPageParam: (last) => last.next ?? undefined,
     placeholderData: (previous) => previous,
   });

@@ -3,11 +3,11 @@ import { BarChart } from '@mantine/charts';
 import { Group, Paper, SegmentedControl, SimpleGrid, Stack, Table, Text, Title, UnstyledButton } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { api, query } from '../api/client';
+import { api } from '../api/client';
 import { ChartOrTable } from './ChartOrTable';
 import { ComplaintsBehind, type Figure } from './ComplaintsBehind';
 import { PeriodPicker } from './PeriodPicker';
-import { ComplaintReport as Reply, type ComplaintGroup } from '@crane/contract/reports';
+import type { ComplaintGroup } from '@crane/contract/reports';
 import { formatMinutes, lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
@@ -68,7 +68,7 @@ export default function ComplaintReport() {
   const [figure, setFigure] = useState<Figure | null>(null);
   const report = useQuery({
     queryKey: ['report', 'complaints', period, by],
-    queryFn: () => api(Reply, 'GET', `/reports/complaints${query({ from: period[0], to: period[1], by })}`),
+    queryFn: () => api('complaintReport', { query: { from: period[0], to: period[1], by } }),
     placeholderData: (previous) => previous,
   });
   const data = report.data;

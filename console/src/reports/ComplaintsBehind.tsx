@@ -1,10 +1,9 @@
 import { Button, Drawer, Stack, Table, Text } from '@mantine/core';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, query } from '../api/client';
-import { ComplaintDrawer } from '../dispatch/ComplaintDrawer';
+import { api } from '../api/client';
+import { ComplaintDrawer } from '../shared/ComplaintDrawer';
 import { formatDateTime, formatDay, isOverdue } from '../format';
-import { ComplaintsBehind as Reply } from '@crane/contract/reports';
 import type { Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ShowMore } from './ShowMore';
@@ -27,11 +26,9 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
     enabled: figure !== null,
     initialPageParam: undefined as number | undefined,
     queryFn: ({ pageParam }) =>
-      api(
-        Reply,
-        'GET',
-        `/reports/complaints/behind${query({ by: figure?.by, key: figure?.key, figure: figure?.figure, from: period[0], to: period[1], before: pageParam })}`,
-      ),
+      api('complaintsBehind', {
+        query: { by: figure?.by, key: figure?.key, figure: figure?.figure, from: period[0], to: period[1], before: pageParam },
+      }),
     getNextPageParam: (last) => last.next ?? undefined,
   });
   const rows = list.data?.pages.flatMap((p) => p.complaints) ?? [];

@@ -3,11 +3,10 @@ import { LineChart } from '@mantine/charts';
 import { Badge, Group, Paper, SegmentedControl, Stack, Table, Text, Title } from '@mantine/core';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { api, query } from '../api/client';
+import { api } from '../api/client';
 import { formatDateTime, formatDay } from '../format';
 import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
-import { Absences, FeedbackReport as Reply } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
@@ -24,7 +23,7 @@ export default function FeedbackReport() {
   const [by, setBy] = useState<'crane' | 'operator'>('crane');
   const report = useQuery({
     queryKey: ['report', 'feedback', period, by],
-    queryFn: () => api(Reply, 'GET', `/reports/feedback${query({ from: period[0], to: period[1], by })}`),
+    queryFn: () => api('feedbackReport', { query: { from: period[0], to: period[1], by } }),
     placeholderData: (previous) => previous,
   });
   const data = report.data;
@@ -164,8 +163,7 @@ function AbsenceList({ period }: { period: Period }) {
   const list = useInfiniteQuery({
     queryKey: ['report', 'absences', period],
     initialPageParam: undefined as number | undefined,
-    queryFn: ({ pageParam }) =>
-      api(Absences, 'GET', `/reports/feedback/absences${query({ from: period[0], to: period[1], before: pageParam })}`),
+    queryFn: ({ pageParam }) => api('feedbackAbsences', { query: { from: period[0], to: period[1], before: pageParam } }),
     getNextPageParam: (last) => last.next ?? undefined,
   });
   const rows = list.data?.pages.flatMap((p) => p.rows) ?? [];

@@ -3,11 +3,10 @@ import { BarChart } from '@mantine/charts';
 import { Badge, Button, Drawer, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, query } from '../api/client';
+import { api } from '../api/client';
 import { formatDateTime, formatDay } from '../format';
 import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
-import { CraneHistory, MaintenanceReport as Reply, NotOkItems } from '@crane/contract/reports';
 import { lastDays, type Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
@@ -20,7 +19,7 @@ export default function MaintenanceReport() {
   const [history, setHistory] = useState<string | null>(null);
   const report = useQuery({
     queryKey: ['report', 'maintenance', period],
-    queryFn: () => api(Reply, 'GET', `/reports/maintenance${query({ from: period[0], to: period[1] })}`),
+    queryFn: () => api('maintenanceReport', { query: { from: period[0], to: period[1] } }),
     placeholderData: (previous) => previous,
   });
   const data = report.data;
@@ -101,12 +100,7 @@ function NotOkList({ period, crane, onAll }: { period: Period; crane: string | n
   const list = useInfiniteQuery({
     queryKey: ['report', 'not-ok', period, crane],
     initialPageParam: undefined as number | undefined,
-    queryFn: ({ pageParam }) =>
-      api(
-        NotOkItems,
-        'GET',
-        `/reports/maintenance/items${query({ from: period[0], to: period[1], product_number: crane, before: pageParam })}`,
-      ),
+    queryFn: ({ pageParam }) => api('notOkItems', { query: { from: period[0], to: period[1], product_number: crane, before: pageParam } }),
     getNextPageParam: (last) => last.next ?? undefined,
   });
   const rows = list.data?.pages.flatMap((p) => p.items) ?? [];
@@ -157,8 +151,7 @@ function CraneHistoryDrawer({ crane, onClose }: { crane: string | null; onClose:
     queryKey: ['report', 'crane-history', crane],
     enabled: crane !== null,
     initialPageParam: undefined as number | undefined,
-    queryFn: ({ pageParam }) =>
-      api(CraneHistory, 'GET', `/reports/maintenance/crane${query({ product_number: crane, before: pageParam })}`),
+    queryFn: ({ pageParam }) => api('craneHistory', { query: { product_number: crane, before: pageParam } }),
     getNextPageParam: (last) => last.next ?? undefined,
   });
   const reports = list.data?.pages.flatMap((p) => p.reports) ?? [];

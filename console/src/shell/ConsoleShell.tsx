@@ -23,7 +23,6 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { api } from '../api/client';
-import { Nothing } from '../api/schemas';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
 import { resourceNames, type ResourceName } from '../dataEntry/definitions';
@@ -105,7 +104,7 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
   const addressOf = (target: View) => ({ page: target, search: target === 'board' ? boardSearch : '' });
   const client = useQueryClient();
   const signOut = async () => {
-    await api(Nothing, 'DELETE', '/session').catch(() => undefined);
+    await api('signOut').catch(() => undefined);
     client.setQueryData(['session'], null);
     client.removeQueries({ predicate: (q) => q.queryKey[0] !== 'session' });
   };

@@ -3,7 +3,6 @@ import { useForm } from '@mantine/form';
 import { IconBuildingWarehouse } from '@tabler/icons-react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from '../api/client';
-import { Manager } from '../api/schemas';
 
 export function SignInPage() {
   const client = useQueryClient();
@@ -15,7 +14,7 @@ export function SignInPage() {
     },
   });
   const signIn = useMutation({
-    mutationFn: (values: typeof form.values) => api(Manager, 'POST', '/session', values),
+    mutationFn: (values: typeof form.values) => api('signIn', { body: values }),
     onSuccess: (manager) => client.setQueryData(['session'], manager),
   });
 

@@ -1,4 +1,4 @@
-import { resourceContracts, resourcePage, type ResourceName } from '@crane/contract/resources';
+import type { resourceContracts, ResourceName } from '@crane/contract/resources';
 import type { z } from 'zod';
 import type { Role } from '../roles.js';
 import type { Db } from '../db/database.js';
@@ -39,8 +39,6 @@ export interface AnyResource {
   name: ResourceName;
   archivable: boolean;
   account?: { table: AccountTable; sessionsOf(row: Row): { role: Role; userId: number } };
-  /** The schemas the routes validate bodies and serialise replies with. */
-  schemas: { create: z.ZodType; update: z.ZodType; row: z.ZodType; page: z.ZodType };
   list(db: Db, query: ListQuery): Promise<Page<Row>>;
   find(db: Db, id: number): Promise<Row | undefined>;
   create(trx: Db, input: unknown, at: string): Promise<number>;
@@ -55,11 +53,9 @@ export interface AnyResource {
  * and the rows handed back to `update` and `sessionsOf` are what the same resource's `find` read.
  */
 export function defineResource<N extends ResourceName>(resource: Resource<N>): AnyResource {
-  const contract = resourceContracts[resource.name];
   const account = resource.account;
   return {
     ...resource,
-    schemas: { create: contract.create, update: contract.update, row: contract.row, page: resourcePage(resource.name) },
     account: account && { table: account.table, sessionsOf: (row) => account.sessionsOf(row as RowOf<N>) },
     create: (trx, input, at) => resource.create(trx, input as z.output<Contract<N>['create']>, at),
     update: (trx, id, input, at, before) => resource.update(trx, id, input as z.output<Contract<N>['update']>, at, before as RowOf<N>),

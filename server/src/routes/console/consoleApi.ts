@@ -1,4 +1,3 @@
-import { ErrorReply, Manager, SignInBody } from '@crane/contract/session';
 import type { AppPlugin } from '../../http/plugin.js';
 import {
   CONSOLE_COOKIE,
@@ -26,6 +25,7 @@ import { recordRoutes } from './resourceRoutes.js';
 import { recordUsageRoutes } from './recordUsage.js';
 import { reportRoutes } from './reports.js';
 import { registerConsoleValidation } from './validation.js';
+import { consoleRoute } from './consoleRoute.js';
 import { staffMapRoutes } from './staffMap.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
 
@@ -52,29 +52,39 @@ export function consoleApi(
     app.addHook('onRequest', multipartOnlyForUploads);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
-    app.post('/session', { schema: { body: SignInBody, response: { 200: Manager, 401: ErrorReply } } }, async (request, reply) => {
-      const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
-      if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
-      const token = newSessionToken();
-      const managerId = outcome.account.userId;
-      await insertConsoleSession(app.db, { tokenHash: hashSessionToken(token), managerId, at: isoTime(app.clock()) });
-      reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(request));
-      const manager = await findManagerProfile(app.db, managerId);
-      if (!manager) throw new Error('The signed-in manager has no row');
-      return { id: manager.id, name: manager.name, mobile: manager.mobile, isAdmin: manager.is_admin === 1 };
+    app.route({
+      ...consoleRoute('signIn'),
+      handler: async (request, reply) => {
+        const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
+        if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
+        const token = newSessionToken();
+        const managerId = outcome.account.userId;
+        await insertConsoleSession(app.db, { tokenHash: hashSessionToken(token), managerId, at: isoTime(app.clock()) });
+        reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(request));
+        const manager = await findManagerProfile(app.db, managerId);
+        if (!manager) throw new Error('The signed-in manager has no row');
+        return { id: manager.id, name: manager.name, mobile: manager.mobile, isAdmin: manager.is_admin === 1 };
+      },
     });
 
-    app.get('/session', { onRequest: requireConsole(options), schema: { response: { 200: Manager } } }, async (request) => {
-      const user = consoleUserOf(request);
-      return { id: user.managerId, name: user.name, mobile: user.mobile, isAdmin: user.isAdmin };
+    app.route({
+      ...consoleRoute('session'),
+      onRequest: requireConsole(options),
+      handler: async (request) => {
+        const user = consoleUserOf(request);
+        return { id: user.managerId, name: user.name, mobile: user.mobile, isAdmin: user.isAdmin };
+      },
     });
 
     // Signing out twice, or without a session, is not an error.
-    app.delete('/session', async (request, reply) => {
-      const token = consoleToken(request);
-      if (token) await endConsoleSession(app.db, { tokenHash: hashSessionToken(token) }, isoTime(app.clock()));
-      reply.clearCookie(CONSOLE_COOKIE, cookieOptions(request));
-      return reply.code(204).send();
+    app.route({
+      ...consoleRoute('signOut'),
+      handler: async (request, reply) => {
+        const token = consoleToken(request);
+        if (token) await endConsoleSession(app.db, { tokenHash: hashSessionToken(token) }, isoTime(app.clock()));
+        reply.clearCookie(CONSOLE_COOKIE, cookieOptions(request));
+        return reply.code(204).send();
+      },
     });
 
     for (const resource of consoleResources) app.register(recordRoutes(resource, options));

@@ -1,5 +1,3 @@
-import { AssignBody, Board, BoardQuery, ComplaintDetail, DueDateBody, Engineers, Card } from '@crane/contract/dispatch';
-import { IdParams } from '@crane/contract/fields';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import type { Db } from '../../db/database.js';
@@ -16,6 +14,7 @@ import {
   setDueDate,
 } from '../../db/repositories/dispatch.js';
 import { fieldRefusal, notFound, Refusal } from '../../resources/refusal.js';
+import { consoleRoute } from './consoleRoute.js';
 
 /** Cards shown per column; the column says how many more there are. */
 const COLUMN_LIMIT = 200;
@@ -24,34 +23,46 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
   return async (app) => {
     const signedIn = { onRequest: requireConsole(auth) };
 
-    app.get('/board', { ...signedIn, schema: { querystring: BoardQuery, response: { 200: Board } } }, async (request) => {
-      const { company_id, site_id, engineer_id, q } = request.query;
-      const filter = { companyId: company_id, siteId: site_id, engineerId: engineer_id, q };
-      const columns = [];
-      for (const status of openStatuses) {
-        const { rows, total } = await boardColumn(app.db, status, filter, COLUMN_LIMIT);
-        const photos = await photosOf(
-          app.db,
-          rows.map((r) => r.id),
-        );
-        columns.push({ status, total, cards: rows.map((r) => ({ ...r, photos: photos.get(r.id)?.complaint ?? [] })) });
-      }
-      return { columns };
+    app.route({
+      ...consoleRoute('board'),
+      ...signedIn,
+      handler: async (request) => {
+        const { company_id, site_id, engineer_id, q } = request.query;
+        const filter = { companyId: company_id, siteId: site_id, engineerId: engineer_id, q };
+        const columns = [];
+        for (const status of openStatuses) {
+          const { rows, total } = await boardColumn(app.db, status, filter, COLUMN_LIMIT);
+          const photos = await photosOf(
+            app.db,
+            rows.map((r) => r.id),
+          );
+          columns.push({ status, total, cards: rows.map((r) => ({ ...r, photos: photos.get(r.id)?.complaint ?? [] })) });
+        }
+        return { columns };
+      },
     });
 
-    app.get('/engineers', { ...signedIn, schema: { response: { 200: Engineers } } }, async () => {
-      const rows = await serviceEngineers(app.db);
-      return rows.map((r) => ({ ...r, open: Number(r.open) }));
+    app.route({
+      ...consoleRoute('engineers'),
+      ...signedIn,
+      handler: async () => {
+        const rows = await serviceEngineers(app.db);
+        return rows.map((r) => ({ ...r, open: Number(r.open) }));
+      },
     });
 
-    app.get('/complaints/:id', { ...signedIn, schema: { params: IdParams, response: { 200: ComplaintDetail } } }, async (request) => {
-      const { id } = request.params;
-      const complaint = await findDispatchRow(app.db, id);
-      if (!complaint) throw notFound('Complaint');
-      const photos = (await photosOf(app.db, [id])).get(id);
-      const events = await complaintEvents(app.db, id);
-      const changes = await auditOf(app.db, 'complaints', id);
-      return { complaint, photos, events, changes };
+    app.route({
+      ...consoleRoute('complaint'),
+      ...signedIn,
+      handler: async (request) => {
+        const { id } = request.params;
+        const complaint = await findDispatchRow(app.db, id);
+        if (!complaint) throw notFound('Complaint');
+        const photos = (await photosOf(app.db, [id])).get(id);
+        const events = await complaintEvents(app.db, id);
+        const changes = await auditOf(app.db, 'complaints', id);
+        return { complaint, photos, events, changes };
+      },
     });
 
     // Only open complaints are dispatched; a completed one stays with whoever completed it.
@@ -62,10 +73,10 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
       return row;
     };
 
-    app.post(
-      '/complaints/:id/assign',
-      { ...signedIn, schema: { params: IdParams, body: AssignBody, response: { 200: Card } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('assign'),
+      ...signedIn,
+      handler: async (request) => {
         const user = consoleUserOf(request);
         const { id } = request.params;
         const engineerId = request.body.engineer_id;
@@ -88,12 +99,12 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
           };
         });
       },
-    );
+    });
 
-    app.post(
-      '/complaints/:id/due-date',
-      { ...signedIn, schema: { params: IdParams, body: DueDateBody, response: { 200: Card } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('dueDate'),
+      ...signedIn,
+      handler: async (request) => {
         const user = consoleUserOf(request);
         const { id } = request.params;
         const dueDate = request.body.due_date;
@@ -113,6 +124,6 @@ export function dispatchRoutes(auth: ConsoleAuthOptions): AppPlugin {
           };
         });
       },
-    );
+    });
   };
 }

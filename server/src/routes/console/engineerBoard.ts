@@ -3,8 +3,8 @@ import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSessi
 import { calendarDay } from '../../calendar.js';
 import { photosOf } from '../../db/repositories/complaints.js';
 import { enabledEngineers, laneCards, laneCardsFrom, laneCounts, NOBODY } from '../../db/repositories/engineerBoard.js';
-import { BoardQuery } from '@crane/contract/dispatch';
-import { EngineerBoard, LANE_FIRST_CARDS, LanePage, LaneQuery, UNASSIGNED_LANE } from '@crane/contract/workday';
+import { LANE_FIRST_CARDS, UNASSIGNED_LANE } from '@crane/contract/workday';
+import { consoleRoute } from './consoleRoute.js';
 
 interface Filtered {
   company_id?: number;
@@ -42,10 +42,10 @@ async function withPhotos<C extends { id: number; lane: number }>(app: Parameter
  */
 export function engineerBoardRoutes(auth: ConsoleAuthOptions): AppPlugin {
   return async (app) => {
-    app.get(
-      '/board/engineers',
-      { onRequest: requireConsole(auth), schema: { querystring: BoardQuery, response: { 200: EngineerBoard } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('engineerBoard'),
+      onRequest: requireConsole(auth),
+      handler: async (request) => {
         const filter = boardFilter(request.query);
         const engineerId = request.query.engineer_id;
         const today = calendarDay(app.clock());
@@ -71,17 +71,17 @@ export function engineerBoardRoutes(auth: ConsoleAuthOptions): AppPlugin {
           }),
         };
       },
-    );
+    });
 
-    app.get(
-      '/board/engineers/lane',
-      { onRequest: requireConsole(auth), schema: { querystring: LaneQuery, response: { 200: LanePage } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('engineerLane'),
+      onRequest: requireConsole(auth),
+      handler: async (request) => {
         const { lane, offset, limit } = request.query;
         const engineerId = lane === UNASSIGNED_LANE ? null : lane;
         const cards = await laneCardsFrom(app.db, boardFilter(request.query), engineerId, offset, limit);
         return { cards: (await withPhotos(app, cards)).get(engineerId ?? NOBODY) ?? [] };
       },
-    );
+    });
   };
 }

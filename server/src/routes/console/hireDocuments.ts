@@ -1,8 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { DocParams } from '@crane/contract/hireDocuments';
-import { resourceContracts } from '@crane/contract/resources';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { writeAudit } from '../../db/repositories/audit.js';
@@ -13,6 +11,7 @@ import { mediaDir } from '../../media/static.js';
 import { hireDocumentRule } from '../../media/uploads.js';
 import { isoTime } from '../../clock.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
+import { consoleRoute } from './consoleRoute.js';
 
 /** Stored names of uploaded documents; older rows may hold a plain title instead, which has no file. */
 const STORED_NAME = /^[0-9a-f]{32}\.(pdf|jpg|png)$/;
@@ -24,10 +23,10 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
     const signedIn = { onRequest: requireConsole(auth) };
     const dir = mediaDir(dataDir, 'hire');
 
-    app.post(
-      '/hires/:id/documents/:slot',
-      { ...signedIn, config: { uploads: true }, schema: { params: DocParams, response: { 200: resourceContracts.hires.row } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('hireDocumentUpload'),
+      ...signedIn,
+      handler: async (request) => {
         const user = consoleUserOf(request);
         const { id, slot } = request.params;
         if (!(await findHireRow(app.db, id))) throw notFound('Hire');
@@ -53,23 +52,27 @@ export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): A
         if (typeof replaced === 'string' && STORED_NAME.test(replaced)) await rm(path.join(dir, replaced), { force: true });
         return stored.value;
       },
-    );
+    });
 
-    app.get('/hires/:id/documents/:slot', { ...signedIn, schema: { params: DocParams } }, async (request, reply) => {
-      const { id, slot } = request.params;
-      const hire = await findHireRow(app.db, id);
-      const name = hire?.[slot];
-      if (typeof name !== 'string' || !STORED_NAME.test(name)) throw notFound('Document');
-      const file = path.join(dir, name);
-      const info = await stat(file).catch(() => undefined);
-      if (!info) throw notFound('Document');
-      const extension = name.slice(name.lastIndexOf('.') + 1);
-      return reply
-        .type(contentTypes[extension] ?? 'application/octet-stream')
-        .header('content-length', info.size)
-        .header('content-disposition', `inline; filename="hire-${id}-${slot}.${extension}"`)
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(createReadStream(file));
+    app.route({
+      ...consoleRoute('hireDocument'),
+      ...signedIn,
+      handler: async (request, reply) => {
+        const { id, slot } = request.params;
+        const hire = await findHireRow(app.db, id);
+        const name = hire?.[slot];
+        if (typeof name !== 'string' || !STORED_NAME.test(name)) throw notFound('Document');
+        const file = path.join(dir, name);
+        const info = await stat(file).catch(() => undefined);
+        if (!info) throw notFound('Document');
+        const extension = name.slice(name.lastIndexOf('.') + 1);
+        return reply
+          .type(contentTypes[extension] ?? 'application/octet-stream')
+          .header('content-length', info.size)
+          .header('content-disposition', `inline; filename="hire-${id}-${slot}.${extension}"`)
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .send(createReadStream(file));
+      },
     });
   };
 }

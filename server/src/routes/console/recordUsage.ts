@@ -1,7 +1,6 @@
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
-import { IdParams } from '@crane/contract/fields';
-import { Usage } from '@crane/contract/workday';
+import { consoleRoute } from './consoleRoute.js';
 import { archiveEffect } from '../../resources/archiveEffects.js';
 import { notFound } from '../../resources/refusal.js';
 import type { AnyResource } from '../../resources/resource.js';
@@ -13,10 +12,10 @@ import type { AnyResource } from '../../resources/resource.js';
 export function recordUsageRoutes(resources: readonly AnyResource[], auth: ConsoleAuthOptions): AppPlugin {
   return async (app) => {
     for (const resource of resources) {
-      app.get(
-        `/${resource.name}/:id/usage`,
-        { onRequest: requireConsole(auth), schema: { params: IdParams, response: { 200: Usage } } },
-        async (request) => {
+      app.route({
+        ...consoleRoute('recordUsage', resource.name),
+        onRequest: requireConsole(auth),
+        handler: async (request) => {
           const { id } = request.params;
           if (!(await resource.find(app.db, id))) throw notFound('Record');
           const reason = await resource.inUse(app.db, id);
@@ -26,7 +25,7 @@ export function recordUsageRoutes(resources: readonly AnyResource[], auth: Conso
             archive: resource.archivable ? await archiveEffect(app.db, resource.name, id) : null,
           };
         },
-      );
+      });
     }
   };
 }

@@ -9,29 +9,7 @@ import { absences, ratingGroups, ratingSeries } from '../../db/repositories/feed
 import { craneChecklists, maintenanceByCrane, notOkItems } from '../../db/repositories/maintenanceReport.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
 import { attendanceCsv } from '../../replyRows/attendanceCsv.js';
-import {
-  Absences,
-  AttendanceMonth,
-  AttendanceSummary,
-  AuditPage,
-  AuditQuery,
-  ComplaintReport,
-  ComplaintReportQuery,
-  ComplaintsBehind,
-  ComplaintsBehindQuery,
-  CraneHistory,
-  CraneHistoryQuery,
-  FeedbackReport,
-  FeedbackReportQuery,
-  MaintenanceReport,
-  MonthQuery,
-  NotOkItems,
-  NotOkItemsQuery,
-  PagedPeriodQuery,
-  People,
-  PeopleQuery,
-  PersonMonthQuery,
-} from '@crane/contract/reports';
+import { consoleRoute } from './consoleRoute.js';
 
 /** Rows per page of the reports' lists. */
 const PAGE = 50;
@@ -75,39 +53,43 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
       return { name, shifts: shiftsOfMonth };
     };
 
-    app.get(
-      '/reports/attendance/summary',
-      { ...signedIn, schema: { querystring: MonthQuery, response: { 200: AttendanceSummary } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('attendanceSummary'),
+      ...signedIn,
+      handler: async (request) => {
         const { month } = request.query;
         return { month, people: await attendanceSummary(app.db, month, app.clock(), shifts) };
       },
-    );
+    });
 
-    app.get(
-      '/reports/attendance',
-      { ...signedIn, schema: { querystring: PersonMonthQuery, response: { 200: AttendanceMonth } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('attendanceMonth'),
+      ...signedIn,
+      handler: async (request) => {
         const q = request.query;
         const { name, shifts: lines } = await personMonth(q);
         return { person: { role: q.role, user_id: q.user_id, name }, month: q.month, shifts: lines, totals: totalsOf(lines) };
       },
-    );
-
-    app.get('/reports/attendance.csv', { ...signedIn, schema: { querystring: PersonMonthQuery } }, async (request, reply) => {
-      const q = request.query;
-      const { name, shifts: lines } = await personMonth(q);
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="attendance-${fileSlug(name)}-${q.month}.csv"`)
-        .header('cache-control', 'no-store')
-        .send(attendanceCsv({ name, role: roleLabels[q.role] }, lines));
     });
 
-    app.get(
-      '/reports/complaints',
-      { ...signedIn, schema: { querystring: ComplaintReportQuery, response: { 200: ComplaintReport } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('attendanceCsv'),
+      ...signedIn,
+      handler: async (request, reply) => {
+        const q = request.query;
+        const { name, shifts: lines } = await personMonth(q);
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="attendance-${fileSlug(name)}-${q.month}.csv"`)
+          .header('cache-control', 'no-store')
+          .send(attendanceCsv({ name, role: roleLabels[q.role] }, lines));
+      },
+    });
+
+    app.route({
+      ...consoleRoute('complaintReport'),
+      ...signedIn,
+      handler: async (request) => {
         const p = periodOf(request.query);
         const period = { from: p.from, until: p.until, today: p.today };
         const { totals, groups } = await complaintReport(app.db, request.query.by, period);
@@ -119,12 +101,12 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
           total_groups: groups.length,
         };
       },
-    );
+    });
 
-    app.get(
-      '/reports/complaints/behind',
-      { ...signedIn, schema: { querystring: ComplaintsBehindQuery, response: { 200: ComplaintsBehind } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('complaintsBehind'),
+      ...signedIn,
+      handler: async (request) => {
         const q = request.query;
         const p = periodOf(q);
         const rows = await complaintsBehind(
@@ -134,12 +116,12 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
         );
         return { period: periodReply(p), complaints: rows, next: nextBefore(rows) };
       },
-    );
+    });
 
-    app.get(
-      '/reports/feedback',
-      { ...signedIn, schema: { querystring: FeedbackReportQuery, response: { 200: FeedbackReport } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('feedbackReport'),
+      ...signedIn,
+      handler: async (request) => {
         const p = periodOf(request.query);
         const by = request.query.by;
         const { groups, totalGroups } = await ratingGroups(app.db, by, p, GROUPS);
@@ -150,67 +132,75 @@ export function reportRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules): AppP
         const series = await ratingSeries(app.db, by, worst, p, bucket);
         return { period: periodReply(p), by, bucket, groups, total_groups: totalGroups, series };
       },
-    );
+    });
 
-    app.get(
-      '/reports/feedback/absences',
-      { ...signedIn, schema: { querystring: PagedPeriodQuery, response: { 200: Absences } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('feedbackAbsences'),
+      ...signedIn,
+      handler: async (request) => {
         const p = periodOf(request.query);
         const rows = await absences(app.db, p, request.query.before, PAGE);
         return { period: periodReply(p), rows, next: nextBefore(rows) };
       },
-    );
+    });
 
-    app.get(
-      '/reports/maintenance',
-      { ...signedIn, schema: { querystring: PagedPeriodQuery, response: { 200: MaintenanceReport } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('maintenanceReport'),
+      ...signedIn,
+      handler: async (request) => {
         const p = periodOf(request.query);
         const { cranes, totalCranes } = await maintenanceByCrane(app.db, p, GROUPS);
         return { period: periodReply(p), cranes, total_cranes: totalCranes };
       },
-    );
+    });
 
-    app.get(
-      '/reports/maintenance/items',
-      { ...signedIn, schema: { querystring: NotOkItemsQuery, response: { 200: NotOkItems } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('notOkItems'),
+      ...signedIn,
+      handler: async (request) => {
         const p = periodOf(request.query);
         const rows = await notOkItems(app.db, p, request.query.product_number, request.query.before, PAGE);
         return { period: periodReply(p), items: rows, next: nextBefore(rows) };
       },
-    );
+    });
 
-    app.get(
-      '/reports/maintenance/crane',
-      { ...signedIn, schema: { querystring: CraneHistoryQuery, response: { 200: CraneHistory } } },
-      async (request) => {
+    app.route({
+      ...consoleRoute('craneHistory'),
+      ...signedIn,
+      handler: async (request) => {
         const reports = await craneChecklists(app.db, request.query.product_number, request.query.before, PAGE);
         return { product_number: request.query.product_number, reports, next: nextBefore(reports) };
       },
-    );
-
-    app.get('/reports/audit', { ...signedIn, schema: { querystring: AuditQuery, response: { 200: AuditPage } } }, async (request) => {
-      const q = request.query;
-      const p = periodOf(q);
-      const [at = '', source = 'console', id = '0'] = q.after?.split('~') ?? [];
-      const { entries, next } = await auditTrail(
-        app.db,
-        {
-          from: p.from,
-          until: p.until,
-          person: q.person_role !== undefined && q.person_id !== undefined ? { role: q.person_role, id: q.person_id } : undefined,
-          record: q.entity !== undefined ? { entity: q.entity, id: q.entity_id } : undefined,
-          after: q.after ? { at, source: source as TrailSource, id: Number(id) } : undefined,
-        },
-        q.size,
-      );
-      return { period: periodReply(p), entries, next: next ? `${next.at}~${next.source}~${next.id}` : null };
     });
 
-    app.get('/reports/people', { ...signedIn, schema: { querystring: PeopleQuery, response: { 200: People } } }, async (request) => {
-      return { people: await peopleNamed(app.db, request.query.q, 20) };
+    app.route({
+      ...consoleRoute('auditTrail'),
+      ...signedIn,
+      handler: async (request) => {
+        const q = request.query;
+        const p = periodOf(q);
+        const [at = '', source = 'console', id = '0'] = q.after?.split('~') ?? [];
+        const { entries, next } = await auditTrail(
+          app.db,
+          {
+            from: p.from,
+            until: p.until,
+            person: q.person_role !== undefined && q.person_id !== undefined ? { role: q.person_role, id: q.person_id } : undefined,
+            record: q.entity !== undefined ? { entity: q.entity, id: q.entity_id } : undefined,
+            after: q.after ? { at, source: source as TrailSource, id: Number(id) } : undefined,
+          },
+          q.size,
+        );
+        return { period: periodReply(p), entries, next: next ? `${next.at}~${next.source}~${next.id}` : null };
+      },
+    });
+
+    app.route({
+      ...consoleRoute('people'),
+      ...signedIn,
+      handler: async (request) => {
+        return { people: await peopleNamed(app.db, request.query.q, 20) };
+      },
     });
   };
 }

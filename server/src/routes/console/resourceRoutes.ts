@@ -1,15 +1,12 @@
-import { IdParams } from '@crane/contract/fields';
-import { z } from 'zod';
-import { InUseReply, PasswordBody, PasswordReply } from '@crane/contract/resources';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { endAccountSessions, forgetEndedSessions } from '../../auth/revocations.js';
-import { ListQuery } from '@crane/contract/lists';
 import type { AnyResource } from '../../resources/resource.js';
 import { audited } from '../../db/repositories/audit.js';
 import { setArchived, setDisabled, setPasswordHash, type ArchivableTable } from '../../db/repositories/recordState.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
+import { consoleRoute } from './consoleRoute.js';
 
 /**
  * The lists and forms of one kind of record: list, create, update, delete (refused while in use,
@@ -18,11 +15,11 @@ import { notFound, Refusal } from '../../resources/refusal.js';
  */
 export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): AppPlugin {
   return async (app) => {
-    const base = `/${resource.name}`;
     // Who may change what is decided for every console route in one place: http/routeAccess.ts.
     const reader = { onRequest: requireConsole(auth) };
     const writer = reader;
     const entity = resource.name;
+    const kind = resource.name;
 
     const existing = async (id: number) => {
       const row = await resource.find(app.db, id);
@@ -30,41 +27,44 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
       return row;
     };
 
-    const { schemas } = resource;
-    const replies = { 200: schemas.row };
+    app.route({ ...consoleRoute('recordList', kind), ...reader, handler: (request) => resource.list(app.db, request.query) });
 
-    app.get(base, { ...reader, schema: { querystring: ListQuery, response: { 200: schemas.page } } }, (request) =>
-      resource.list(app.db, request.query),
-    );
-
-    app.post(base, { ...writer, schema: { body: schemas.create, response: { 201: schemas.row } } }, async (request, reply) => {
-      const user = consoleUserOf(request);
-      const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-        const id = await resource.create(trx, request.body, at);
-        const after = await resource.find(trx, id);
-        return { value: after, audit: { action: 'create', entity, entityId: id, before: null, after } };
-      });
-      return reply.code(201).send(row);
+    app.route({
+      ...consoleRoute('recordCreate', kind),
+      ...writer,
+      handler: async (request, reply) => {
+        const user = consoleUserOf(request);
+        const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
+          const id = await resource.create(trx, request.body, at);
+          const after = await resource.find(trx, id);
+          return { value: after, audit: { action: 'create', entity, entityId: id, before: null, after } };
+        });
+        return reply.code(201).send(row);
+      },
     });
 
-    app.put(`${base}/:id`, { ...writer, schema: { params: IdParams, body: schemas.update, response: replies } }, async (request) => {
-      const user = consoleUserOf(request);
-      const { id } = request.params;
-      const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-        const before = await resource.find(trx, id);
-        if (!before) throw notFound('Record');
-        const ended = (await resource.update(trx, id, request.body, at, before)) ?? [];
-        const after = await resource.find(trx, id);
-        return { value: { after, ended }, audit: { action: 'update', entity, entityId: id, before, after } };
-      });
-      forgetEndedSessions(app.db, ended);
-      return after;
+    app.route({
+      ...consoleRoute('recordUpdate', kind),
+      ...writer,
+      handler: async (request) => {
+        const user = consoleUserOf(request);
+        const { id } = request.params;
+        const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
+          const before = await resource.find(trx, id);
+          if (!before) throw notFound('Record');
+          const ended = (await resource.update(trx, id, request.body, at, before)) ?? [];
+          const after = await resource.find(trx, id);
+          return { value: { after, ended }, audit: { action: 'update', entity, entityId: id, before, after } };
+        });
+        forgetEndedSessions(app.db, ended);
+        return after;
+      },
     });
 
-    app.delete(
-      `${base}/:id`,
-      { ...writer, schema: { params: IdParams, response: { 204: z.undefined(), 409: InUseReply } } },
-      async (request, reply) => {
+    app.route({
+      ...consoleRoute('recordDelete', kind),
+      ...writer,
+      handler: async (request, reply) => {
         const user = consoleUserOf(request);
         const { id } = request.params;
         await existing(id);
@@ -82,59 +82,67 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
         });
         return reply.code(204).send();
       },
-    );
+    });
 
     if (resource.archivable) {
       const table = archiveTable(resource.name);
-      for (const [action, archived] of [
-        ['archive', true],
-        ['restore', false],
+      for (const [action, archived, name] of [
+        ['archive', true, 'recordArchive'],
+        ['restore', false, 'recordRestore'],
       ] as const) {
-        app.post(`${base}/:id/${action}`, { ...writer, schema: { params: IdParams, response: replies } }, async (request) => {
-          const user = consoleUserOf(request);
-          const { id } = request.params;
-          const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-            const before = await resource.find(trx, id);
-            if (!before) throw notFound('Record');
-            await setArchived(trx, table, id, archived ? at : null, at);
-            const ended = archived && resource.onArchive ? await resource.onArchive(trx, id, at) : [];
-            const after = await resource.find(trx, id);
-            return { value: { after, ended }, audit: { action, entity, entityId: id, before, after } };
-          });
-          forgetEndedSessions(app.db, ended);
-          return after;
+        app.route({
+          ...consoleRoute(name, kind),
+          ...writer,
+          handler: async (request) => {
+            const user = consoleUserOf(request);
+            const { id } = request.params;
+            const { after, ended } = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
+              const before = await resource.find(trx, id);
+              if (!before) throw notFound('Record');
+              await setArchived(trx, table, id, archived ? at : null, at);
+              const ended = archived && resource.onArchive ? await resource.onArchive(trx, id, at) : [];
+              const after = await resource.find(trx, id);
+              return { value: { after, ended }, audit: { action, entity, entityId: id, before, after } };
+            });
+            forgetEndedSessions(app.db, ended);
+            return after;
+          },
         });
       }
     }
 
     const account = resource.account;
     if (account) {
-      for (const [action, disabled] of [
-        ['disable', true],
-        ['enable', false],
+      for (const [action, disabled, name] of [
+        ['disable', true, 'recordDisable'],
+        ['enable', false, 'recordEnable'],
       ] as const) {
-        app.post(`${base}/:id/${action}`, { ...writer, schema: { params: IdParams, response: replies } }, async (request) => {
-          const user = consoleUserOf(request);
-          const { id } = request.params;
-          if (disabled && account.table === 'managers' && id === user.managerId) throw new Refusal('You cannot disable your own account');
-          const before = await existing(id);
-          const sessions = account.sessionsOf(before);
-          const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
-            await setDisabled(trx, account.table, id, disabled ? at : null, at);
-            if (disabled) await endAccountSessions(trx, sessions, at);
-            const after = await resource.find(trx, id);
-            return { value: after, audit: { action, entity, entityId: id, before, after } };
-          });
-          if (disabled) forgetEndedSessions(app.db, [sessions]);
-          return row;
+        app.route({
+          ...consoleRoute(name, kind),
+          ...writer,
+          handler: async (request) => {
+            const user = consoleUserOf(request);
+            const { id } = request.params;
+            if (disabled && account.table === 'managers' && id === user.managerId) throw new Refusal('You cannot disable your own account');
+            const before = await existing(id);
+            const sessions = account.sessionsOf(before);
+            const row = await audited(app.db, app.clock, user.managerId, async (trx, at) => {
+              await setDisabled(trx, account.table, id, disabled ? at : null, at);
+              if (disabled) await endAccountSessions(trx, sessions, at);
+              const after = await resource.find(trx, id);
+              return { value: after, audit: { action, entity, entityId: id, before, after } };
+            });
+            if (disabled) forgetEndedSessions(app.db, [sessions]);
+            return row;
+          },
         });
       }
 
       // Passwords are the administrators' business, whoever the account belongs to (http/routeAccess.ts).
-      app.post(
-        `${base}/:id/password`,
-        { onRequest: requireConsole(auth), schema: { params: IdParams, body: PasswordBody, response: { 200: PasswordReply } } },
-        async (request) => {
+      app.route({
+        ...consoleRoute('recordPassword', kind),
+        onRequest: requireConsole(auth),
+        handler: async (request) => {
           const user = consoleUserOf(request);
           const { id } = request.params;
           const before = await existing(id);
@@ -149,7 +157,7 @@ export function recordRoutes(resource: AnyResource, auth: ConsoleAuthOptions): A
           forgetEndedSessions(app.db, [sessions]);
           return { ok: true as const };
         },
-      );
+      });
     }
   };
 }

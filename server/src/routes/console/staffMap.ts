@@ -1,10 +1,9 @@
-import { Attendance, DayQuery, LivePeople, Track, TrackQuery } from '@crane/contract/staffMap';
 import type { AppPlugin } from '../../http/plugin.js';
 import { requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
 import { attendanceOfDay, onShift, trackOf } from '../../db/repositories/staffMap.js';
 import { addDays, calendarDay, indiaDayStart as dayStart } from '../../calendar.js';
 import type { ShiftRules } from '../../db/repositories/shifts.js';
-
+import { consoleRoute } from './consoleRoute.js';
 
 /**
  * `shifts` decides when an open shift has gone stale: such a person is no longer shown as on shift.
@@ -13,19 +12,31 @@ import type { ShiftRules } from '../../db/repositories/shifts.js';
 export function staffMapRoutes(auth: ConsoleAuthOptions, shifts: ShiftRules, quietAfterMs: number): AppPlugin {
   return async (app) => {
     const signedIn = { onRequest: requireConsole(auth) };
-    app.get('/staff-map/live', { ...signedIn, schema: { response: { 200: LivePeople } } }, async () => {
-      const now = app.clock();
-      return { people: await onShift(app.db, now, shifts), at: now.toISOString(), quiet_after_ms: quietAfterMs };
+    app.route({
+      ...consoleRoute('staffLive'),
+      ...signedIn,
+      handler: async () => {
+        const now = app.clock();
+        return { people: await onShift(app.db, now, shifts), at: now.toISOString(), quiet_after_ms: quietAfterMs };
+      },
     });
 
-    app.get('/staff-map/track', { ...signedIn, schema: { querystring: TrackQuery, response: { 200: Track } } }, async (request) => {
-      const { role, user_id, day = calendarDay(app.clock()) } = request.query;
-      return { day, points: await trackOf(app.db, { role, userId: user_id }, dayStart(day), dayStart(addDays(day, 1))) };
+    app.route({
+      ...consoleRoute('staffTrack'),
+      ...signedIn,
+      handler: async (request) => {
+        const { role, user_id, day = calendarDay(app.clock()) } = request.query;
+        return { day, points: await trackOf(app.db, { role, userId: user_id }, dayStart(day), dayStart(addDays(day, 1))) };
+      },
     });
 
-    app.get('/staff-map/attendance', { ...signedIn, schema: { querystring: DayQuery, response: { 200: Attendance } } }, async (request) => {
-      const day = request.query.day ?? calendarDay(app.clock());
-      return { day, rows: await attendanceOfDay(app.db, day) };
+    app.route({
+      ...consoleRoute('staffAttendance'),
+      ...signedIn,
+      handler: async (request) => {
+        const day = request.query.day ?? calendarDay(app.clock());
+        return { day, rows: await attendanceOfDay(app.db, day) };
+      },
     });
   };
 }

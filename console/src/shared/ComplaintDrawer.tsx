@@ -9,9 +9,9 @@ import { useUnsavedGuard } from '../shell/unsaved';
 import { useAssign } from './useAssign';
 import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
-import { Card, ComplaintDetail } from '../api/schemas';
+import type { ComplaintDetail } from '../api/schemas';
 import { formatDateTime, formatDay, isOverdue } from '../format';
-import { useEngineers } from './useBoardOptions';
+import { useEngineers } from './useOptions';
 
 interface HistoryEntry {
   at: string;
@@ -58,7 +58,10 @@ export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: numb
   const client = useQueryClient();
   const detail = useQuery({
     queryKey: ['complaint', id],
-    queryFn: () => api(ComplaintDetail, 'GET', `/complaints/${id}`),
+    queryFn: () => {
+      if (id === null) throw new Error('No complaint is open');
+      return api('complaint', { params: { id } });
+    },
     enabled: id !== null,
   });
   const engineers = useEngineers();
@@ -91,7 +94,10 @@ export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: numb
     });
   const assign = useAssign();
   const move = useMutation({
-    mutationFn: () => api(Card, 'POST', `/complaints/${id}/due-date`, { due_date: due }),
+    mutationFn: () => {
+      if (id === null) throw new Error('No complaint is open');
+      return api('dueDate', { params: { id }, body: { due_date: due } });
+    },
     onSuccess: async () => {
       notifications.show({ color: 'teal', message: 'Due date changed' });
       await client.invalidateQueries({ queryKey: ['board'] });

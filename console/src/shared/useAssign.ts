@@ -1,14 +1,13 @@
 import { notifications } from '@mantine/notifications';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from '../api/client';
-import { Nothing } from '../api/schemas';
 
 /** Assigns a complaint to a service engineer: the one call of the drawer and of a drag between columns. */
 export function useAssign() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ id, engineerId }: { id: number; engineerId: number; engineerName: string }) =>
-      api(Nothing, 'POST', `/complaints/${id}/assign`, { engineer_id: engineerId }),
+      api('assign', { params: { id }, body: { engineer_id: engineerId } }),
     onSuccess: (_reply, { engineerName }) => notifications.show({ color: 'teal', message: `Complaint assigned to ${engineerName}` }),
     onError: (error) =>
       notifications.show({
