@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { trackOf } from '../src/db/repositories/staffMap.js';
 import { newestPosition } from '../src/db/repositories/shifts.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { registry } from '../src/metrics.js';
 import { keepPositions } from '../src/positionRetention.js';
 import { dialect, freshDatabase, type FreshDatabase } from './harness.js';
@@ -65,7 +64,7 @@ describe('positions by month', () => {
       .execute();
     const before = await stored(db);
 
-    await migrateToLatest(db);
+    await fresh.migrate();
     expect(await stored(db)).toEqual(before);
     await db
       .insertInto('positions')
@@ -97,7 +96,7 @@ describe('removing old positions', () => {
     const db = fresh.db;
     // Ninety days to 2026-12-19; on PostgreSQL the migration makes their months.
     await insertPositions(db, daily('2026-09-21', 90));
-    await migrateToLatest(db);
+    await fresh.migrate();
     await db
       .insertInto('attendance')
       .values({ ...person, d_date: '2026-09-21', in_time: '2026-09-21T03:00:00.000Z', out_time: '2026-09-21T13:00:00.000Z' })
