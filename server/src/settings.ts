@@ -44,8 +44,13 @@ export interface Settings {
   metrics: { port: number; host: string } | undefined;
 }
 
-/** More processes than this mostly add PostgreSQL connections, not throughput. */
-export const MAX_DEFAULT_WORKERS = 8;
+/**
+ * Past this many processes position ingest falls on a machine that also runs PostgreSQL: each
+ * process gets a smaller share of the phones, so its batches shrink (more commits, each waiting on
+ * the WAL) and its CPU per report rises, taking cores from the database; PostgreSQL's sessions wait
+ * on the server's next statement, not on locks (`npm run bench -- positions`).
+ */
+export const MAX_DEFAULT_WORKERS = 4;
 
 /** Fastify's `trustProxy`: false, or the addresses and subnets of the proxies in front. */
 export type TrustProxy = false | string[];

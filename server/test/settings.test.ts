@@ -83,7 +83,7 @@ describe('settings', () => {
   });
 
   it.each([
-    { env: { DATABASE_URL: 'postgres://h/db' }, workers: Math.min(availableParallelism(), 8) },
+    { env: { DATABASE_URL: 'postgres://h/db' }, workers: Math.min(availableParallelism(), 4) },
     { env: {}, workers: 1 },
   ])('runs $workers processes by default with $env', ({ env, workers }) => {
     expect(loadSettings(env).workers).toBe(workers);
