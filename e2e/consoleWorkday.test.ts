@@ -230,9 +230,14 @@ describe('the staff map', () => {
     const operator = await apiSession(stack.backend.url, 'Operaters', 1);
     await engineer.post('com_eng_intime', { eng_id: engineer.id, lat: 18.5204, long: 73.8567 });
     await operator.post('com_eng_intime', { eng_id: operator.id, lat: 18.5089, long: 73.9259 });
-    // The operator's phone last reported 25 minutes ago.
+    // The operator's shift began half an hour ago and their phone last reported 25 minutes ago.
     const db = new Database(join(stack.backend.dataDir, 'app.db'));
     const quietAt = new Date(Date.now() - 25 * 60_000);
+    const startedAt = new Date(Date.now() - 30 * 60_000).toISOString();
+    db.prepare("update attendance set in_time = ? where user_role = 'Operaters' and user_id = ? and out_time is null").run(
+      startedAt,
+      Number(operator.id),
+    );
     db.prepare("update positions set reported_at = ? where user_role = 'Operaters' and user_id = ?").run(
       quietAt.toISOString(),
       Number(operator.id),
