@@ -20,7 +20,7 @@ export interface RetentionOptions {
   clock: Clock;
   /** Positions older than this many days are removed; undefined keeps them all (the months are still made ahead). */
   keepDays: number | undefined;
-  /** How often it runs; once at the start too. */
+  /** How often it runs after the first `run()`. */
   everyMs?: number;
   /** Ids a delete covers. */
   batch?: number;
@@ -87,7 +87,6 @@ export function keepPositions(options: RetentionOptions): PositionRetention {
   };
   timer = setInterval(() => void run(), everyMs);
   timer.unref();
-  void run();
   return {
     run,
     async stop() {

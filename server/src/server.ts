@@ -50,6 +50,7 @@ async function serve(settings: Settings): Promise<void> {
   }
 
   const positions = keepPositions({ db, clock: systemClock, keepDays: settings.positionsKeepDays });
+  void positions.run();
 
   let closing = false;
   // Stops taking requests, answers those in flight (their reports committed first), then closes the database.

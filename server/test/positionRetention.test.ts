@@ -105,7 +105,8 @@ describe('removing old positions', () => {
 
     const now = new Date('2026-12-19T18:00:00.000Z');
     const retention = keepPositions({ db, clock: () => now, keepDays: 30, batch: 7, pauseMs: 0, everyMs: 3600_000 });
-    await retention.run();
+    // Dropping a month changes the catalog, which other test files read whole while they migrate.
+    await fresh.exclusively(() => retention.run());
     const left = await stored(db);
     expect(left[0]?.reported_at).toBe('2026-11-20T12:00:00.000Z');
     expect(left).toHaveLength(30);
@@ -118,7 +119,7 @@ describe('removing old positions', () => {
           where i.inhparent = 'positions'::regclass order by 1`.execute(db);
       expect(parts.rows.map((r) => r.name)).toEqual(['positions_default', 'positions_p2026_11', 'positions_p2026_12', ...laterMonths()]);
     }
-    expect(await retention.run()).toBe(0);
+    expect(await fresh.exclusively(() => retention.run())).toBe(0);
     await retention.stop();
   });
 
@@ -132,7 +133,9 @@ describe('removing old positions', () => {
     expect(await stored(db)).toHaveLength(40);
 
     const stopping = keepPositions({ db, clock: () => new Date('2026-12-19T00:00:00.000Z'), keepDays: 1, batch: 1, pauseMs: 1 });
+    const removing = stopping.run();
     await stopping.stop();
+    expect(await removing).toBeLessThan(40);
     expect((await stored(db)).length).toBeGreaterThan(0);
   });
 });

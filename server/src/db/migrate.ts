@@ -51,13 +51,26 @@ function failIfFailed({ error, results }: MigrationResultSet): void {
   }
 }
 
+/**
+ * Kysely's migrator first reads the catalog of every table; a table dropped meanwhile (an old month
+ * of positions, by another process) fails that read with undefined_table. PostgreSQL runs the
+ * migrations in one transaction, so nothing was done: read again.
+ */
+async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const result = await run(await migratorOf(db));
+    const code = (result.error as { code?: unknown } | undefined)?.code;
+    if (!(isPostgres(db) && code === '42P01' && attempt < 3)) return failIfFailed(result);
+  }
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  failIfFailed(await (await migratorOf(db)).migrateToLatest());
+  await migrate(db, (migrator) => migrator.migrateToLatest());
 }
 
 /** Migrates up to and including `name`, as a database made before the later ones was left. */
 export async function migrateUpTo(db: Db, name: MigrationName): Promise<void> {
-  failIfFailed(await (await migratorOf(db)).migrateTo(name));
+  await migrate(db, (migrator) => migrator.migrateTo(name));
 }
 
 export type MigrationName = keyof typeof migrations;
