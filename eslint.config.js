@@ -126,7 +126,7 @@ export default tseslint.config(
   ),
   // The server imports one way: roles, clock and calendar at the bottom, then db and protocol (the phone's
   // envelope, outcomes and ids), then auth, media and replyRows, then http and the console's resources, then
-  // routes, then app.ts; nothing but server.ts and the tests builds the app.
+  // routes, then app.ts (documents, the PDFs and public pages, sit with reply rows); nothing but server.ts and the tests builds the app.
   packages(
     ['server/src/roles.ts', 'server/src/clock.ts', 'server/src/calendar.ts', 'server/src/settings.ts'],
     ['./*', '../*'],
@@ -136,6 +136,7 @@ export default tseslint.config(
     ['server/src/db/**'],
     [
       '**/auth/**',
+      '**/documents/**',
       '**/http/**',
       '**/media/**',
       '**/protocol/**',
@@ -164,7 +165,7 @@ export default tseslint.config(
     'the protocol is plain values',
   ),
   packages(
-    ['server/src/auth/**', 'server/src/media/**', 'server/src/replyRows/**'],
+    ['server/src/auth/**', 'server/src/media/**', 'server/src/replyRows/**', 'server/src/documents/**'],
     ['kysely', '**/http/**', '**/resources/**', '**/routes/**', '**/seed/**', '**/app.js'],
     'auth, media and reply rows sit below http and the routes, and query through db/repositories',
   ),

@@ -4,15 +4,18 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import '../scripts/groupByPolyfill.ts';
 import { precompressed } from '../scripts/precompressed.ts';
+import { pagePolicyMeta } from './pagePolicy.ts';
 import { firebaseMessagingWorker, pushDefines, pushSettings } from './pushBuild.ts';
 
 const underVitest = process.env.VITEST === 'true';
 
 export default defineConfig(({ mode }) => {
-  const push = pushSettings(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const push = pushSettings(env);
   return {
     plugins: [
       react(),
+      pagePolicyMeta(env.VITE_BACKEND_URL),
       firebaseMessagingWorker(push),
       VitePWA({
         // main.tsx registers the worker itself, on the web only.

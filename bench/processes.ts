@@ -28,12 +28,15 @@ export interface Running {
   stop(): Promise<void>;
 }
 
-/** Runs a TypeScript entry with node and tsx's loader (no wrapper process), and waits until `/readyz` answers 200. */
+/**
+ * Runs a TypeScript entry with node and tsx's loader (no wrapper process), with the demo data, and
+ * waits until `/readyz` answers 200.
+ */
 export async function startProcess(entry: string, env: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, [...nodeArgs(), '--conditions=crane-source', '--import', 'tsx', join(root, entry)], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

@@ -8,6 +8,7 @@ const runs: { name: string; load: () => Promise<{ run: () => Promise<void> }> }[
   { name: 'uploads', load: () => import('./uploads.bench') },
   { name: 'lists', load: () => import('./lists.bench') },
   { name: 'console', load: () => import('./console.bench') },
+  { name: 'proofs', load: () => import('./proofs.bench') },
 ];
 
 process.env.CHROMIUM_PATH ??= findChromium() ?? '';

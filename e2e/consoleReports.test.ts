@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { consoleSignIn, dismissNotices, openPage, seriousViolations } from './consoleSteps';
+import { consoleSignIn, dismissNotices, insertTwoShifts, openPage, seriousViolations } from './consoleSteps';
 import { desktop, shots } from './harness';
 import { liveStack } from './liveStack';
 
@@ -15,13 +15,7 @@ const stack = liveStack(async (_browser, backend) => {
   const db = new Database(join(backend.dataDir, 'app.db'));
   try {
     db.pragma('busy_timeout = 5000');
-    const { id } = db.prepare('select id from staff where name = ?').get(OPERATOR) as { id: number };
-    const insert = db.prepare(
-      `insert into attendance (user_role, user_id, d_date, in_time, out_time, ended_without_stop)
-       values ('Operaters', ?, ?, ?, ?, ?)`,
-    );
-    insert.run(id, `${month}-01`, `${month}-01T03:30:00.000Z`, `${month}-01T11:30:00.000Z`, 0);
-    insert.run(id, `${month}-01`, `${month}-01T12:00:00.000Z`, `${month}-01T13:30:00.000Z`, 1);
+    insertTwoShifts(db, OPERATOR, month);
   } finally {
     db.close();
   }

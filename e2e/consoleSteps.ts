@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
@@ -126,4 +127,18 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
   });
   return results;
+}
+
+/**
+ * Two shifts of a demo operator/helper on the first of `month`, straight into the server's database:
+ * eight hours from 09:00, and 90 minutes from 17:30 that ended without a stop.
+ */
+export function insertTwoShifts(db: BetterSqlite3.Database, name: string, month: string): void {
+  const { id } = db.prepare('select id from staff where name = ?').get(name) as { id: number };
+  const insert = db.prepare(
+    `insert into attendance (user_role, user_id, d_date, in_time, out_time, ended_without_stop)
+     values ('Operaters', ?, ?, ?, ?, ?)`,
+  );
+  insert.run(id, `${month}-01`, `${month}-01T03:30:00.000Z`, `${month}-01T11:30:00.000Z`, 0);
+  insert.run(id, `${month}-01`, `${month}-01T12:00:00.000Z`, `${month}-01T13:30:00.000Z`, 1);
 }

@@ -43,14 +43,21 @@ describe('the dispatch board at a desktop', () => {
     const { context, page } = await office();
     await boardCard(page, title).waitFor();
 
-    // The side menu takes the focus, in order, after the header.
+    // The skip link first, then the header, then the side menu in order.
     await page.locator('body').focus();
     const reached: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       reached.push((await focused(page)).text);
     }
-    expect(reached).toEqual(['Sign out', 'Dispatch board', 'Staff map', 'Attendance']);
+    expect(reached).toEqual(['Skip to content', 'Sign out', 'Dispatch board', 'Staff map', 'Attendance']);
+    // Single keys leave the side menu's links alone; back to the skip link, and on to the board.
+    await page.keyboard.press('/');
+    expect((await focused(page)).text).toBe('Attendance');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).text).toBe('Skip to content');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page)).text).toBe('Dispatch board');
 
     // Search by "/", then "j" to the card, "a" to assign it.
     await page.keyboard.press('/');

@@ -26,23 +26,28 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The real server on loopback with a fresh SQLite database and the demo data. */
+/** The real server on loopback with a fresh SQLite database and the demo data (unless `env` says otherwise). */
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'crane-e2e-'));
-  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['--conditions=crane-source', join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      APP_DIR: join(root, 'app', 'dist'),
-      ...env,
+  const child: ChildProcess = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['--conditions=crane-source', join(root, 'server', 'src', 'server.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        APP_DIR: join(root, 'app', 'dist'),
+        DEMO_DATA: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  );
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {

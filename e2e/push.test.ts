@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phone, shots, startBackend, type Backend } from './harness';
+import { refused, watchPolicy } from './policyWatch';
 
 const appRoot = join(import.meta.dirname, '..', 'app');
 const WORKER_SCOPE = 'firebase-cloud-messaging-push-scope';
@@ -55,6 +56,7 @@ interface PushApp {
 /** The push build in a phone with notifications allowed, listening for messages, one notification shown. */
 async function openPushApp(): Promise<PushApp> {
   const { context, page } = await phone(browser);
+  await watchPolicy(context);
   await context.grantPermissions(['notifications'], { origin: pushBackend.url });
   const debugLines: string[] = [];
   page.on('console', (m) => m.type() === 'debug' && debugLines.push(m.text()));
@@ -111,6 +113,8 @@ describe('push messages while the app is open', () => {
     // Nothing on screen changes: the chooser is still there.
     await expect(app.page.getByRole('button', { name: 'Customer Engineer' }).isVisible()).resolves.toBe(true);
     await app.page.screenshot({ path: join(shots, 'push-chooser.png') });
+    // The push build and its messaging worker work within the page's policy.
+    expect(await refused(app.page)).toEqual([]);
     await app.context.close();
   });
 

@@ -1,10 +1,11 @@
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openTile, signIn, topScreen } from './complaintSteps';
 import { consoleSignIn, openPage, stubTiles as stubConsoleTiles } from './consoleSteps';
 import { desktop, shots } from './harness';
 import { liveStack } from './liveStack';
+import { refused, watchPolicy } from './policyWatch';
 import { stubTiles } from './tileStub';
 
 // A name that is markup: wherever it is shown it must stay text, and nothing in it may run.
@@ -40,19 +41,6 @@ const stack = liveStack(async (_browser, backend) => {
     body: JSON.stringify({ eng_id: reply.result[0]?.eng_id, lat: 18.5204, long: 73.8567 }),
   });
 });
-
-/** Keeps every Content-Security-Policy refusal the page reports. */
-async function watchPolicy(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as { __refused?: string[] }).__refused = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`),
-    );
-  });
-}
-
-const refused = (page: Page) => page.evaluate(() => (window as { __refused?: string[] }).__refused ?? []);
 
 /** What the hostile name could have done: an image element made from it, or a changed title. */
 async function ranNothing(page: Page, title: string): Promise<void> {

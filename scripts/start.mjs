@@ -1,11 +1,12 @@
 // npm start: install what is missing, build the app, the office console and the server where their
 // inputs changed since the last build, then serve them, the API and media on one port. The server
-// runs as compiled JavaScript; it migrates the database and loads the demo data into an empty one as
-// it starts.
+// runs as compiled JavaScript; it migrates the database and, asked to here, loads the demo data into
+// an empty one as it starts.
 import { execSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { forgetBuild, inputHash, isCurrent, parts, recordBuild } from './buildInputs.mjs';
 import { ensureDependencies, root } from './ensure.mjs';
+import { quickStartEnv } from './quickStart.mjs';
 
 ensureDependencies();
 for (const part of parts) {
@@ -21,6 +22,6 @@ for (const part of parts) {
   recordBuild(root, part, hash);
 }
 
-const server = spawn(process.execPath, [join(root, 'server', 'dist', 'server.js')], { cwd: root, stdio: 'inherit' });
+const server = spawn(process.execPath, [join(root, 'server', 'dist', 'server.js')], { cwd: root, stdio: 'inherit', env: quickStartEnv() });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,4 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+// Ahead of Ionic's components, as in main.tsx, so their text stays text.
+import '../src/Components/ionicCore';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';

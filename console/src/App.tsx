@@ -2,6 +2,7 @@ import { Center, Loader } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, ApiError, whenSignedOut } from './api/client';
+import { QueryState } from './shared/QueryState';
 import { ConsoleShell } from './shell/ConsoleShell';
 import { SignInPage } from './shell/SignInPage';
 
@@ -29,10 +30,16 @@ export function App() {
     });
   }, [client]);
 
-  if (session.isPending) {
+  if (session.data === undefined) {
     return (
       <Center h="100vh">
-        <Loader />
+        {session.error ? (
+          <QueryState query={session} what="The office console">
+            {() => null}
+          </QueryState>
+        ) : (
+          <Loader />
+        )}
       </Center>
     );
   }

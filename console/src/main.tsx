@@ -41,8 +41,9 @@ const readable: CSSVariablesResolver = () => ({
   dark: {},
 });
 
+// Reads retry as TanStack Query does by default (three times, waiting longer each time); writes never do.
 const queries = new QueryClient({
-  defaultOptions: { queries: { retry: false, refetchOnWindowFocus: true, staleTime: 5_000 } },
+  defaultOptions: { queries: { refetchOnWindowFocus: true, staleTime: 5_000 } },
 });
 
 const root = document.getElementById('root');

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { AssignBody, Board, BoardQuery, Card, ComplaintDetail, DueDateBody, Engineers } from './dispatch.js';
 import { IdParams } from './fields.js';
 import { DocParams } from './hireDocuments.js';
+import { HireStatement, StatementQuery } from './hireStatement.js';
 import { ListQuery } from './lists.js';
 import {
   Absences,
@@ -28,6 +29,7 @@ import {
 } from './reports.js';
 import { InUseReply, PasswordBody, PasswordReply, resourceContracts, resourcePage, type ResourceName } from './resources.js';
 import { ErrorReply, Manager, SignInBody } from './session.js';
+import { StatusLink, StatusLinkState } from './statusLinks.js';
 import { Attendance, DayQuery, LivePeople, Track, TrackQuery } from './staffMap.js';
 import { EngineerBoard, LanePage, LaneQuery, Usage } from './workday.js';
 
@@ -84,6 +86,8 @@ export const consoleRoutes = {
     reply: resourceContracts.hires.row,
   }),
   hireDocument: route({ method: 'GET', path: '/hires/:id/documents/:slot', params: DocParams, reply: 'file' }),
+  // JSON for the page; with format=csv or format=pdf the same statement as a file.
+  hireStatement: route({ method: 'GET', path: '/hires/:id/statement', params: IdParams, query: StatementQuery, reply: HireStatement }),
 
   board: route({ method: 'GET', path: '/board', query: BoardQuery, reply: Board }),
   engineerBoard: route({ method: 'GET', path: '/board/engineers', query: BoardQuery, reply: EngineerBoard }),
@@ -92,6 +96,10 @@ export const consoleRoutes = {
   complaint: route({ method: 'GET', path: '/complaints/:id', params: IdParams, reply: ComplaintDetail }),
   assign: route({ method: 'POST', path: '/complaints/:id/assign', params: IdParams, body: AssignBody, reply: Card }),
   dueDate: route({ method: 'POST', path: '/complaints/:id/due-date', params: IdParams, body: DueDateBody, reply: Card }),
+  serviceReport: route({ method: 'GET', path: '/complaints/:id/report', params: IdParams, reply: 'file' }),
+  statusLink: route({ method: 'GET', path: '/complaints/:id/status-link', params: IdParams, reply: StatusLinkState }),
+  statusLinkCreate: route({ method: 'POST', path: '/complaints/:id/status-link', params: IdParams, reply: StatusLink }),
+  statusLinkRevoke: route({ method: 'DELETE', path: '/complaints/:id/status-link', params: IdParams, reply: 'none' }),
 
   staffLive: route({ method: 'GET', path: '/staff-map/live', reply: LivePeople }),
   staffTrack: route({ method: 'GET', path: '/staff-map/track', query: TrackQuery, reply: Track }),

@@ -48,6 +48,13 @@ export const optionalId = z
   .union([z.coerce.number().int().positive(), z.null(), z.literal('')])
   .optional()
   .transform((v) => (typeof v === 'number' ? v : null));
+/** Degrees of latitude or longitude, or nothing: an empty text comes to null. */
+export const coordinateField = (label: string, limit: number) =>
+  z
+    .union([z.string().trim(), z.number(), z.null()])
+    .optional()
+    .transform((v) => (v === undefined || v === null || v === '' ? null : Number(v)))
+    .refine((v) => v === null || (Number.isFinite(v) && Math.abs(v) <= limit), `${label} must be a number from -${limit} to ${limit}`);
 /** A calendar day, "yyyy-mm-dd". */
 export const dayField = (label: string) =>
   z

@@ -1,5 +1,16 @@
 import { z } from 'zod';
-import { dayField, emailField, idField, mobileField, optionalId, optionalText, passwordField, pincodeField, required } from './fields.js';
+import {
+  coordinateField,
+  dayField,
+  emailField,
+  idField,
+  mobileField,
+  optionalId,
+  optionalText,
+  passwordField,
+  pincodeField,
+  required,
+} from './fields.js';
 import { pageOf } from './lists.js';
 
 // The kinds of record the console lists and edits under /console/api/<name>: what a create and an
@@ -22,14 +33,19 @@ const CompanyRow = z.strictObject({
   mobile: text,
 });
 
-const SiteInput = z.strictObject({
-  company_id: idField('company'),
-  name: required('Site name'),
-  address: required('Address', 400),
-  city: required('City', 100),
-  state: required('State', 100),
-  pincode: pincodeField.refine((v) => v !== null, 'PIN code is required'),
-});
+const SiteInput = z
+  .strictObject({
+    company_id: idField('company'),
+    name: required('Site name'),
+    address: required('Address', 400),
+    city: required('City', 100),
+    state: required('State', 100),
+    pincode: pincodeField.refine((v) => v !== null, 'PIN code is required'),
+    // Where the site stands, for telling a crew's shifts far from it; both or neither.
+    lat: coordinateField('Latitude', 90),
+    lng: coordinateField('Longitude', 180),
+  })
+  .refine((s) => (s.lat === null) === (s.lng === null), { path: ['lng'], message: 'Give both latitude and longitude, or neither' });
 const SiteRow = z.strictObject({
   id: z.number(),
   company_id: z.number(),
@@ -39,6 +55,8 @@ const SiteRow = z.strictObject({
   city: z.string(),
   state: z.string(),
   pincode: z.string(),
+  lat: z.number().nullable(),
+  lng: z.number().nullable(),
   archived_at: text,
 });
 

@@ -23,6 +23,7 @@ import { shiftRoutes } from './routes/shifts.js';
 import { staffRoutes } from './routes/staff.js';
 import { visitRoutes } from './routes/visits.js';
 import { consoleApi } from './routes/console/consoleApi.js';
+import { statusPageRoutes } from './routes/statusPages.js';
 import { signedInByDefault } from './http/routeAccess.js';
 import { registerConsoleStatic } from './media/consoleStatic.js';
 import { repoRoot, timeDefaults, type LogLevel, type Settings } from './settings.js';
@@ -171,5 +172,7 @@ export function buildApp(options: AppOptions): App {
     },
     { prefix: '/console/api' },
   );
+  // Public pages behind unguessable tokens, rate-limited per address.
+  app.register(statusPageRoutes);
   return app;
 }

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import client from 'prom-client';
 import { registry } from './metrics.js';
+import { SettingsError } from './settings.js';
 
 // The metrics have a listener of their own, never the API's port: put it where only the
 // monitoring can reach it (it defaults to loopback).
@@ -22,9 +23,24 @@ function listen(where: { port: number; host: string }, metrics: () => Promise<st
   // Its keep-alive sockets must not hold the process open at shutdown.
   server.unref();
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => reject(listenRefusal(error, where)));
     server.listen(where.port, where.host, () => resolve(server));
   });
+}
+
+/** A listen failure the settings can fix, said in their words; any other error as it is. */
+function listenRefusal(error: NodeJS.ErrnoException, where: { port: number; host: string }): Error {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return new SettingsError(`METRICS_PORT ${where.port} is already in use on ${where.host}: choose a free port`);
+    case 'EACCES':
+      return new SettingsError(`METRICS_PORT ${where.port} may not be opened by this user: choose a port above 1023`);
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return new SettingsError(`METRICS_HOST ${where.host} is not an address of this machine`);
+    default:
+      return error;
+  }
 }
 
 /** This process's metrics. */

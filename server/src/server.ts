@@ -10,7 +10,8 @@ import { sweepUploadTemps } from './media/uploads.js';
 import { collectProcessMetrics, watchQueue, watchSessionCache } from './metrics.js';
 import { answerClusterMetrics, serveClusterMetrics, serveMetrics } from './metricsServer.js';
 import { seedDemo } from './seed/demo.js';
-import { databaseFile, loadSettings, SettingsError, type Settings } from './settings.js';
+import { demoAccountsWithPassword, demoPasswordWarning } from './seed/demoPasswords.js';
+import { databaseFile, DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } from './settings.js';
 import { shiftWriter } from './db/repositories/shifts.js';
 import { ensurePositionMonths } from './db/repositories/positionRetention.js';
 import { keepPositions, MONTHS_AHEAD } from './positionRetention.js';
@@ -19,14 +20,24 @@ import { systemClock } from './clock.js';
 const openDatabase = (settings: Settings): Db =>
   createDatabase(databaseConfig(settings.databaseUrl, databaseFile(settings), settings.poolSize));
 
-/** Once per start, before any process takes requests: the schema, the demo data, leftovers of cut uploads. */
+/** Once per start, before any process takes requests: the schema, the demo data if asked for, leftovers of cut uploads. */
 async function prepare(settings: Settings, db: Db): Promise<void> {
   await migrateToLatest(db);
   // The positions' months from now on, before any report arrives (PostgreSQL).
   await ensurePositionMonths(db, systemClock(), MONTHS_AHEAD);
   if (await hasNoAccounts(db)) {
-    await seedDemo(db, settings.demoPassword);
-    console.log('Loaded the demo data into the empty database (npm run seed -w server lists the logins).');
+    if (settings.demoData) {
+      await seedDemo(db, settings.demoPassword);
+      console.log('Loaded the demo data into the empty database (npm run seed -w server lists the logins).');
+    } else {
+      console.log(
+        'The database has no accounts yet. Create the first administrator with: npm run create-manager -w server (with the same DATABASE_URL/DATA_DIR)',
+      );
+    }
+  }
+  if (settings.production) {
+    const exposed = await demoAccountsWithPassword(db, [settings.demoPassword, DEFAULT_DEMO_PASSWORD]);
+    if (exposed.length > 0) console.error(demoPasswordWarning(exposed));
   }
   const swept = await sweepUploadTemps(settings.dataDir);
   if (swept > 0) console.log(`Removed ${swept} temp file(s) of uploads cut short earlier.`);

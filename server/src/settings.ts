@@ -1,4 +1,6 @@
 import proxyAddr from '@fastify/proxy-addr';
+import ipaddr from 'ipaddr.js';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +27,10 @@ export interface Settings {
   /** Which proxies' X-Forwarded-* headers are believed: none, or those at these addresses. */
   trustProxy: TrustProxy;
   demoPassword: string;
+  /** Load the demo data into an empty database (the quick start asks for it). */
+  demoData: boolean;
+  /** NODE_ENV=production: a real deployment, where demo accounts are a danger. */
+  production: boolean;
   logLevel: LogLevel;
   /** An open shift without a report for this long counts as ended at its last report. */
   shiftStaleAfterMs: number;
@@ -43,6 +49,9 @@ export interface Settings {
   /** Where the Prometheus metrics are served; none when the port is unset. */
   metrics: { port: number; host: string } | undefined;
 }
+
+/** The demo accounts' password when DEMO_PASSWORD is unset, as printed in the README. */
+export const DEFAULT_DEMO_PASSWORD = 'Crane@2026';
 
 /**
  * Past this many processes position ingest falls on a machine that also runs PostgreSQL: each
@@ -81,9 +90,9 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 
   const databaseUrl = readDatabaseUrl(text('DATABASE_URL'));
-  const metricsPort = text('METRICS_PORT');
+  const port = readPort(text('PORT'));
   return {
-    port: readPort(text('PORT')),
+    port,
     host: text('HOST') ?? '0.0.0.0',
     databaseUrl,
     dataDir: path.resolve(text('DATA_DIR') ?? path.join(repoRoot, 'data')),
@@ -93,7 +102,9 @@ export function loadSettings(env: Env = process.env): Settings {
     allowedOrigins: readOrigins('ALLOWED_ORIGINS', text('ALLOWED_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost'),
     publicOrigins: readOrigins('PUBLIC_ORIGIN', text('PUBLIC_ORIGIN') ?? ''),
     trustProxy: readTrustProxy(text('TRUST_PROXY')),
-    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'Crane@2026',
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    demoData: readFlag('DEMO_DATA', text('DEMO_DATA')),
+    production: text('NODE_ENV') === 'production',
     logLevel: readLogLevel(text('LOG_LEVEL')),
     shiftStaleAfterMs: readCount('SHIFT_STALE_MINUTES', text('SHIFT_STALE_MINUTES'), timeDefaults.shiftStaleAfterMs, 60_000),
     mapQuietAfterMs: readCount('MAP_QUIET_MINUTES', text('MAP_QUIET_MINUTES'), timeDefaults.mapQuietAfterMs, 60_000),
@@ -101,9 +112,46 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: readCount('REQUEST_TIMEOUT_SECONDS', text('REQUEST_TIMEOUT_SECONDS'), timeDefaults.requestTimeoutMs, 1000),
     workers: readWorkers(text('WORKERS'), databaseUrl !== undefined),
     poolSize: readCount('DATABASE_POOL_SIZE', text('DATABASE_POOL_SIZE'), 10, 1),
-    positionsKeepDays: text('POSITIONS_KEEP_DAYS') === undefined ? undefined : readCount('POSITIONS_KEEP_DAYS', text('POSITIONS_KEEP_DAYS'), 0, 1),
-    metrics: metricsPort === undefined ? undefined : { port: readPort(metricsPort, 'METRICS_PORT'), host: text('METRICS_HOST') ?? '127.0.0.1' },
+    positionsKeepDays:
+      text('POSITIONS_KEEP_DAYS') === undefined ? undefined : readCount('POSITIONS_KEEP_DAYS', text('POSITIONS_KEEP_DAYS'), 0, 1),
+    metrics: readMetrics(text('METRICS_PORT'), text('METRICS_HOST'), readFlag('METRICS_ALLOW_REMOTE', text('METRICS_ALLOW_REMOTE')), port),
   };
+}
+
+function readFlag(name: string, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const flag = { '1': true, true: true, yes: true, '0': false, false: false, no: false }[value.toLowerCase()];
+  if (flag === undefined) throw new SettingsError(`${name} must be 1 or 0 (true or false), got "${value}"`);
+  return flag;
+}
+
+/**
+ * The metrics listener: an IP address (or `localhost`) of this machine, on a port of its own.
+ * Anything but loopback must be asked for with METRICS_ALLOW_REMOTE, since the figures name
+ * routes and loads that outsiders have no business seeing.
+ */
+function readMetrics(
+  portText: string | undefined,
+  hostText: string | undefined,
+  allowRemote: boolean,
+  appPort: number,
+): Settings['metrics'] {
+  if (portText === undefined) return undefined;
+  const port = readPort(portText, 'METRICS_PORT');
+  if (port !== 0 && port === appPort) {
+    throw new SettingsError(`METRICS_PORT must differ from PORT: the metrics are never served on the app's port, got ${port} for both`);
+  }
+  const host = hostText ?? '127.0.0.1';
+  if (host.toLowerCase() !== 'localhost' && isIP(host) === 0) {
+    throw new SettingsError(`METRICS_HOST must be an IP address of this machine (like 127.0.0.1 or ::1) or localhost, got "${host}"`);
+  }
+  const loopback = host.toLowerCase() === 'localhost' || ipaddr.process(host).range() === 'loopback';
+  if (!loopback && !allowRemote) {
+    throw new SettingsError(
+      `METRICS_HOST "${host}" is not a loopback address: set METRICS_ALLOW_REMOTE=1 as well to serve the metrics to other machines`,
+    );
+  }
+  return { port, host };
 }
 
 function readPort(value: string | undefined, name = 'PORT'): number {

@@ -4,7 +4,7 @@ import type { Role } from '../src/roles.js';
 import { hashSessionToken, newSessionToken } from '../src/auth/tokens.js';
 import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/database.js';
-import type { ComplaintsTable } from '../src/db/types.js';
+import type { ComplaintsTable, DailyFeedbackTable } from '../src/db/types.js';
 import { assignCrew, insertHire, insertProduct } from '../src/db/repositories/equipment.js';
 import { insertSession } from '../src/db/repositories/sessions.js';
 import { mediaDir, type MediaKind } from '../src/media/static.js';
@@ -201,4 +201,35 @@ export async function insertMaintenanceReport(db: Db, world: World, createdAt: s
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** A daily feedback form by company A's customer at its first site, on a hire, at a time; all answers "Yes" unless overridden. */
+export async function insertDailyFeedback(
+  db: Db,
+  world: World,
+  form: Pick<Insertable<DailyFeedbackTable>, 'hire_id' | 'crane_no' | 'created_at'> & Partial<Insertable<DailyFeedbackTable>>,
+): Promise<void> {
+  await db
+    .insertInto('daily_feedback')
+    .values({
+      submitter_role: 'Customer',
+      submitter_id: world.a.id,
+      company_id: world.a.id,
+      site_id: world.a1.id,
+      operator_name: 'Olga Operator',
+      helper_name: 'Harish Helper',
+      crane_start_time: '08 : 00',
+      crane_completion_time: '17 : 00',
+      co_ordinate: null,
+      site_in_charge: 'Mr Patil',
+      oper_avail: 'Yes',
+      helper_avail: 'Yes',
+      pos_rating: 'Good',
+      soo_rating: 'Good',
+      tsa_rating: 'Good',
+      complain: null,
+      suggestion: null,
+      ...form,
+    })
+    .execute();
 }

@@ -179,6 +179,31 @@ describe('behind a TLS-terminating proxy', () => {
     await app.close();
   });
 
+  it.each([
+    { case: 'a forged X-Forwarded-Host', headers: { 'x-forwarded-host': 'evil.example', origin: 'https://evil.example' } },
+    {
+      case: 'a forged X-Forwarded-Host with a port',
+      headers: { 'x-forwarded-host': 'evil.example:8443', origin: 'https://evil.example:8443' },
+    },
+  ])('refuses a foreign Origin behind the trusted proxy that $case names', async ({ headers }) => {
+    for (const settings of [
+      { trustProxy: ['127.0.0.1'] },
+      { trustProxy: ['127.0.0.1'], publicOrigins: ['https://office.crane.example'] },
+    ]) {
+      const app = proxied(settings);
+      const res = await signIn(app, { ...throughProxy, ...headers });
+      expect(res.statusCode).toBe(403);
+      expect(res.headers['set-cookie']).toBeUndefined();
+      await app.close();
+    }
+  });
+
+  it('takes its own Origin behind the trusted proxy whatever X-Forwarded-Host says', async () => {
+    const app = proxied({ trustProxy: ['127.0.0.1'] });
+    expect((await signIn(app, { ...throughProxy, 'x-forwarded-host': 'evil.example' })).statusCode).toBe(200);
+    await app.close();
+  });
+
   it('sees the client address the trusted proxy forwards, not its own', async () => {
     const app = proxied({ trustProxy: ['127.0.0.1'] });
     app.get('/test/ip', async (request) => ({ ip: request.ip }));

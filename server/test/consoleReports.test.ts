@@ -3,7 +3,7 @@ import type { Db } from '../src/db/database.js';
 import * as complaintMinutes from '../src/db/migrations/2026_12_20_0700_complaint_minutes.js';
 import { changeStatus } from '../src/db/repositories/complaints.js';
 import type { ComplaintStatus } from '../src/db/types.js';
-import { buildWorld, insertComplaintRow, insertMaintenanceReport, type World } from './complaintFixtures.js';
+import { buildWorld, insertComplaintRow, insertDailyFeedback, insertMaintenanceReport, type World } from './complaintFixtures.js';
 import { consoleCall, consoleSignIn } from './consoleHelpers.js';
 import { insertStaff } from './factories.js';
 import { createTestContext, type TestContext } from './harness.js';
@@ -121,32 +121,16 @@ beforeAll(async () => {
   await c('after', '2026-12-10T18:30:00.000Z');
 
   // Daily feedback: the tower crane rated 4 and 1 (2.5 on average), the beta crane 2.
-  const feedback = async (hire: { hireId: number; number: string }, rating: string, at: string, operatorAvail = 'Yes') =>
-    db
-      .insertInto('daily_feedback')
-      .values({
-        submitter_role: 'Customer',
-        submitter_id: world.a.id,
-        company_id: world.a.id,
-        site_id: world.a1.id,
-        hire_id: hire.hireId,
-        crane_no: hire.number,
-        operator_name: 'Olga Operator',
-        helper_name: 'Harish Helper',
-        crane_start_time: '08 : 00',
-        crane_completion_time: '17 : 00',
-        co_ordinate: null,
-        site_in_charge: 'Mr Patil',
-        oper_avail: operatorAvail,
-        helper_avail: 'Yes',
-        pos_rating: rating,
-        soo_rating: rating,
-        tsa_rating: rating,
-        complain: null,
-        suggestion: null,
-        created_at: at,
-      })
-      .execute();
+  const feedback = (hire: { hireId: number; number: string }, rating: string, at: string, operatorAvail = 'Yes') =>
+    insertDailyFeedback(db, world, {
+      hire_id: hire.hireId,
+      crane_no: hire.number,
+      oper_avail: operatorAvail,
+      pos_rating: rating,
+      soo_rating: rating,
+      tsa_rating: rating,
+      created_at: at,
+    });
   await feedback(tower, 'Excellent', '2026-12-05T06:00:00.000Z');
   await feedback(tower, 'Fair', '2026-12-06T06:00:00.000Z', 'No');
   await feedback(world.cranes.beta, 'Average', '2026-12-06T07:00:00.000Z');

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { clientAddressKey } from '../src/auth/clientAddress.js';
+import { FAILED_LOGIN_WINDOW_MS } from '../src/auth/login.js';
+import type { App } from '../src/http/plugin.js';
 import type { Role } from '../src/roles.js';
 import { hashSessionToken } from '../src/auth/tokens.js';
 import { demoLogins } from '../src/seed/demo.js';
+import { FROM_CONSOLE } from './consoleHelpers.js';
 import { insertStaff } from './factories.js';
 import { createTestContext, DEMO_PASSWORD, post, type TestContext } from './harness.js';
 
@@ -69,6 +73,14 @@ const login = (ctx: TestContext, role: Role, mobile: string, password: string) =
 const roleCases = (Object.keys(endpointOf) as Role[]).map((role) => ({ role, endpoint: endpointOf[role] }));
 
 let ctx: TestContext;
+/** A second server on the test's database, as another process would be. */
+const anotherServer = (settings: { trustProxy?: string[] } = {}) =>
+  buildApp({
+    db: ctx.db,
+    clock: ctx.clock,
+    logger: false,
+    settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [], ...settings },
+  });
 beforeAll(async () => {
   ctx = await createTestContext();
 });
@@ -278,17 +290,125 @@ describe('failed-login limit', () => {
   it('holds for every server on the same database', async () => {
     const { mobile } = demoOf('Operaters', 1);
     await failTimes('Operaters', mobile, 5);
-    const other = buildApp({
-      db: ctx.db,
-      clock: ctx.clock,
-      logger: false,
-      settings: { dataDir: ctx.dataDir, appDir: ctx.dataDir, allowedOrigins: [] },
-    });
+    const other = anotherServer();
     try {
       const res = await post(other, 'operator_eng_login', { mobile, password: DEMO_PASSWORD, token: null });
       expect(res.json()).toEqual(tooMany);
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('failed-login limit per client address', () => {
+  const tooMany = 'Too many failed attempts. Please try again in 10 minutes';
+  const invalidMsg = 'Invalid mobile number or password';
+  const sprayer = '203.0.113.9';
+  /** Numbers no account has, one failure each: the number limit never comes into it. */
+  const sprayed = (n: number) => `9${String(100_000_000 + n)}`;
+
+  const phoneTry = (app: App, ip: string, mobile: string, password: string, headers: Record<string, string> = {}) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/webservices/api/manager_login',
+        remoteAddress: ip,
+        headers,
+        payload: { mobile, password, token: null },
+      })
+      .then((r) => r.json<{ status: number; msg: string }>());
+  const consoleTry = (app: App, ip: string, mobile: string, password: string) =>
+    app
+      .inject({ method: 'POST', url: '/console/api/session', remoteAddress: ip, headers: FROM_CONSOLE, payload: { mobile, password } })
+      .then((r) => ({ status: r.statusCode, msg: r.json<{ error?: string }>().error }));
+  const spray = async (app: App, ip: string, from: number, count: number) => {
+    const replies = await Promise.all(Array.from({ length: count }, (_, n) => phoneTry(app, ip, sprayed(from + n), 'guess')));
+    expect(replies.map((r) => r.msg)).toEqual(Array(count).fill(invalidMsg));
+  };
+  const admin = demoOf('Manager');
+
+  it('after 50 failures every sign-in from that address is refused, on the phone and the console, until 10 minutes have passed', async () => {
+    await spray(ctx.app, sprayer, 0, 50);
+    expect(await phoneTry(ctx.app, sprayer, sprayed(50), 'guess')).toMatchObject({ status: 0, msg: tooMany });
+    expect(await phoneTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toMatchObject({ status: 0, msg: tooMany });
+    expect(await phoneTry(ctx.app, sprayer, 'not a number', DEMO_PASSWORD)).toMatchObject({ status: 0, msg: tooMany });
+    expect(await consoleTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toEqual({ status: 401, msg: tooMany });
+    // Another address, and the same number from it, are not touched.
+    expect(await phoneTry(ctx.app, '203.0.113.10', admin.mobile, DEMO_PASSWORD)).toMatchObject({ status: 1 });
+
+    ctx.clock.advance(FAILED_LOGIN_WINDOW_MS - 1);
+    expect(await phoneTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toMatchObject({ msg: tooMany });
+    ctx.clock.advance(1);
+    expect(await phoneTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toMatchObject({ status: 1 });
+  });
+
+  it('49 failures leave the address signing in; successes are not counted', async () => {
+    await spray(ctx.app, sprayer, 0, 49);
+    for (let i = 0; i < 3; i++) expect(await phoneTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toMatchObject({ status: 1 });
+    expect(await consoleTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toMatchObject({ status: 200 });
+  });
+
+  it('does not count a refused try again: the lock ends 10 minutes after the failures, however often the address tries meanwhile', async () => {
+    await spray(ctx.app, sprayer, 0, 50);
+    for (let i = 0; i < 9; i++) {
+      ctx.clock.advance(60_000);
+      expect(await phoneTry(ctx.app, sprayer, sprayed(100 + i), 'guess')).toMatchObject({ msg: tooMany });
+    }
+    ctx.clock.advance(60_000);
+    expect(await phoneTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toMatchObject({ status: 1 });
+  });
+
+  it('counts phone and console failures together, through every server on the same database', async () => {
+    const other = anotherServer();
+    try {
+      await spray(ctx.app, sprayer, 0, 25);
+      for (let n = 25; n < 50; n++) expect(await consoleTry(other, sprayer, sprayed(n), 'guess')).toEqual({ status: 401, msg: invalidMsg });
+      expect(await phoneTry(other, sprayer, admin.mobile, DEMO_PASSWORD)).toMatchObject({ msg: tooMany });
+      expect(await consoleTry(ctx.app, sprayer, admin.mobile, DEMO_PASSWORD)).toEqual({ status: 401, msg: tooMany });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets no more than 50 failures through when they arrive at the same moment', async () => {
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, n) => phoneTry(ctx.app, sprayer, sprayed(n), 'guess')));
+    expect(replies.filter((r) => r.msg === invalidMsg)).toHaveLength(50);
+    expect(replies.filter((r) => r.msg === tooMany)).toHaveLength(10);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, n) => phoneTry(ctx.app, `2001:db8:1:2::${(n + 1).toString(16)}`, sprayed(n), 'guess')),
+    );
+    expect(replies.every((r) => r.msg === invalidMsg)).toBe(true);
+    expect(await phoneTry(ctx.app, '2001:db8:1:2:ffff::1', admin.mobile, DEMO_PASSWORD)).toMatchObject({ msg: tooMany });
+    expect(await phoneTry(ctx.app, '2001:db8:1:3::1', admin.mobile, DEMO_PASSWORD)).toMatchObject({ status: 1 });
+  });
+
+  it('limits each client behind the trusted proxy by the address it forwards', async () => {
+    const proxied = anotherServer({ trustProxy: ['127.0.0.1'] });
+    try {
+      const via = (client: string) => ({ 'x-forwarded-for': client });
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, n) => phoneTry(proxied, '127.0.0.1', sprayed(n), 'guess', via(sprayer))),
+      );
+      expect(replies.every((r) => r.msg === invalidMsg)).toBe(true);
+      expect(await phoneTry(proxied, '127.0.0.1', admin.mobile, DEMO_PASSWORD, via(sprayer))).toMatchObject({ msg: tooMany });
+      expect(await phoneTry(proxied, '127.0.0.1', admin.mobile, DEMO_PASSWORD, via('198.51.100.4'))).toMatchObject({ status: 1 });
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('clientAddressKey', () => {
+  it.each([
+    { case: 'IPv4 as it is', ip: '203.0.113.9', key: '203.0.113.9' },
+    { case: 'IPv4-mapped IPv6 as IPv4', ip: '::ffff:203.0.113.9', key: '203.0.113.9' },
+    { case: 'IPv6 by its /64', ip: '2001:db8:1:2:aaaa:bbbb:cccc:dddd', key: '2001:db8:1:2::/64' },
+    { case: 'IPv6 loopback by its /64', ip: '::1', key: '0:0:0:0::/64' },
+    { case: 'anything else as it came', ip: 'unknown', key: 'unknown' },
+  ])('keys $case', ({ ip, key }) => {
+    expect(clientAddressKey(ip)).toBe(key);
   });
 });

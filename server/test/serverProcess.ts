@@ -49,14 +49,14 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
 }
 
 /**
- * Starts the server with `env` over the defaults and waits until `/readyz` says ready. `ownGroup`
+ * Starts the server with `env` over the defaults (SQLite, the demo data) and waits until `/readyz` says ready. `ownGroup`
  * makes it the leader of a process group of its own, so that the whole group can be signalled.
  */
 export async function startServer(env: Record<string, string>, options: { ownGroup?: boolean } = {}): Promise<ServerProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--conditions=crane-source', '--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DATABASE_URL: '', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', DATABASE_URL: '', DEMO_DATA: '1', ...env },
     // SERVER_STDOUT=1 shows the servers' request log, for a failing test.
     stdio: ['ignore', process.env.SERVER_STDOUT ? 'inherit' : 'ignore', 'inherit'],
     detached: options.ownGroup ?? false,

@@ -18,6 +18,8 @@ describe('settings', () => {
       publicOrigins: [],
       trustProxy: false,
       demoPassword: 'Crane@2026',
+      demoData: false,
+      production: false,
       logLevel: 'warn',
       shiftStaleAfterMs: 2 * 60 * 60_000,
       mapQuietAfterMs: 600_000,
@@ -47,6 +49,8 @@ describe('settings', () => {
       PUBLIC_ORIGIN: 'https://office.crane.example.com',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       DEMO_PASSWORD: 'Other#1',
+      DEMO_DATA: '1',
+      NODE_ENV: 'production',
       LOG_LEVEL: 'INFO',
       SHIFT_STALE_MINUTES: '90',
       MAP_QUIET_MINUTES: '15',
@@ -56,6 +60,7 @@ describe('settings', () => {
       DATABASE_POOL_SIZE: '20',
       METRICS_PORT: '9464',
       METRICS_HOST: '10.0.0.5',
+      METRICS_ALLOW_REMOTE: 'true',
       POSITIONS_KEEP_DAYS: '90',
     });
     expect(settings).toEqual({
@@ -70,6 +75,8 @@ describe('settings', () => {
       publicOrigins: ['https://office.crane.example.com'],
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       demoPassword: 'Other#1',
+      demoData: true,
+      production: true,
       logLevel: 'info',
       shiftStaleAfterMs: 90 * 60_000,
       mapQuietAfterMs: 15 * 60_000,
@@ -95,6 +102,15 @@ describe('settings', () => {
     { env: { METRICS_PORT: 'x' }, error: /METRICS_PORT must be a whole number/ },
   ])('refuses $env', ({ env, error }) => {
     expect(() => loadSettings(env)).toThrow(error);
+  });
+
+  it.each([
+    { case: 'a loopback address', env: { METRICS_HOST: '127.0.0.2' }, host: '127.0.0.2' },
+    { case: 'IPv6 loopback', env: { METRICS_HOST: '::1' }, host: '::1' },
+    { case: 'localhost', env: { METRICS_HOST: 'localhost' }, host: 'localhost' },
+    { case: 'every address, asked for', env: { METRICS_HOST: '0.0.0.0', METRICS_ALLOW_REMOTE: '1' }, host: '0.0.0.0' },
+  ])('serves the metrics on $case', ({ env, host }) => {
+    expect(loadSettings({ METRICS_PORT: '9464', ...env }).metrics).toEqual({ port: 9464, host });
   });
 
   it.each([
@@ -137,6 +153,17 @@ describe('settings', () => {
     { env: { TRUST_PROXY: 'true' }, message: /TRUST_PROXY/ },
     { env: { TRUST_PROXY: '10.0.0.300' }, message: /TRUST_PROXY/ },
     { env: { PUBLIC_ORIGIN: 'https://office.example/console/' }, message: /PUBLIC_ORIGIN .*"https:\/\/office.example\/console\/"/ },
+    { env: { DEMO_DATA: 'please' }, message: /DEMO_DATA must be 1 or 0 .*"please"/ },
+    { env: { METRICS_PORT: '9464', METRICS_HOST: 'not-a-host' }, message: /METRICS_HOST must be an IP address .*"not-a-host"/ },
+    { env: { METRICS_PORT: '8080' }, message: /METRICS_PORT must differ from PORT/ },
+    { env: { PORT: '3000', METRICS_PORT: '3000' }, message: /METRICS_PORT must differ from PORT/ },
+    {
+      env: { METRICS_PORT: '9464', METRICS_HOST: '0.0.0.0' },
+      message: /METRICS_HOST "0.0.0.0" is not a loopback address: set METRICS_ALLOW_REMOTE=1/,
+    },
+    { env: { METRICS_PORT: '9464', METRICS_HOST: '::' }, message: /METRICS_HOST "::" is not a loopback/ },
+    { env: { METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5', METRICS_ALLOW_REMOTE: '0' }, message: /METRICS_ALLOW_REMOTE=1/ },
+    { env: { METRICS_PORT: '9464', METRICS_ALLOW_REMOTE: 'sure' }, message: /METRICS_ALLOW_REMOTE must be 1 or 0/ },
   ])('refuses $env with a message naming it', ({ env, message }) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

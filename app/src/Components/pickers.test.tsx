@@ -17,22 +17,22 @@ async function closeDialog() {
   await dismissed;
 }
 
+/** A drop-down with one site and the company picker with one company, by case name. */
+const pickersShowing = (site: string, company: string) => [
+  ['a drop-down', <DropDown key="d" hint="Select Site" entries={[{ value: 'S1', text: site }]} value={undefined} onChange={() => {}} />],
+  [
+    'the company picker',
+    <CompanyPicker
+      key="c"
+      companies={[CompanyLogin.fromJSON({ id: '1', companyname: company })]}
+      selected={undefined}
+      onChange={() => {}}
+    />,
+  ],
+];
+
 describe('picker dialogs', () => {
-  it.each([
-    [
-      'a drop-down',
-      <DropDown key="d" hint="Select Site" entries={[{ value: 'S1', text: 'Ulwe' }]} value={undefined} onChange={() => {}} />,
-    ],
-    [
-      'the company picker',
-      <CompanyPicker
-        key="c"
-        companies={[CompanyLogin.fromJSON({ id: '1', companyname: 'Deccan' })]}
-        selected={undefined}
-        onChange={() => {}}
-      />,
-    ],
-  ])('%s closes from its own close button, choosing nothing', async (_case, ui) => {
+  it.each(pickersShowing('Ulwe', 'Deccan'))('%s closes from its own close button, choosing nothing', async (_case, ui) => {
     render(ui);
     fireEvent.click(screen.getByRole('button', { name: /^Select/ }));
     await waitFor(() => expect(openDialog()).toHaveProperty('isOpen', true));
@@ -61,6 +61,19 @@ describe('picker dialogs', () => {
     const chosen = await screen.findByText('Complete', { selector: 'ion-label' });
     expect(chosen.closest('ion-item')).toHaveAttribute('aria-current', 'true');
     expect(document.querySelector('[aria-selected]')).toBeNull();
+    await closeDialog();
+  });
+});
+
+describe('stored texts that are markup', () => {
+  const markup = '<img src=x id=planted onerror="window.__ran=1">Acme & <b>Sons</b>';
+
+  it.each(pickersShowing(markup, markup))('show as text in %s, making no element', async (_case, ui) => {
+    render(ui);
+    fireEvent.click(screen.getByRole('button', { name: /^Select/ }));
+    const label = await screen.findByText(markup, { selector: 'ion-label' });
+    expect(label.textContent).toBe(markup);
+    expect(document.querySelector('#planted, ion-label b')).toBeNull();
     await closeDialog();
   });
 });

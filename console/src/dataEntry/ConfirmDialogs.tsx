@@ -1,10 +1,12 @@
-import { Alert, Button, Group, Loader, Modal, Stack, Text } from '@mantine/core';
+import { Alert, Button, Group, Modal, Stack, Text } from '@mantine/core';
 import { IconArchive, IconLock } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../api/client';
 import type { RecordRow } from '../api/schemas';
 import type { ResourceName } from '@crane/contract/resources';
 import { deleteOffer, signedOutBy } from './usage';
+import { QueryState } from '../shared/QueryState';
+import { useReturnFocus } from '../shared/useReturnFocus';
 
 /** What the console calls a record in its dialogs. */
 export const nameOf = (row: RecordRow): string => String(row.name ?? row.client_name ?? row.product_name ?? `#${row.id}`);
@@ -17,13 +19,6 @@ function useUsage(resource: ResourceName, row: RecordRow) {
     gcTime: 0,
   });
 }
-
-const Asking = ({ what }: { what: string }) => (
-  <Group gap="sm" py="sm">
-    <Loader size="sm" />
-    <Text size="sm">{what}</Text>
-  </Group>
-);
 
 interface DeleteProps {
   resource: ResourceName;
@@ -41,6 +36,7 @@ interface DeleteProps {
 /** Asks the server first whether the record is in use; offers only what is possible. */
 export function DeleteDialog({ resource, singular, row, archived, refusal, busy, onDelete, onArchive, onClose }: DeleteProps) {
   const usage = useUsage(resource, row);
+  useReturnFocus();
   const offer = usage.data
     ? deleteOffer(refusal ? { ...usage.data, in_use: refusal } : usage.data, archived)
     : refusal
@@ -49,12 +45,16 @@ export function DeleteDialog({ resource, singular, row, archived, refusal, busy,
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title={`Delete ${nameOf(row)}?`}>
       <Stack>
-        {usage.error && !offer && (
-          <Alert color="red" role="alert">
-            {usage.error.message}
-          </Alert>
+        {!offer && (
+          <QueryState
+            query={usage}
+            what={`What uses this ${singular}`}
+            loading={`Checking whether anything uses this ${singular}…`}
+            compact
+          >
+            {() => null}
+          </QueryState>
         )}
-        {!offer && !usage.error && <Asking what={`Checking whether anything uses this ${singular}…`} />}
         {offer?.kind === 'in-use' && (
           <Alert color="orange" title="It cannot be deleted" role="alert">
             <Text size="sm">{offer.reason}.</Text>
@@ -97,18 +97,13 @@ interface ArchiveProps {
 /** Says what archiving does before it is done. */
 export function ArchiveDialog({ resource, row, busy, onArchive, onClose }: ArchiveProps) {
   const usage = useUsage(resource, row);
+  useReturnFocus();
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title={`Archive ${nameOf(row)}?`}>
       <Stack>
-        {usage.data ? (
-          <Text size="sm">{usage.data.archive} It keeps its history and can be restored from the archived list.</Text>
-        ) : usage.error ? (
-          <Alert color="red" role="alert">
-            {usage.error.message}
-          </Alert>
-        ) : (
-          <Asking what="Checking what archiving it does…" />
-        )}
+        <QueryState query={usage} what="What archiving does" loading="Checking what archiving it does…" compact>
+          {(found) => <Text size="sm">{found.archive} It keeps its history and can be restored from the archived list.</Text>}
+        </QueryState>
         <Group justify="flex-end">
           <Button variant="default" onClick={onClose}>
             Cancel
@@ -133,6 +128,7 @@ interface DisableProps {
 /** Asks before an account is disabled, saying who is signed out. */
 export function DisableDialog({ resource, row, busy, onDisable, onClose }: DisableProps) {
   const name = nameOf(row);
+  useReturnFocus();
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title={`Disable ${name}'s account?`}>
       <Stack>

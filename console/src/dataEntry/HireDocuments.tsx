@@ -5,6 +5,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, ApiError, href } from '../api/client';
 import type { RecordRow } from '../api/schemas';
+import { useReturnFocus } from '../shared/useReturnFocus';
 
 const slots = [
   { slot: 'doc1', label: 'Hire agreement' },
@@ -16,6 +17,7 @@ const STORED = /^[0-9a-f]{32}\.(pdf|jpg|png)$/;
 /** The two documents of a hire: PDF, JPEG or PNG, up to 10 MB each. */
 export function HireDocuments({ row, onClose }: { row: RecordRow; onClose: () => void }) {
   const [current, setCurrent] = useState(row);
+  useReturnFocus();
   return (
     <Modal opened closeButtonProps={{ 'aria-label': 'Close' }} onClose={onClose} title="Hire documents" size="lg">
       <Stack>

@@ -11,7 +11,9 @@ import type { RecordRow } from '../api/schemas';
 import type { Definition, FieldDef, ResourceName } from './definitions';
 import { bodyOf, formErrors, initialValues, type Values } from './formCheck';
 import { useUnsavedGuard } from '../shell/unsaved';
+import { pickerState } from '../shared/pickerState';
 import { useOptions } from '../shared/useOptions';
+import { useReturnFocus } from '../shared/useReturnFocus';
 
 export function RecordForm({
   name,
@@ -33,6 +35,7 @@ export function RecordForm({
     validate: (values) => formErrors(fields, creating ? contract.create : contract.update, bodyOf(values, creating)),
   });
   const close = useUnsavedGuard(form.isDirty(), onClose);
+  useReturnFocus();
   const save = useMutation({
     mutationFn: (values: Values) => {
       const body = bodyOf(values, creating);
@@ -62,9 +65,9 @@ export function RecordForm({
     >
       <form onSubmit={form.onSubmit((values) => save.mutate(values))} noValidate>
         <SimpleGrid cols={2} spacing="md">
-          {fields.map((field) => (
+          {fields.map((field, i) => (
             <div key={field.key} style={field.span === 2 || field.kind === 'switch' ? { gridColumn: 'span 2' } : undefined}>
-              <FieldInput field={field} form={form} />
+              <FieldInput field={field} form={form} first={i === 0} />
             </div>
           ))}
         </SimpleGrid>
@@ -81,16 +84,25 @@ export function RecordForm({
   );
 }
 
-function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<Values> }) {
+/** A field of the form; the `first` takes the focus when the dialog opens. */
+function FieldInput({ field, form, first }: { field: FieldDef; form: UseFormReturnType<Values>; first: boolean }) {
   const parent = field.optionsFrom?.dependsOn ? String(form.values[field.optionsFrom.dependsOn] ?? '') : undefined;
   const options = useOptions(field.optionsFrom, parent);
+  const picker = pickerState(options, `The choices of ${field.label.toLowerCase()}`);
   const props = form.getInputProps(field.key);
-  const common = { label: field.label, withAsterisk: field.required, error: props.error as string | undefined };
+  const common = {
+    label: field.label,
+    withAsterisk: field.required,
+    error: props.error as string | undefined,
+    'data-autofocus': first || undefined,
+  };
   switch (field.kind) {
     case 'select':
       return (
         <Select
           {...common}
+          error={common.error ?? picker.error}
+          onDropdownOpen={picker.onDropdownOpen}
           data={field.options ?? options.data ?? []}
           value={String(form.values[field.key] ?? '') || null}
           onChange={(v) => {
@@ -99,6 +111,8 @@ function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<
             if (field.key === 'company_id' && 'site_id' in form.values) form.setFieldValue('site_id', '');
           }}
           searchable
+          // Opening on the first field, the dialog shows the form, not a list laid over it.
+          openOnFocus={!first}
           clearable={!field.required}
           disabled={field.optionsFrom?.dependsOn !== undefined && !parent}
           placeholder={field.optionsFrom?.dependsOn && !parent ? 'Choose the company first' : undefined}
@@ -119,6 +133,7 @@ function FieldInput({ field, form }: { field: FieldDef; form: UseFormReturnType<
     case 'switch':
       return (
         <Switch
+          data-autofocus={first || undefined}
           label={field.label}
           checked={Boolean(form.values[field.key])}
           onChange={(e) => form.setFieldValue(field.key, e.currentTarget.checked)}

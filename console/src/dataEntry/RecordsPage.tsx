@@ -17,7 +17,6 @@ import {
   Tooltip,
   UnstyledButton,
 } from '@mantine/core';
-import { useDebouncedValue } from '@mantine/hooks';
 import { notifications } from '@mantine/notifications';
 import {
   IconArchive,
@@ -26,6 +25,7 @@ import {
   IconChevronUp,
   IconDots,
   IconFileText,
+  IconReceipt,
   IconKey,
   IconLock,
   IconLockOpen,
@@ -36,15 +36,20 @@ import {
   IconTrash,
 } from '@tabler/icons-react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState, type MouseEvent } from 'react';
 import { api, ApiError } from '../api/client';
 import type { Manager, RecordRow } from '../api/schemas';
+import { pickerState } from '../shared/pickerState';
+import { QueryState } from '../shared/QueryState';
 import { useCompanyOptions } from '../shared/useOptions';
+import { useReturnFocus } from '../shared/useReturnFocus';
+import { usePageAddress } from '../shell/pageAddress';
 import { useUnsavedGuard } from '../shell/unsaved';
+import { useAddressedText } from '../shell/useAddressedText';
 import { definitions, type Definition, type ResourceName } from './definitions';
 import { HireDocuments } from './HireDocuments';
 import { ArchiveDialog, DeleteDialog, DisableDialog, nameOf } from './ConfirmDialogs';
-import { nextSort, pageSpan, type Sort } from './listState';
+import { listChange, nextSort, pageSpan, parseList, type ListAddress, type ListShape } from './listState';
 import { RecordForm } from './RecordForm';
 
 const PAGE_SIZE = 15;
@@ -58,16 +63,43 @@ type Dialog =
   | { kind: 'password'; row: RecordRow }
   | { kind: 'documents'; row: RecordRow };
 
+/**
+ * A menu entry that only an administrator may use. Others see it greyed with the reason beside it, and
+ * can still reach it by keyboard to hear why; choosing it does nothing.
+ */
+function adminOnly(allowed: boolean, action: () => void) {
+  if (allowed) return { onClick: action };
+  return {
+    'data-disabled': true,
+    'aria-disabled': true,
+    closeMenuOnClick: false,
+    rightSection: (
+      <Text size="xs" c="dimmed">
+        Administrators only
+      </Text>
+    ),
+    onClick: (event: MouseEvent) => event.preventDefault(),
+  };
+}
+
+/** What the address may hold for a kind of list. */
+const shapeOf = (definition: Definition): ListShape => ({
+  sortKeys: definition.columns.flatMap((c) => (c.sort ? [c.sort] : [])),
+  archivable: definition.archivable,
+  companyFilter: definition.companyFilter === true,
+});
+
 /** A searchable, sortable, paged list of one kind of record with its form and actions. */
 export function RecordsPage({ name, manager }: { name: ResourceName; manager: Manager }) {
   const definition: Definition = definitions[name];
   const client = useQueryClient();
-  const [search, setSearch] = useState('');
-  const [q] = useDebouncedValue(search.trim(), 300);
-  const [sort, setSort] = useState<Sort>(null);
-  const [page, setPage] = useState(1);
-  const [archived, setArchived] = useState(false);
-  const [company, setCompany] = useState<string | null>(null);
+  // Search, sort, page and filters live in the address: a reload, Back and a shared link keep them.
+  const [params, changeAddress] = usePageAddress();
+  const shape = useMemo(() => shapeOf(definition), [definition]);
+  const { sort, page, archived, company, ...address } = useMemo(() => parseList(params, shape), [params, shape]);
+  const change = (next: Partial<ListAddress>, replace = false) => changeAddress(listChange({ page: 1, ...next }), replace);
+  const [search, setSearch] = useAddressedText(address.q, (typed) => change({ q: typed }, true));
+  const q = address.q.trim();
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const companies = useCompanyOptions();
   const mayEdit = manager.isAdmin || !definition.adminOnly;
@@ -114,11 +146,16 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
   });
 
   const toggleSort = (key: string) => {
-    setPage(1);
-    setSort((s) => nextSort(s, key));
+    change({ sort: nextSort(sort, key) });
   };
 
   const data = list.data;
+  // A page past the end (a link made before rows went away) moves to the last page there is.
+  const pastTheEnd = data !== undefined && data.rows.length === 0 && data.total > 0 && page > 1;
+  const toLastPage = useEffectEvent((total: number) => change({ page: Math.ceil(total / PAGE_SIZE) }, true));
+  useEffect(() => {
+    if (pastTheEnd && data) toLastPage(data.total);
+  }, [pastTheEnd, data]);
   const { pages, first, last } = pageSpan(data, PAGE_SIZE);
 
   return (
@@ -130,8 +167,13 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
             {definition.description}
           </Text>
         </div>
-        <Tooltip label="Only an administrator can add these" disabled={mayEdit}>
-          <Button leftSection={<IconPlus size={16} />} onClick={() => setDialog({ kind: 'form', row: null })} disabled={!mayEdit}>
+        <Tooltip label="Only an administrator can add these" disabled={mayEdit} events={{ hover: true, focus: true, touch: false }}>
+          <Button
+            leftSection={<IconPlus size={16} />}
+            onClick={() => mayEdit && setDialog({ kind: 'form', row: null })}
+            data-disabled={!mayEdit || undefined}
+            aria-disabled={!mayEdit || undefined}
+          >
             New {definition.singular}
           </Button>
         </Tooltip>
@@ -143,10 +185,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
             aria-label={`Search ${definition.title.toLowerCase()}`}
             leftSection={<IconSearch size={16} />}
             value={search}
-            onChange={(e) => {
-              setSearch(e.currentTarget.value);
-              setPage(1);
-            }}
+            onChange={(e) => setSearch(e.currentTarget.value)}
             w={300}
           />
           {definition.companyFilter && (
@@ -154,11 +193,9 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
               placeholder="All companies"
               aria-label="Company"
               data={companies.data ?? []}
+              {...pickerState(companies, 'The companies')}
               value={company}
-              onChange={(v) => {
-                setCompany(v);
-                setPage(1);
-              }}
+              onChange={(v) => change({ company: v })}
               clearable
               searchable
               w={280}
@@ -167,10 +204,7 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
           {definition.archivable && (
             <SegmentedControl
               value={archived ? 'archived' : 'current'}
-              onChange={(v) => {
-                setArchived(v === 'archived');
-                setPage(1);
-              }}
+              onChange={(v) => change({ archived: v === 'archived' })}
               data={[
                 { value: 'current', label: 'Current' },
                 { value: 'archived', label: 'Archived' },
@@ -213,110 +247,109 @@ export function RecordsPage({ name, manager }: { name: ResourceName; manager: Ma
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {data?.rows.map((row) => (
-                <Table.Tr key={row.id}>
-                  {definition.columns.map((column) => (
-                    <Table.Td key={column.key}>{column.render ? column.render(row) : String(row[column.key] ?? '—')}</Table.Td>
-                  ))}
-                  <Table.Td>
-                    <Menu position="bottom-end" withinPortal>
-                      <Menu.Target>
-                        <ActionIcon variant="subtle" color="gray" aria-label={`Actions for ${nameOf(row)}`}>
-                          <IconDots size={18} />
-                        </ActionIcon>
-                      </Menu.Target>
-                      <Menu.Dropdown>
-                        <Menu.Item
-                          leftSection={<IconPencil size={16} />}
-                          disabled={!mayEdit}
-                          onClick={() => setDialog({ kind: 'form', row })}
-                        >
-                          Edit
-                        </Menu.Item>
-                        {definition.documents && (
-                          <Menu.Item leftSection={<IconFileText size={16} />} onClick={() => setDialog({ kind: 'documents', row })}>
-                            Documents
-                          </Menu.Item>
-                        )}
-                        {definition.account && (
-                          <>
-                            {row.disabled_at ? (
-                              <Menu.Item
-                                leftSection={<IconLockOpen size={16} />}
-                                disabled={!mayEdit}
-                                onClick={() => action.mutate({ row, verb: 'enable' })}
-                              >
-                                Enable account
-                              </Menu.Item>
-                            ) : (
-                              <Menu.Item
-                                leftSection={<IconLock size={16} />}
-                                disabled={!mayEdit}
-                                onClick={() => setDialog({ kind: 'disable', row })}
-                              >
-                                Disable account
+              <QueryState
+                query={list}
+                what={definition.title}
+                columns={definition.columns.length + 1}
+                isEmpty={(found) => found.total === 0}
+                empty={q ? 'Nothing matches the search' : archived ? 'Nothing archived' : `No ${definition.title.toLowerCase()} yet`}
+              >
+                {(page) =>
+                  page.rows.map((row) => (
+                    <Table.Tr key={row.id}>
+                      {definition.columns.map((column) => (
+                        <Table.Td key={column.key}>{column.render ? column.render(row) : String(row[column.key] ?? '—')}</Table.Td>
+                      ))}
+                      <Table.Td>
+                        <Menu position="bottom-end" withinPortal>
+                          <Menu.Target>
+                            <ActionIcon variant="subtle" color="gray" aria-label={`Actions for ${nameOf(row)}`}>
+                              <IconDots size={18} />
+                            </ActionIcon>
+                          </Menu.Target>
+                          <Menu.Dropdown>
+                            <Menu.Item
+                              leftSection={<IconPencil size={16} />}
+                              {...adminOnly(mayEdit, () => setDialog({ kind: 'form', row }))}
+                            >
+                              Edit
+                            </Menu.Item>
+                            {definition.documents && (
+                              <Menu.Item leftSection={<IconFileText size={16} />} onClick={() => setDialog({ kind: 'documents', row })}>
+                                Documents
                               </Menu.Item>
                             )}
+                            {definition.statement && (
+                              <Menu.Item component="a" href={`#/hire-statement?hire=${row.id}`} leftSection={<IconReceipt size={16} />}>
+                                Monthly statement
+                              </Menu.Item>
+                            )}
+                            {definition.account && (
+                              <>
+                                {row.disabled_at ? (
+                                  <Menu.Item
+                                    leftSection={<IconLockOpen size={16} />}
+                                    {...adminOnly(mayEdit, () => action.mutate({ row, verb: 'enable' }))}
+                                  >
+                                    Enable account
+                                  </Menu.Item>
+                                ) : (
+                                  <Menu.Item
+                                    leftSection={<IconLock size={16} />}
+                                    {...adminOnly(mayEdit, () => setDialog({ kind: 'disable', row }))}
+                                  >
+                                    Disable account
+                                  </Menu.Item>
+                                )}
+                                <Menu.Item
+                                  leftSection={<IconKey size={16} />}
+                                  {...adminOnly(manager.isAdmin, () => setDialog({ kind: 'password', row }))}
+                                >
+                                  Set password
+                                </Menu.Item>
+                              </>
+                            )}
+                            {definition.archivable &&
+                              (archived ? (
+                                <Menu.Item
+                                  leftSection={<IconArrowBackUp size={16} />}
+                                  {...adminOnly(mayEdit, () => action.mutate({ row, verb: 'restore' }))}
+                                >
+                                  Restore
+                                </Menu.Item>
+                              ) : (
+                                <Menu.Item
+                                  leftSection={<IconArchive size={16} />}
+                                  {...adminOnly(mayEdit, () => setDialog({ kind: 'archive', row }))}
+                                >
+                                  Archive
+                                </Menu.Item>
+                              ))}
+                            <Menu.Divider />
                             <Menu.Item
-                              leftSection={<IconKey size={16} />}
-                              disabled={!manager.isAdmin}
-                              onClick={() => setDialog({ kind: 'password', row })}
+                              color="red"
+                              leftSection={<IconTrash size={16} />}
+                              {...adminOnly(mayEdit, () => setDialog({ kind: 'delete', row }))}
                             >
-                              Set password
+                              Delete
                             </Menu.Item>
-                          </>
-                        )}
-                        {definition.archivable &&
-                          (archived ? (
-                            <Menu.Item
-                              leftSection={<IconArrowBackUp size={16} />}
-                              disabled={!mayEdit}
-                              onClick={() => action.mutate({ row, verb: 'restore' })}
-                            >
-                              Restore
-                            </Menu.Item>
-                          ) : (
-                            <Menu.Item
-                              leftSection={<IconArchive size={16} />}
-                              disabled={!mayEdit}
-                              onClick={() => setDialog({ kind: 'archive', row })}
-                            >
-                              Archive
-                            </Menu.Item>
-                          ))}
-                        <Menu.Divider />
-                        <Menu.Item
-                          color="red"
-                          leftSection={<IconTrash size={16} />}
-                          disabled={!mayEdit}
-                          onClick={() => setDialog({ kind: 'delete', row })}
-                        >
-                          Delete
-                        </Menu.Item>
-                      </Menu.Dropdown>
-                    </Menu>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
-              {data && data.rows.length === 0 && (
-                <Table.Tr>
-                  <Table.Td colSpan={definition.columns.length + 1}>
-                    <Text c="dimmed" ta="center" py="lg">
-                      {q ? 'Nothing matches the search' : archived ? 'Nothing archived' : `No ${definition.title.toLowerCase()} yet`}
-                    </Text>
-                  </Table.Td>
-                </Table.Tr>
-              )}
+                          </Menu.Dropdown>
+                        </Menu>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))
+                }
+              </QueryState>
             </Table.Tbody>
           </Table>
         </Table.ScrollContainer>
         <Group justify="space-between" mt="md">
           <Text size="sm" c="dimmed">
-            {data ? `${first}–${last} of ${data.total}` : 'Loading…'}
+            {data ? `${first}–${last} of ${data.total}` : ''}
           </Text>
           <Pagination
             value={page}
-            onChange={setPage}
+            onChange={(next) => change({ page: next })}
             total={pages}
             size="sm"
             getControlProps={(control) => ({ 'aria-label': pageControlLabels[control] })}
@@ -366,6 +399,7 @@ function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: Recor
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const close = useUnsavedGuard(password !== '', onClose);
+  useReturnFocus();
   const save = useMutation({
     mutationFn: () => api('recordPassword', { params: { kind: name, id: row.id }, body: { password } }),
     onSuccess: () => {
@@ -392,6 +426,7 @@ function PasswordDialog({ name, row, onClose }: { name: ResourceName; row: Recor
             error={error}
             autoComplete="new-password"
             withAsterisk
+            data-autofocus
           />
           <Group justify="flex-end">
             <Button variant="default" onClick={close}>

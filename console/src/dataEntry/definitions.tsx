@@ -47,6 +47,8 @@ export interface Definition<K extends string = string> {
   /** Narrow the list by company. */
   companyFilter?: boolean;
   documents?: boolean;
+  /** Rows open a monthly statement (hires). */
+  statement?: boolean;
   columns: ColumnDef[];
   fields: FieldDef<K>[];
   defaults: Partial<Record<K, string | boolean>>;
@@ -145,8 +147,10 @@ export const definitions: Record<ResourceName, Definition> = {
       { key: 'city', label: 'City', kind: 'text', required: true },
       { key: 'state', label: 'State', kind: 'text', required: true },
       { key: 'pincode', label: 'PIN code', kind: 'pincode', required: true },
+      { key: 'lat', label: 'Latitude', kind: 'text' },
+      { key: 'lng', label: 'Longitude', kind: 'text' },
     ],
-    defaults: { company_id: '', name: '', address: '', city: '', state: '', pincode: '' },
+    defaults: { company_id: '', name: '', address: '', city: '', state: '', pincode: '', lat: '', lng: '' },
   },
   customers: {
     title: recordTitles.customers,
@@ -291,6 +295,7 @@ export const definitions: Record<ResourceName, Definition> = {
     account: false,
     companyFilter: true,
     documents: true,
+    statement: true,
     columns: [
       {
         key: 'product_name',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nextSort, pageSpan } from './listState';
+import { patchSearch, SEARCH_MAX } from '../shell/address';
+import { listChange, nextSort, pageSpan, parseList, type ListAddress, type ListShape } from './listState';
 
 describe('sorting by a column', () => {
   it('goes ascending, descending, then back to the list order', () => {
@@ -24,5 +25,43 @@ describe('the pager', () => {
     { name: 'exactly one page', page: { total: 15, page: 1 }, span: { pages: 1, first: 1, last: 15 } },
   ])('shows $name', ({ page, span }) => {
     expect(pageSpan(page, 15)).toEqual(span);
+  });
+});
+
+describe("a list's state in the address", () => {
+  const sites: ListShape = { sortKeys: ['name', 'city'], archivable: true, companyFilter: true };
+  const items: ListShape = { sortKeys: ['name'], archivable: false, companyFilter: false };
+  const empty = { q: '', sort: null, page: 1, archived: false, company: null };
+  const read = (search: string, shape = sites) => parseList(new URLSearchParams(search), shape);
+  const write = (list: Partial<ListAddress>) => patchSearch('', listChange(list));
+
+  it('survives the round trip, search signs included', () => {
+    const full: ListAddress = { q: 'Wakad & co?', sort: { key: 'city', dir: 'desc' }, page: 3, archived: true, company: '4' };
+    expect(read(write(full))).toEqual(full);
+  });
+
+  it('writes the defaults as nothing', () => {
+    expect(write(empty)).toBe('');
+    expect(write({ ...empty, sort: { key: 'name', dir: 'asc' } })).toBe('sort=name');
+    expect(read('')).toEqual(empty);
+  });
+
+  it.each([
+    ['a sort key the list has not', 'sort=password', {}],
+    ['a page that is no number', 'page=two', {}],
+    ['page zero', 'page=0', {}],
+    ['a company that is no id', 'company=-3', {}],
+    ['a direction without a column', 'dir=desc', {}],
+    ['an unknown direction, read as ascending', 'sort=name&dir=up', { sort: { key: 'name', dir: 'asc' } }],
+  ])('drops %s', (_case, search, kept) => {
+    expect(read(search)).toEqual({ ...empty, ...kept });
+  });
+
+  it('keeps only what the kind of list has', () => {
+    expect(read('archived=1&company=2&sort=city', items)).toEqual(empty);
+  });
+
+  it('keeps at most the longest search the server takes', () => {
+    expect(read(`q=${'w'.repeat(SEARCH_MAX + 5)}`).q).toHaveLength(SEARCH_MAX);
   });
 });

@@ -1,12 +1,14 @@
 import { ActionIcon, Group, Loader, SegmentedControl, Select, Text, TextInput, Title, Tooltip } from '@mantine/core';
-import { useDebouncedValue } from '@mantine/hooks';
 import { IconKeyboard, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../api/client';
 import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell/address';
+import { useAddressedText } from '../shell/useAddressedText';
 import { markOpened, observe } from './arrivals';
 import { BoardColumn, type Column } from './BoardColumn';
+import { pickerState } from '../shared/pickerState';
+import { QueryState } from '../shared/QueryState';
 import { EngineerLanes } from './EngineerLanes';
 import { ShortcutHelp } from './ShortcutHelp';
 import { useBoardKeys } from './useBoardKeys';
@@ -36,19 +38,8 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
   const change = (next: Partial<BoardAddress>, replace = false) => onSearch(boardSearch({ ...board, ...next }), replace);
 
   // The search box answers every key; the address and the server follow once typing pauses.
-  const [text, setText] = useState(board.q);
-  const [typed] = useDebouncedValue(text, 300);
+  const [text, setText] = useAddressedText(board.q, (typed) => change({ q: typed }, true));
   const q = board.q.trim();
-  useEffect(() => {
-    if (typed !== board.q) change({ q: typed }, true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [typed]);
-  // The back button or a link may bring another search text.
-  const [shownQ, setShownQ] = useState(board.q);
-  if (board.q !== shownQ) {
-    setShownQ(board.q);
-    if (board.q !== typed) setText(board.q);
-  }
 
   const companies = useCompanyOptions();
   const sites = useSiteOptions(board.company);
@@ -174,6 +165,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           label="Company"
           placeholder="All companies"
           data={companies.data ?? []}
+          {...pickerState(companies, 'The companies')}
           value={board.company}
           onChange={(v) => change({ company: v, site: null })}
           clearable
@@ -185,6 +177,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           label="Site"
           placeholder="All sites"
           data={sites.data ?? []}
+          {...pickerState(sites, 'The sites')}
           value={board.site}
           onChange={(v) => change({ site: v })}
           clearable
@@ -197,6 +190,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           label="Engineer"
           placeholder="All engineers"
           data={(engineers.data ?? []).map((e) => ({ value: String(e.id), label: e.name }))}
+          {...pickerState(engineers, 'The engineers')}
           value={board.engineer}
           onChange={(v) => change({ engineer: v })}
           clearable
@@ -219,27 +213,26 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
           w={280}
         />
       </Group>
-      {current.error && (
-        <Text c="red" role="alert">
-          {current.error.message}
-        </Text>
-      )}
-      {board.view === 'status' ? (
-        <div className="status-columns">
-          {columns.map((column) => (
-            <BoardColumn key={column.key} column={column} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
-          ))}
-        </div>
-      ) : (
-        <EngineerLanes
-          columns={columns}
-          focusId={focusId}
-          onFocused={focused}
-          onOpen={open}
-          onActive={setActiveId}
-          onMore={(column) => lanePages.more(laneOf(column.engineerId))}
-        />
-      )}
+      <QueryState<unknown> query={current} what="The dispatch board">
+        {() =>
+          board.view === 'status' ? (
+            <div className="status-columns">
+              {columns.map((column) => (
+                <BoardColumn key={column.key} column={column} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
+              ))}
+            </div>
+          ) : (
+            <EngineerLanes
+              columns={columns}
+              focusId={focusId}
+              onFocused={focused}
+              onOpen={open}
+              onActive={setActiveId}
+              onMore={(column) => lanePages.more(laneOf(column.engineerId))}
+            />
+          )
+        }
+      </QueryState>
       <Suspense fallback={null}>
         <ComplaintDrawer
           id={board.open}

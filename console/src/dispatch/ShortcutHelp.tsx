@@ -34,7 +34,7 @@ export function ShortcutHelp({ opened, onClose }: { opened: boolean; onClose: ()
         </Table.Tbody>
       </Table>
       <Text size="xs" c="dimmed" mt="sm">
-        The single keys work on the dispatch board whenever the focus is not in a text field.
+        The single keys work on the dispatch board while the focus is on the page or on a card, not on a link, a button or a field.
       </Text>
     </Modal>
   );

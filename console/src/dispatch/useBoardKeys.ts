@@ -9,18 +9,37 @@ export interface BoardKeys {
   help(): void;
 }
 
-const TEXT_INPUTS = ['text', 'search', 'email', 'number', 'password', 'tel', 'url', 'date'];
-const typing = (target: EventTarget | null): boolean =>
-  target instanceof HTMLElement &&
-  (target.isContentEditable ||
-    target.tagName === 'TEXTAREA' ||
-    target.tagName === 'SELECT' ||
-    (target instanceof HTMLInputElement && TEXT_INPUTS.includes(target.type)));
+/** Controls that answer keys themselves: a shortcut never takes a key from them. */
+const CONTROLS = [
+  'a[href]',
+  'button',
+  'input',
+  'select',
+  'textarea',
+  'summary',
+  'audio',
+  'video',
+  '[contenteditable=""]',
+  '[contenteditable="true"]',
+  ...['button', 'link', 'menuitem', 'option', 'tab', 'radio', 'checkbox', 'switch', 'combobox', 'slider', 'textbox', 'listbox'].map(
+    (role) => `[role="${role}"]`,
+  ),
+].join(',');
 
-/** The board's single-key shortcuts; off while typing or while a dialog is open. */
+/**
+ * Where the board's single keys act: on the page itself (nothing focused, or a heading or other plain
+ * part of it) and on a card (its open button and its handle included), never on another control.
+ */
+export function takesShortcuts(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return true;
+  if (target.closest('[data-card-id]')) return !target.closest('input, select, textarea, audio, video, [contenteditable]');
+  return target.closest(CONTROLS) === null;
+}
+
+/** The board's single-key shortcuts: on the page and its cards, not on other controls, and off while a dialog is open. */
 export function useBoardKeys(keys: BoardKeys): void {
   const onKey = useEffectEvent((event: KeyboardEvent) => {
-    if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || typing(event.target)) return;
+    if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || !takesShortcuts(event.target)) return;
     if (document.querySelector('[role="dialog"][aria-modal="true"], .mantine-Modal-root [role="dialog"]')) return;
     const k = keys;
     const inCard = event.target instanceof HTMLElement && event.target.closest('[data-card-id]') !== null;

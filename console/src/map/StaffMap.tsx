@@ -13,6 +13,7 @@ import type { OnShift } from '../api/schemas';
 import { formatTime } from '../format';
 import { imageryUrl, labelsUrl, tileAttribution } from './mapTiles';
 import { textLabel } from './textLabel';
+import { QueryState } from '../shared/QueryState';
 
 L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
 const livePin = new L.Icon.Default();
@@ -150,50 +151,59 @@ export default function StaffMap() {
                     {quiet.size} quiet
                   </Badge>
                 )}
-                <Badge>{people.length}</Badge>
+                {live.data && <Badge>{people.length}</Badge>}
               </Group>
             </Group>
             <ScrollArea.Autosize mah={260}>
               <Stack gap={2}>
-                {people.length === 0 && (
-                  <Text size="sm" c="dimmed">
-                    Nobody is on shift
-                  </Text>
-                )}
-                {people.map((p) => {
-                  const silent = quiet.has(personKey(p));
-                  const picked = chosen !== null && personKey(chosen) === personKey(p);
-                  return (
-                    <UnstyledButton
-                      key={personKey(p)}
-                      onClick={() => setChosen(p)}
-                      className={`person${picked ? ' person-picked' : ''}${silent ? ' person-quiet' : ''}`}
-                      aria-pressed={picked}
-                    >
-                      <span
-                        className={`person-dot${silent ? ' person-dot-quiet' : p.lat === null ? ' person-dot-none' : ''}`}
-                        aria-hidden
-                      />
-                      <span className="person-text">
-                        <Text size="sm" fw={600} truncate>
-                          {p.name ?? 'Unknown'}
-                        </Text>
-                        <Text size="xs" c="dimmed" truncate>
-                          {roleLabel(p)} · on shift since {formatTime(p.in_time)}
-                        </Text>
-                      </span>
-                      <Text size="xs" fw={silent ? 600 : 400} c={p.lat === null ? 'orange.9' : 'dimmed'} className="person-when">
-                        {p.lat === null ? 'no position' : silent ? `quiet since ${formatTime(p.reported_at)}` : formatTime(p.reported_at)}
-                      </Text>
-                    </UnstyledButton>
-                  );
-                })}
+                <QueryState query={live} what="Who is on shift" compact isEmpty={() => people.length === 0} empty="Nobody is on shift">
+                  {() =>
+                    people.map((p) => {
+                      const silent = quiet.has(personKey(p));
+                      const picked = chosen !== null && personKey(chosen) === personKey(p);
+                      return (
+                        <UnstyledButton
+                          key={personKey(p)}
+                          onClick={() => setChosen(p)}
+                          className={`person${picked ? ' person-picked' : ''}${silent ? ' person-quiet' : ''}`}
+                          aria-pressed={picked}
+                        >
+                          <span
+                            className={`person-dot${silent ? ' person-dot-quiet' : p.lat === null ? ' person-dot-none' : ''}`}
+                            aria-hidden
+                          />
+                          <span className="person-text">
+                            <Text size="sm" fw={600} truncate>
+                              {p.name ?? 'Unknown'}
+                            </Text>
+                            <Text size="xs" c="dimmed" truncate>
+                              {roleLabel(p)} · on shift since {formatTime(p.in_time)}
+                            </Text>
+                          </span>
+                          <Text size="xs" fw={silent ? 600 : 400} c={p.lat === null ? 'orange.9' : 'dimmed'} className="person-when">
+                            {p.lat === null
+                              ? 'no position'
+                              : silent
+                                ? `quiet since ${formatTime(p.reported_at)}`
+                                : formatTime(p.reported_at)}
+                          </Text>
+                        </UnstyledButton>
+                      );
+                    })
+                  }
+                </QueryState>
               </Stack>
             </ScrollArea.Autosize>
             {chosen && (
-              <Text size="xs" mt="xs" c="dimmed">
-                Track of {chosen.name}: {track.data ? `${track.data.points.length} positions today` : 'loading…'}
-              </Text>
+              <Box mt="xs">
+                <QueryState query={track} what={`The track of ${chosen.name ?? 'this person'}`} compact>
+                  {(day) => (
+                    <Text size="xs" c="dimmed">
+                      Track of {chosen.name}: {day.points.length} positions today
+                    </Text>
+                  )}
+                </QueryState>
+              </Box>
             )}
           </Paper>
           <Paper withBorder p="sm" radius="md" style={{ flex: 1 }}>
@@ -210,27 +220,35 @@ export default function StaffMap() {
                   </Table.Tr>
                 </Table.Thead>
                 <Table.Tbody>
-                  {(attendance.data?.rows ?? []).map((row) => (
-                    <Table.Tr key={row.id}>
-                      <Table.Td>
-                        <Text size="xs" fw={600} truncate>
-                          {row.name ?? 'Unknown'}
-                        </Text>
-                        <Text size="xs" c="dimmed" truncate>
-                          {roleLabel(row)}
-                        </Text>
-                      </Table.Td>
-                      <Table.Td className="nowrap">{formatTime(row.in_time)}</Table.Td>
-                      <Table.Td className="nowrap">{row.out_time ? formatTime(row.out_time) : <Badge size="xs">on shift</Badge>}</Table.Td>
-                    </Table.Tr>
-                  ))}
+                  <QueryState
+                    query={attendance}
+                    what="Today’s attendance"
+                    columns={3}
+                    compact
+                    isEmpty={(day) => day.rows.length === 0}
+                    empty="No shifts today yet"
+                  >
+                    {(day) =>
+                      day.rows.map((row) => (
+                        <Table.Tr key={row.id}>
+                          <Table.Td>
+                            <Text size="xs" fw={600} truncate>
+                              {row.name ?? 'Unknown'}
+                            </Text>
+                            <Text size="xs" c="dimmed" truncate>
+                              {roleLabel(row)}
+                            </Text>
+                          </Table.Td>
+                          <Table.Td className="nowrap">{formatTime(row.in_time)}</Table.Td>
+                          <Table.Td className="nowrap">
+                            {row.out_time ? formatTime(row.out_time) : <Badge size="xs">on shift</Badge>}
+                          </Table.Td>
+                        </Table.Tr>
+                      ))
+                    }
+                  </QueryState>
                 </Table.Tbody>
               </Table>
-              {attendance.data?.rows.length === 0 && (
-                <Text size="sm" c="dimmed">
-                  No shifts today yet
-                </Text>
-              )}
             </ScrollArea.Autosize>
           </Paper>
         </Stack>

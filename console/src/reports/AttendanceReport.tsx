@@ -3,41 +3,36 @@ import { MonthPickerInput } from '@mantine/dates';
 import '@mantine/dates/styles.css';
 import { IconArrowLeft, IconDownload, IconPrinter, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { api, href } from '../api/client';
 import { formatDay, formatTime } from '../format';
 import type { SummaryPerson } from '@crane/contract/reports';
-import { formatHours, thisMonth } from './reportFormat';
-import { EmptyRow } from './EmptyRow';
+import { monthIn, personIn, textIn } from './reportAddress';
+import { formatHours, monthName, thisMonth } from './reportFormat';
+import { Figure } from './Figure';
+import { usePageAddress } from '../shell/pageAddress';
+import { useAddressedText } from '../shell/useAddressedText';
+import { QueryState } from '../shared/QueryState';
 import { ReportHeader } from './ReportHeader';
+import { HireStatementPicker } from './HireStatementPicker';
 
 const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 const roleLabels: Record<string, string> = { Operaters: 'Operator/Helper', Service_Engineer: 'Service engineer', Manager: 'Manager' };
 
 type PersonKey = { role: SummaryPerson['role']; userId: number };
-
-const monthName = (month: string) =>
-  new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${month}-01T00:00:00Z`));
-
-function Figure({ label, value }: { label: string; value: string | number }) {
-  return (
-    <Paper withBorder p="sm" radius="md">
-      <Text size="xs" c="dimmed" tt="uppercase" fw={700}>
-        {label}
-      </Text>
-      <Text size="xl" fw={700}>
-        {value}
-      </Text>
-    </Paper>
-  );
-}
+const attendanceRoles: ReadonlyArray<SummaryPerson['role']> = ['Operaters', 'Service_Engineer', 'Manager'];
 
 /** Hours worked per staff member and month, with each person's shifts as a table, a CSV and a printable page. */
 export default function AttendanceReport() {
-  const [month, setMonth] = useState(thisMonth());
-  const [person, setPerson] = useState<PersonKey | null>(null);
-  const [search, setSearch] = useState('');
+  // The month, the open person and the name filter live in the address.
+  const [params, change] = usePageAddress();
+  const month = monthIn(params);
+  const setMonth = (next: string) => change({ month: next === thisMonth() ? null : next });
+  const chosen = personIn(params.get('person'), attendanceRoles);
+  const person: PersonKey | null = chosen && { role: chosen.role, userId: chosen.id };
+  const setPerson = (next: PersonKey | null) => change({ person: next && `${next.role}:${next.userId}` });
+  const [search, setSearch] = useAddressedText(textIn(params, 'name'), (typed) => change({ name: typed }, true));
 
   const summary = useQuery({
     queryKey: ['report', 'attendance-summary', month],
@@ -77,8 +72,8 @@ export default function AttendanceReport() {
           onChange={(e) => setSearch(e.currentTarget.value)}
           w={260}
         />
+        <HireStatementPicker month={month} />
       </Group>
-      {summary.error && <Text c="red">{summary.error.message}</Text>}
       <Paper withBorder radius="md">
         <Table.ScrollContainer minWidth={800}>
           <Table highlightOnHover verticalSpacing="sm" striped aria-label={`Attendance in ${monthName(month)}`}>
@@ -95,25 +90,32 @@ export default function AttendanceReport() {
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {people.length === 0 && (
-                <EmptyRow columns={8}>{summary.isPending ? 'Loading…' : 'Nobody worked a shift in this month'}</EmptyRow>
-              )}
-              {people.map((p) => (
-                <Table.Tr key={`${p.role}:${p.userId}`}>
-                  <Table.Td fw={600}>{p.name ?? '—'}</Table.Td>
-                  <Table.Td>{roleLabels[p.role]}</Table.Td>
-                  <Table.Td ta="right">{p.days}</Table.Td>
-                  <Table.Td ta="right">{p.shifts}</Table.Td>
-                  <Table.Td ta="right">{formatHours(p.minutes)}</Table.Td>
-                  <Table.Td ta="right">{p.ended_without_stop > 0 ? <Badge color="orange">{p.ended_without_stop}</Badge> : 0}</Table.Td>
-                  <Table.Td ta="right">{p.open > 0 ? <Badge color="teal">On shift</Badge> : ''}</Table.Td>
-                  <Table.Td ta="right">
-                    <Button size="compact-sm" variant="light" onClick={() => setPerson({ role: p.role, userId: p.userId })}>
-                      Days
-                    </Button>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
+              <QueryState
+                query={summary}
+                what="The attendance"
+                columns={8}
+                isEmpty={() => people.length === 0}
+                empty={search.trim() ? 'Nobody of that name worked a shift in this month' : 'Nobody worked a shift in this month'}
+              >
+                {() =>
+                  people.map((p) => (
+                    <Table.Tr key={`${p.role}:${p.userId}`}>
+                      <Table.Td fw={600}>{p.name ?? '—'}</Table.Td>
+                      <Table.Td>{roleLabels[p.role]}</Table.Td>
+                      <Table.Td ta="right">{p.days}</Table.Td>
+                      <Table.Td ta="right">{p.shifts}</Table.Td>
+                      <Table.Td ta="right">{formatHours(p.minutes)}</Table.Td>
+                      <Table.Td ta="right">{p.ended_without_stop > 0 ? <Badge color="orange">{p.ended_without_stop}</Badge> : 0}</Table.Td>
+                      <Table.Td ta="right">{p.open > 0 ? <Badge color="teal">On shift</Badge> : ''}</Table.Td>
+                      <Table.Td ta="right">
+                        <Button size="compact-sm" variant="light" onClick={() => setPerson({ role: p.role, userId: p.userId })}>
+                          Days
+                        </Button>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))
+                }
+              </QueryState>
             </Table.Tbody>
           </Table>
         </Table.ScrollContainer>
@@ -166,7 +168,6 @@ function PersonMonth({
         </Group>
       </Group>
       <Group className="no-print">{monthField}</Group>
-      {detail.error && <Text c="red">{detail.error.message}</Text>}
       {data && (
         <SimpleGrid cols={4}>
           <Figure label="Days worked" value={data.totals.days} />
@@ -187,30 +188,39 @@ function PersonMonth({
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {data?.shifts.length === 0 && <EmptyRow columns={5}>No shifts in this month</EmptyRow>}
-            {data?.shifts.map((s) => {
-              const nextDay = !s.open && outsideDay(s.d_date, s.out_time);
-              return (
-                <Table.Tr key={s.id}>
-                  <Table.Td>{formatDay(s.d_date)}</Table.Td>
-                  <Table.Td>{formatTime(s.in_time)}</Table.Td>
-                  <Table.Td>
-                    {s.open ? '—' : formatTime(s.out_time)}
-                    {nextDay && (
-                      <Text span size="xs" c="dimmed">
-                        {' '}
-                        (next day)
-                      </Text>
-                    )}
-                  </Table.Td>
-                  <Table.Td ta="right">{formatHours(s.minutes)}</Table.Td>
-                  <Table.Td>
-                    {s.open && <Badge color="teal">On shift</Badge>}
-                    {s.ended_without_stop && <Badge color="orange">Ended without a stop</Badge>}
-                  </Table.Td>
-                </Table.Tr>
-              );
-            })}
+            <QueryState
+              query={detail}
+              what="The shifts"
+              columns={5}
+              isEmpty={(month) => month.shifts.length === 0}
+              empty="No shifts in this month"
+            >
+              {(month) =>
+                month.shifts.map((s) => {
+                  const nextDay = !s.open && outsideDay(s.d_date, s.out_time);
+                  return (
+                    <Table.Tr key={s.id}>
+                      <Table.Td>{formatDay(s.d_date)}</Table.Td>
+                      <Table.Td>{formatTime(s.in_time)}</Table.Td>
+                      <Table.Td>
+                        {s.open ? '—' : formatTime(s.out_time)}
+                        {nextDay && (
+                          <Text span size="xs" c="dimmed">
+                            {' '}
+                            (next day)
+                          </Text>
+                        )}
+                      </Table.Td>
+                      <Table.Td ta="right">{formatHours(s.minutes)}</Table.Td>
+                      <Table.Td>
+                        {s.open && <Badge color="teal">On shift</Badge>}
+                        {s.ended_without_stop && <Badge color="orange">Ended without a stop</Badge>}
+                      </Table.Td>
+                    </Table.Tr>
+                  );
+                })
+              }
+            </QueryState>
           </Table.Tbody>
           {data && data.shifts.length > 0 && (
             <Table.Tfoot>

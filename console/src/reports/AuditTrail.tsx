@@ -8,11 +8,15 @@ import { resourceNames } from '@crane/contract/resources';
 import { recordTitles } from '../shared/recordTitles';
 import { PeriodPicker } from './PeriodPicker';
 import type { AuditEntry } from '@crane/contract/reports';
-import { lastDays, type Period } from './reportFormat';
-import { EmptyRow } from './EmptyRow';
+import { pickerState } from '../shared/pickerState';
+import { QueryState } from '../shared/QueryState';
 import { ReportHeader } from './ReportHeader';
+import { useReportAddress } from './useReportAddress';
+import { personIn, textIn } from './reportAddress';
+import { readChoice, readId } from '../shell/address';
 import { ShowMore } from './ShowMore';
 
+const personRoles = ['Customer', 'Company_Engineer', 'Operaters', 'Service_Engineer', 'Manager'] as const;
 const roleLabels: Record<string, string> = {
   Customer: 'Customer',
   Company_Engineer: 'Customer engineer',
@@ -64,13 +68,21 @@ function changes(entry: AuditEntry): Array<{ field: string; before: string; afte
 
 /** Every change made in the console and every status change sent from a phone, filtered by person, record and period. */
 export default function AuditTrail() {
-  const [period, setPeriod] = useState<Period>(lastDays(30));
-  const [person, setPerson] = useState<string | null>(null);
-  const [personSearch, setPersonSearch] = useState('');
+  // The period, the person (with the name shown for them) and the record live in the address.
+  const { params, change, period, setPeriod } = useReportAddress();
+  const chosen = personIn(params.get('person'), personRoles);
+  const person = chosen && `${chosen.role}:${chosen.id}`;
+  const who = person ? textIn(params, 'who') : '';
+  const entity = readChoice(params.get('entity'), ['', ...recordKinds.map((k) => k.value)], '') || null;
+  const entityId = entity ? Number(readId(params.get('id')) ?? '') || '' : '';
+  const [personSearch, setPersonSearch] = useState(who);
+  // The back button or a link may bring another person.
+  const [shownWho, setShownWho] = useState(who);
+  if (shownWho !== who) {
+    setShownWho(who);
+    setPersonSearch(who);
+  }
   const [q] = useDebouncedValue(personSearch.trim(), 250);
-  const [entity, setEntity] = useState<string | null>(null);
-  const [entityId, setEntityId] = useState<number | string>('');
-  const [knownPeople, setKnownPeople] = useState<Record<string, string>>({});
 
   const people = useQuery({
     queryKey: ['report', 'people', q],
@@ -80,7 +92,7 @@ export default function AuditTrail() {
   const personOptions = [
     ...(people.data?.people ?? []).map((p) => ({ value: `${p.role}:${p.id}`, label: `${p.name} (${roleLabels[p.role] ?? p.role})` })),
   ];
-  if (person && !personOptions.some((o) => o.value === person)) personOptions.push({ value: person, label: knownPeople[person] ?? person });
+  if (person && !personOptions.some((o) => o.value === person)) personOptions.push({ value: person, label: who || person });
 
   const [personRole, personId] = person ? person.split(':') : [undefined, undefined];
   const filters = {
@@ -115,19 +127,36 @@ export default function AuditTrail() {
           data={personOptions}
           value={person}
           onChange={(v, option) => {
-            setPerson(v);
-            if (v && option) setKnownPeople((known) => ({ ...known, [v]: option.label }));
+            change({ person: v, who: v && option ? option.label : null });
           }}
           searchValue={personSearch}
           onSearchChange={setPersonSearch}
-          nothingFoundMessage={q ? 'Nobody by that name' : 'Type a name'}
+          nothingFoundMessage={
+            !q ? 'Type a name' : people.isFetching ? 'Searching…' : people.error ? 'The people could not be loaded' : 'Nobody by that name'
+          }
+          {...pickerState(people, 'The people')}
           filter={({ options }) => options}
           w={280}
         />
-        <Select label="Record" placeholder="Any kind" data={recordKinds} value={entity} onChange={setEntity} clearable w={220} />
-        <NumberInput label="Record number" placeholder="Any" value={entityId} onChange={setEntityId} min={1} disabled={!entity} w={150} />
+        <Select
+          label="Record"
+          placeholder="Any kind"
+          data={recordKinds}
+          value={entity}
+          onChange={(v) => change({ entity: v, id: null })}
+          clearable
+          w={220}
+        />
+        <NumberInput
+          label="Record number"
+          placeholder="Any"
+          value={entityId}
+          onChange={(v) => change({ id: typeof v === 'number' ? v : null }, true)}
+          min={1}
+          disabled={!entity}
+          w={150}
+        />
       </Group>
-      {trail.error && <Text c="red">{trail.error.message}</Text>}
       <Paper withBorder radius="md">
         <Table.ScrollContainer minWidth={1000}>
           <Table verticalSpacing="xs" striped aria-label="Audit trail">
@@ -141,41 +170,44 @@ export default function AuditTrail() {
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {entries.length === 0 && <EmptyRow columns={5}>{trail.isPending ? 'Loading…' : 'No changes match'}</EmptyRow>}
-              {entries.map((e) => (
-                <Table.Tr key={`${e.source}${e.id}`}>
-                  <Table.Td>{formatDateTime(e.at)}</Table.Td>
-                  <Table.Td>
-                    <Text size="sm" fw={600}>
-                      {e.person_name ?? '—'}
-                    </Text>
-                    <Text size="xs" c="dimmed">
-                      {roleLabels[e.person_role] ?? e.person_role}
-                    </Text>
-                  </Table.Td>
-                  <Table.Td>
-                    <Badge variant="light" color={e.source === 'console' ? 'blue' : 'teal'}>
-                      {e.source === 'console' ? 'Console' : 'Phone'}
-                    </Badge>
-                  </Table.Td>
-                  <Table.Td>
-                    {kindLabel(e.entity)}
-                    {e.entity_id !== null ? ` #${e.entity_id}` : ''}
-                  </Table.Td>
-                  <Table.Td>
-                    <Text size="sm" fw={500}>
-                      {actionLabel(e.action)}
-                    </Text>
-                    {changes(e)
-                      .slice(0, 6)
-                      .map((c) => (
-                        <Text key={c.field} size="xs">
-                          <Code>{c.field}</Code> {c.before} → {c.after}
+              <QueryState query={trail} what="The audit trail" columns={5} isEmpty={() => entries.length === 0} empty="No changes match">
+                {() =>
+                  entries.map((e) => (
+                    <Table.Tr key={`${e.source}${e.id}`}>
+                      <Table.Td>{formatDateTime(e.at)}</Table.Td>
+                      <Table.Td>
+                        <Text size="sm" fw={600}>
+                          {e.person_name ?? '—'}
                         </Text>
-                      ))}
-                  </Table.Td>
-                </Table.Tr>
-              ))}
+                        <Text size="xs" c="dimmed">
+                          {roleLabels[e.person_role] ?? e.person_role}
+                        </Text>
+                      </Table.Td>
+                      <Table.Td>
+                        <Badge variant="light" color={e.source === 'console' ? 'blue' : 'teal'}>
+                          {e.source === 'console' ? 'Console' : 'Phone'}
+                        </Badge>
+                      </Table.Td>
+                      <Table.Td>
+                        {kindLabel(e.entity)}
+                        {e.entity_id !== null ? ` #${e.entity_id}` : ''}
+                      </Table.Td>
+                      <Table.Td>
+                        <Text size="sm" fw={500}>
+                          {actionLabel(e.action)}
+                        </Text>
+                        {changes(e)
+                          .slice(0, 6)
+                          .map((c) => (
+                            <Text key={c.field} size="xs">
+                              <Code>{c.field}</Code> {c.before} → {c.after}
+                            </Text>
+                          ))}
+                      </Table.Td>
+                    </Table.Tr>
+                  ))
+                }
+              </QueryState>
             </Table.Tbody>
           </Table>
         </Table.ScrollContainer>

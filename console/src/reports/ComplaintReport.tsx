@@ -8,9 +8,12 @@ import { ChartOrTable } from './ChartOrTable';
 import { ComplaintsBehind, type Figure } from './ComplaintsBehind';
 import { PeriodPicker } from './PeriodPicker';
 import type { ComplaintGroup } from '@crane/contract/reports';
-import { formatMinutes, lastDays, type Period } from './reportFormat';
+import { formatMinutes } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { useReportAddress } from './useReportAddress';
+import { readChoice } from '../shell/address';
+import { QueryState } from '../shared/QueryState';
 
 const groupings = [
   { value: 'company', label: 'Company' },
@@ -63,8 +66,13 @@ function Card({ title, value, sub, onOpen, tone }: { title: string; value: strin
 
 /** Complaint counts and times to fix over a period, by company, site, crane or engineer; every figure opens its complaints. */
 export default function ComplaintReport() {
-  const [period, setPeriod] = useState<Period>(lastDays(30));
-  const [by, setBy] = useState('company');
+  const { params, change, period, setPeriod } = useReportAddress();
+  const by = readChoice(
+    params.get('by'),
+    groupings.map((g) => g.value),
+    'company',
+  );
+  const setBy = (next: string) => change({ by: next === 'company' ? null : next });
   const [figure, setFigure] = useState<Figure | null>(null);
   const report = useQuery({
     queryKey: ['report', 'complaints', period, by],
@@ -108,82 +116,92 @@ export default function ComplaintReport() {
           <SegmentedControl value={by} onChange={setBy} data={groupings} aria-label="Group by" />
         </div>
       </Group>
-      {report.error && <Text c="red">{report.error.message}</Text>}
-      {t && (
-        <SimpleGrid cols={4}>
-          <Card
-            title="Registered"
-            value={String(t.total)}
-            sub={`${t.pending} pending, ${t.awaiting} awaiting confirmation`}
-            onOpen={() => open(null, 'total')}
-          />
-          <Card
-            title="Overdue"
-            value={String(t.overdue)}
-            sub="Open and past the due date"
-            tone={t.overdue > 0 ? 'red.9' : undefined}
-            onOpen={() => open(null, 'overdue')}
-          />
-          <Card
-            title="To Complete By Service Eng"
-            value={formatMinutes(t.fixed_median)}
-            sub={`90 % within ${formatMinutes(t.fixed_p90)}`}
-            onOpen={() => open(null, 'fixed')}
-          />
-          <Card
-            title="To Complete"
-            value={formatMinutes(t.done_median)}
-            sub={`90 % within ${formatMinutes(t.done_p90)}`}
-            onOpen={() => open(null, 'done')}
-          />
-          <Card title="Complete" value={String(t.complete)} sub="Confirmed by the customer" onOpen={() => open(null, 'complete')} />
-          <Card
-            title="Sent back"
-            value={String(t.sent_back)}
-            sub={`"Not Confirm" ${t.send_backs} times in all`}
-            onOpen={() => open(null, 'sent_back')}
-          />
-          <Card title="Pending" value={String(t.pending)} sub="Waiting for the engineer" onOpen={() => open(null, 'pending')} />
-          <Card
-            title="Awaiting confirmation"
-            value={String(t.awaiting)}
-            sub='"Complete By Service Eng"'
-            onOpen={() => open(null, 'awaiting')}
-          />
-        </SimpleGrid>
-      )}
-      <ChartOrTable
-        title={`Complaints by ${byLabel.toLowerCase()}`}
-        hint={data ? `The ${top.length} with the most complaints of ${data.total_groups}` : undefined}
-        chart={
-          <BarChart
-            h={Math.max(160, top.length * 34 + 60)}
-            data={top.map((g) => ({ label: g.label, Pending: g.pending, 'Complete By Service Eng': g.awaiting, Complete: g.complete }))}
-            dataKey="label"
-            type="stacked"
-            orientation="vertical"
-            yAxisProps={{ width: 260 }}
-            series={[
-              { name: 'Pending', color: 'orange.6' },
-              { name: 'Complete By Service Eng', color: 'teal.5' },
-              { name: 'Complete', color: 'gray.5' },
-            ]}
-            withLegend
-          />
-        }
-        table={<GroupTable groups={top} byLabel={byLabel} cell={cell} />}
-      />
-      <Paper withBorder radius="md">
-        <Group justify="space-between" p="md" pb={0}>
-          <Title order={4}>Every {byLabel.toLowerCase()}</Title>
-          {data && data.total_groups > data.groups.length && (
-            <Text size="sm" c="dimmed">
-              The {data.groups.length} with the most complaints of {data.total_groups}
-            </Text>
-          )}
-        </Group>
-        <GroupTable groups={data?.groups ?? []} byLabel={byLabel} cell={cell} />
-      </Paper>
+      <QueryState query={report} what="The complaint report">
+        {() => (
+          <>
+            {t && (
+              <SimpleGrid cols={4}>
+                <Card
+                  title="Registered"
+                  value={String(t.total)}
+                  sub={`${t.pending} pending, ${t.awaiting} awaiting confirmation`}
+                  onOpen={() => open(null, 'total')}
+                />
+                <Card
+                  title="Overdue"
+                  value={String(t.overdue)}
+                  sub="Open and past the due date"
+                  tone={t.overdue > 0 ? 'red.9' : undefined}
+                  onOpen={() => open(null, 'overdue')}
+                />
+                <Card
+                  title="To Complete By Service Eng"
+                  value={formatMinutes(t.fixed_median)}
+                  sub={`90 % within ${formatMinutes(t.fixed_p90)}`}
+                  onOpen={() => open(null, 'fixed')}
+                />
+                <Card
+                  title="To Complete"
+                  value={formatMinutes(t.done_median)}
+                  sub={`90 % within ${formatMinutes(t.done_p90)}`}
+                  onOpen={() => open(null, 'done')}
+                />
+                <Card title="Complete" value={String(t.complete)} sub="Confirmed by the customer" onOpen={() => open(null, 'complete')} />
+                <Card
+                  title="Sent back"
+                  value={String(t.sent_back)}
+                  sub={`"Not Confirm" ${t.send_backs} times in all`}
+                  onOpen={() => open(null, 'sent_back')}
+                />
+                <Card title="Pending" value={String(t.pending)} sub="Waiting for the engineer" onOpen={() => open(null, 'pending')} />
+                <Card
+                  title="Awaiting confirmation"
+                  value={String(t.awaiting)}
+                  sub='"Complete By Service Eng"'
+                  onOpen={() => open(null, 'awaiting')}
+                />
+              </SimpleGrid>
+            )}
+            <ChartOrTable
+              title={`Complaints by ${byLabel.toLowerCase()}`}
+              hint={data ? `The ${top.length} with the most complaints of ${data.total_groups}` : undefined}
+              chart={
+                <BarChart
+                  h={Math.max(160, top.length * 34 + 60)}
+                  data={top.map((g) => ({
+                    label: g.label,
+                    Pending: g.pending,
+                    'Complete By Service Eng': g.awaiting,
+                    Complete: g.complete,
+                  }))}
+                  dataKey="label"
+                  type="stacked"
+                  orientation="vertical"
+                  yAxisProps={{ width: 260 }}
+                  series={[
+                    { name: 'Pending', color: 'orange.6' },
+                    { name: 'Complete By Service Eng', color: 'teal.5' },
+                    { name: 'Complete', color: 'gray.5' },
+                  ]}
+                  withLegend
+                />
+              }
+              table={<GroupTable groups={top} byLabel={byLabel} cell={cell} />}
+            />
+            <Paper withBorder radius="md">
+              <Group justify="space-between" p="md" pb={0}>
+                <Title order={4}>Every {byLabel.toLowerCase()}</Title>
+                {data && data.total_groups > data.groups.length && (
+                  <Text size="sm" c="dimmed">
+                    The {data.groups.length} with the most complaints of {data.total_groups}
+                  </Text>
+                )}
+              </Group>
+              <GroupTable groups={data?.groups ?? []} byLabel={byLabel} cell={cell} />
+            </Paper>
+          </>
+        )}
+      </QueryState>
       <ComplaintsBehind figure={figure} period={period} onClose={() => setFigure(null)} />
     </Stack>
   );

@@ -5,7 +5,7 @@ import { api } from '../api/client';
 import { ComplaintDrawer } from '../shared/ComplaintDrawer';
 import { formatDateTime, formatDay, isOverdue } from '../format';
 import type { Period } from './reportFormat';
-import { EmptyRow } from './EmptyRow';
+import { QueryState } from '../shared/QueryState';
 import { ShowMore } from './ShowMore';
 
 export interface Figure {
@@ -37,13 +37,14 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
       <Drawer
         opened={figure !== null}
         onClose={onClose}
+        // Esc closes the complaint opened over this drawer, not both.
+        closeOnEscape={open === null}
         position="right"
         size={960}
         title={figure?.title ?? ''}
         closeButtonProps={{ 'aria-label': 'Close' }}
       >
         <Stack gap="sm">
-          {list.error && <Text c="red">{list.error.message}</Text>}
           <Table highlightOnHover verticalSpacing="xs" aria-label="Complaints">
             <Table.Thead>
               <Table.Tr>
@@ -58,42 +59,47 @@ export function ComplaintsBehind({ figure, period, onClose }: { figure: Figure |
               </Table.Tr>
             </Table.Thead>
             <Table.Tbody>
-              {rows.length === 0 && <EmptyRow columns={8}>{list.isPending ? 'Loading…' : 'No complaints'}</EmptyRow>}
-              {rows.map((c) => (
-                <Table.Tr key={c.id}>
-                  <Table.Td>
-                    <Button variant="subtle" size="compact-sm" onClick={() => setOpen(c.id)} aria-label={`Open complaint ${c.id}`}>
-                      #{c.id}
-                    </Button>
-                  </Table.Td>
-                  <Table.Td maw={220}>
-                    <Text size="sm" lineClamp={2}>
-                      {c.title}
-                    </Text>
-                  </Table.Td>
-                  <Table.Td>
-                    <Text size="sm">{c.company_name}</Text>
-                    <Text size="xs" c="dimmed">
-                      {c.site_name}
-                    </Text>
-                  </Table.Td>
-                  <Table.Td>{[c.product_name, c.product_number].filter(Boolean).join(' · ')}</Table.Td>
-                  <Table.Td>{c.engineer_name ?? 'Not assigned'}</Table.Td>
-                  <Table.Td>{formatDateTime(c.created_at)}</Table.Td>
-                  <Table.Td c={c.status !== 'Complete' && isOverdue(c.due_date) ? 'red.9' : undefined}>{formatDay(c.due_date)}</Table.Td>
-                  <Table.Td>
-                    <Text size="sm" fw={600} c={statusColor(c.status)}>
-                      {c.status}
-                    </Text>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
+              <QueryState query={list} what="The complaints" columns={8} isEmpty={() => rows.length === 0} empty="No complaints">
+                {() =>
+                  rows.map((c) => (
+                    <Table.Tr key={c.id}>
+                      <Table.Td>
+                        <Button variant="subtle" size="compact-sm" onClick={() => setOpen(c.id)} aria-label={`Open complaint ${c.id}`}>
+                          #{c.id}
+                        </Button>
+                      </Table.Td>
+                      <Table.Td maw={220}>
+                        <Text size="sm" lineClamp={2}>
+                          {c.title}
+                        </Text>
+                      </Table.Td>
+                      <Table.Td>
+                        <Text size="sm">{c.company_name}</Text>
+                        <Text size="xs" c="dimmed">
+                          {c.site_name}
+                        </Text>
+                      </Table.Td>
+                      <Table.Td>{[c.product_name, c.product_number].filter(Boolean).join(' · ')}</Table.Td>
+                      <Table.Td>{c.engineer_name ?? 'Not assigned'}</Table.Td>
+                      <Table.Td>{formatDateTime(c.created_at)}</Table.Td>
+                      <Table.Td c={c.status !== 'Complete' && isOverdue(c.due_date) ? 'red.9' : undefined}>
+                        {formatDay(c.due_date)}
+                      </Table.Td>
+                      <Table.Td>
+                        <Text size="sm" fw={600} c={statusColor(c.status)}>
+                          {c.status}
+                        </Text>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))
+                }
+              </QueryState>
             </Table.Tbody>
           </Table>
           <ShowMore pages={list} />
         </Stack>
       </Drawer>
-      <ComplaintDrawer key={open ?? 'closed'} id={open} onClose={() => setOpen(null)} />
+      <ComplaintDrawer id={open} onClose={() => setOpen(null)} />
     </>
   );
 }

@@ -2,21 +2,26 @@ import '@mantine/charts/styles.css';
 import { BarChart } from '@mantine/charts';
 import { Badge, Button, Drawer, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { api } from '../api/client';
 import { formatDateTime, formatDay } from '../format';
 import { ChartOrTable } from './ChartOrTable';
 import { PeriodPicker } from './PeriodPicker';
-import { lastDays, type Period } from './reportFormat';
+import type { Period } from './reportFormat';
 import { EmptyRow } from './EmptyRow';
 import { ReportHeader } from './ReportHeader';
+import { useReportAddress } from './useReportAddress';
+import { textIn } from './reportAddress';
 import { ShowMore } from './ShowMore';
+import { QueryState } from '../shared/QueryState';
 
 /** Maintenance check lists per crane: the items found "not ok" with their remarks, and one crane's history. */
 export default function MaintenanceReport() {
-  const [period, setPeriod] = useState<Period>(lastDays(30));
-  const [crane, setCrane] = useState<string | null>(null);
-  const [history, setHistory] = useState<string | null>(null);
+  // The period, the crane whose items are listed and the crane whose history is open live in the address.
+  const { params, change, period, setPeriod } = useReportAddress();
+  const crane = textIn(params, 'crane') || null;
+  const history = textIn(params, 'history') || null;
+  const setCrane = (next: string | null) => change({ crane: next });
+  const setHistory = (next: string | null) => change({ history: next });
   const report = useQuery({
     queryKey: ['report', 'maintenance', period],
     queryFn: () => api('maintenanceReport', { query: { from: period[0], to: period[1] } }),
@@ -66,30 +71,35 @@ export default function MaintenanceReport() {
         Check lists sent by the service engineers in the period, the cranes with the most items found not ok first.
       </ReportHeader>
       <PeriodPicker value={period} onChange={setPeriod} />
-      {report.error && <Text c="red">{report.error.message}</Text>}
-      <ChartOrTable
-        title="Items not ok per crane"
-        hint={data ? `The ${top.length} cranes with the most of ${data.total_cranes}` : undefined}
-        chart={
-          <BarChart
-            h={280}
-            data={top.map((c) => ({ crane: c.product_number, 'Items not ok': c.not_ok, 'Check lists': c.reports }))}
-            dataKey="crane"
-            series={[
-              { name: 'Items not ok', color: 'red.7' },
-              { name: 'Check lists', color: 'gray.5' },
-            ]}
-            withLegend
-          />
-        }
-        table={cranesTable(top)}
-      />
-      <Paper withBorder radius="md">
-        <Title order={4} p="md" pb={0}>
-          Cranes
-        </Title>
-        {cranesTable(data?.cranes ?? [])}
-      </Paper>
+      <QueryState query={report} what="The maintenance report">
+        {() => (
+          <>
+            <ChartOrTable
+              title="Items not ok per crane"
+              hint={data ? `The ${top.length} cranes with the most of ${data.total_cranes}` : undefined}
+              chart={
+                <BarChart
+                  h={280}
+                  data={top.map((c) => ({ crane: c.product_number, 'Items not ok': c.not_ok, 'Check lists': c.reports }))}
+                  dataKey="crane"
+                  series={[
+                    { name: 'Items not ok', color: 'red.7' },
+                    { name: 'Check lists', color: 'gray.5' },
+                  ]}
+                  withLegend
+                />
+              }
+              table={cranesTable(top)}
+            />
+            <Paper withBorder radius="md">
+              <Title order={4} p="md" pb={0}>
+                Cranes
+              </Title>
+              {cranesTable(data?.cranes ?? [])}
+            </Paper>
+          </>
+        )}
+      </QueryState>
       <NotOkList period={period} crane={crane} onAll={() => setCrane(null)} />
       <CraneHistoryDrawer crane={history} onClose={() => setHistory(null)} />
     </Stack>
@@ -126,19 +136,22 @@ function NotOkList({ period, crane, onAll }: { period: Period; crane: string | n
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {rows.length === 0 && <EmptyRow columns={6}>{list.isPending ? 'Loading…' : 'Every item was ok'}</EmptyRow>}
-          {rows.map((r) => (
-            <Table.Tr key={r.id}>
-              <Table.Td>{formatDay(r.check_date)}</Table.Td>
-              <Table.Td>{r.product_number}</Table.Td>
-              <Table.Td fw={600}>{r.title}</Table.Td>
-              <Table.Td>{r.remark}</Table.Td>
-              <Table.Td>
-                {r.company_name} · {r.site_name}
-              </Table.Td>
-              <Table.Td>{r.engineer_name}</Table.Td>
-            </Table.Tr>
-          ))}
+          <QueryState query={list} what="The items not ok" columns={6} isEmpty={() => rows.length === 0} empty="Every item was ok">
+            {() =>
+              rows.map((r) => (
+                <Table.Tr key={r.id}>
+                  <Table.Td>{formatDay(r.check_date)}</Table.Td>
+                  <Table.Td>{r.product_number}</Table.Td>
+                  <Table.Td fw={600}>{r.title}</Table.Td>
+                  <Table.Td>{r.remark}</Table.Td>
+                  <Table.Td>
+                    {r.company_name} · {r.site_name}
+                  </Table.Td>
+                  <Table.Td>{r.engineer_name}</Table.Td>
+                </Table.Tr>
+              ))
+            }
+          </QueryState>
         </Table.Tbody>
       </Table>
       <ShowMore pages={list} />
@@ -165,37 +178,41 @@ function CraneHistoryDrawer({ crane, onClose }: { crane: string | null; onClose:
       closeButtonProps={{ 'aria-label': 'Close' }}
     >
       <Stack gap="md">
-        {reports.length === 0 && (
-          <Text c="dimmed" ta="center" py="lg">
-            {list.isPending ? 'Loading…' : 'No check lists yet'}
-          </Text>
-        )}
-        {reports.map((r) => (
-          <Paper key={r.id} withBorder radius="md" p="sm">
-            <Group justify="space-between" mb={4}>
-              <Text fw={600}>{formatDateTime(r.created_at)}</Text>
-              <Text size="sm" c="dimmed">
-                {r.engineer_name} · {r.company_name} · {r.site_name}
-              </Text>
-            </Group>
-            <Table verticalSpacing={4} aria-label={`Check list of ${formatDateTime(r.created_at)}`}>
-              <Table.Tbody>
-                {r.items.map((item, i) => (
-                  <Table.Tr key={i}>
-                    <Table.Td w={110}>
-                      <Badge color={item.check_result === 'ok' ? 'teal' : 'red'} variant="light">
-                        {item.check_result}
-                      </Badge>
-                    </Table.Td>
-                    <Table.Td fw={500}>{item.title}</Table.Td>
-                    <Table.Td>{item.remark}</Table.Td>
-                    <Table.Td w={120}>{formatDay(item.check_date)}</Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Paper>
-        ))}
+        <QueryState
+          query={list}
+          what={`The check lists of ${crane ?? 'the crane'}`}
+          isEmpty={() => reports.length === 0}
+          empty="No check lists yet"
+        >
+          {() =>
+            reports.map((r) => (
+              <Paper key={r.id} withBorder radius="md" p="sm">
+                <Group justify="space-between" mb={4}>
+                  <Text fw={600}>{formatDateTime(r.created_at)}</Text>
+                  <Text size="sm" c="dimmed">
+                    {r.engineer_name} · {r.company_name} · {r.site_name}
+                  </Text>
+                </Group>
+                <Table verticalSpacing={4} aria-label={`Check list of ${formatDateTime(r.created_at)}`}>
+                  <Table.Tbody>
+                    {r.items.map((item, i) => (
+                      <Table.Tr key={i}>
+                        <Table.Td w={110}>
+                          <Badge color={item.check_result === 'ok' ? 'teal' : 'red'} variant="light">
+                            {item.check_result}
+                          </Badge>
+                        </Table.Td>
+                        <Table.Td fw={500}>{item.title}</Table.Td>
+                        <Table.Td>{item.remark}</Table.Td>
+                        <Table.Td w={120}>{formatDay(item.check_date)}</Table.Td>
+                      </Table.Tr>
+                    ))}
+                  </Table.Tbody>
+                </Table>
+              </Paper>
+            ))
+          }
+        </QueryState>
         <ShowMore pages={list} />
       </Stack>
     </Drawer>

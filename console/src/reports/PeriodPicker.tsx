@@ -8,6 +8,12 @@ import { lastDays, type Period } from './reportFormat';
 /** The period of a report: a range of days, both included, with the usual ranges one click away. */
 export function PeriodPicker({ value, onChange }: { value: Period; onChange: (period: Period) => void }) {
   const [draft, setDraft] = useState<[string | null, string | null]>(value);
+  // The back button or a link may bring another period.
+  const [shown, setShown] = useState(value.join());
+  if (shown !== value.join()) {
+    setShown(value.join());
+    setDraft(value);
+  }
   const now = today();
   const year = now.slice(0, 4);
   return (

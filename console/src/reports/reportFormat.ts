@@ -36,3 +36,7 @@ export const lastDays = (days: number, now = new Date()): Period => {
 
 /** The current month in India, YYYY-MM. */
 export const thisMonth = (now = new Date()): string => today(now).slice(0, 7);
+
+/** "December 2026": a month (YYYY-MM) by name. */
+export const monthName = (month: string): string =>
+  new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${month}-01T00:00:00Z`));

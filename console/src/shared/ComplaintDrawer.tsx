@@ -1,4 +1,4 @@
-import { Badge, Button, Divider, Drawer, Group, Image, Loader, Select, SimpleGrid, Stack, Text, Timeline, Title } from '@mantine/core';
+import { Badge, Button, Divider, Drawer, Group, Image, Select, SimpleGrid, Stack, Text, Timeline, Title } from '@mantine/core';
 import { DateInput } from '@mantine/dates';
 import '@mantine/dates/styles.css';
 import { notifications } from '@mantine/notifications';
@@ -6,7 +6,10 @@ import { IconArrowsExchange, IconCalendarDue, IconCirclePlus, IconProgressCheck 
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useUnsavedGuard } from '../shell/unsaved';
+import { pickerState } from './pickerState';
+import { QueryState } from './QueryState';
 import { useAssign } from './useAssign';
+import { ComplaintProofs } from './ComplaintProofs';
 import { api, ApiError } from '../api/client';
 import { parseDay } from '../dayInput';
 import type { ComplaintDetail } from '../api/schemas';
@@ -112,7 +115,6 @@ export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: numb
     assign.mutate({ id, engineerId: Number(engineer), engineerName }, { onSuccess: () => setChoice({ ...picked, engineer: undefined }) });
   };
 
-  const photos = detail.data?.photos;
   return (
     <Drawer
       opened={id !== null}
@@ -122,84 +124,86 @@ export function ComplaintDrawer({ id, onClose, focusAssign = false }: { id: numb
       closeButtonProps={{ 'aria-label': 'Close' }}
       title={<Title order={3}>Complaint #{id}</Title>}
     >
-      {!complaint || !detail.data ? (
-        <Loader />
-      ) : (
-        <Stack gap="md">
-          <div>
-            <Group gap="xs" mb={4}>
-              <Badge color={complaint.status === 'Pending' ? 'orange' : 'teal'}>{complaint.status}</Badge>
-              {isOverdue(complaint.due_date) && <Badge color="red">Overdue</Badge>}
-            </Group>
-            <Title order={4}>{complaint.title}</Title>
-            <Text size="sm" mt={4}>
-              {complaint.problem}
-            </Text>
-          </div>
-          <SimpleGrid cols={2} spacing="xs">
-            <Field label="Company">{complaint.company_name}</Field>
-            <Field label="Site">{complaint.site_name}</Field>
-            <Field label="Crane">
-              {complaint.product_name}
-              {complaint.product_number ? ` (${complaint.product_number})` : ''}
-            </Field>
-            <Field label="Registered by">{complaint.complainant_name ?? '—'}</Field>
-            <Field label="Registered">{formatDateTime(complaint.created_at)}</Field>
-            <Field label="Due">{formatDay(complaint.due_date)}</Field>
-          </SimpleGrid>
-          {complaint.engineer_note && <Field label="Engineer's notes">{complaint.engineer_note}</Field>}
-          {complaint.customer_remark && <Field label="Customer's remark">{complaint.customer_remark}</Field>}
-          <Divider label="Dispatch" labelPosition="left" />
-          <Group align="flex-end" gap="sm">
-            <Select
-              label="Service engineer"
-              data={(engineers.data ?? [])
-                .filter((e) => e.disabled_at === null)
-                .map((e) => ({ value: String(e.id), label: `${e.name} (${e.open} open)` }))}
-              value={engineer}
-              onChange={setEngineer}
-              ref={engineerBox}
-              searchable
-              w={300}
-            />
-            <Button onClick={assignNow} loading={assign.isPending} disabled={!engineer || engineer === String(complaint.engineer_id)}>
-              Assign
-            </Button>
-          </Group>
-          <Group align="flex-end" gap="sm">
-            <DateInput label="Due date" value={due} onChange={setDue} valueFormat="DD MMM YYYY" dateParser={parseDay} w={300} />
-            <Button onClick={() => move.mutate()} loading={move.isPending} disabled={!due || due === complaint.due_date} variant="light">
-              Change due date
-            </Button>
-          </Group>
-          {(photos?.complaint.length ?? 0) + (photos?.engineer.length ?? 0) > 0 && (
-            <>
-              <Divider label="Photos" labelPosition="left" />
-              <Group gap="xs">
-                {[...(photos?.complaint ?? []), ...(photos?.engineer ?? [])].map((p) => (
-                  <a key={p} href={`/Upload/complaint/${p}`} target="_blank" rel="noreferrer">
-                    <Image src={`/Upload/complaint/${p}`} alt="Complaint photo" w={96} h={96} radius="sm" fit="cover" />
-                  </a>
-                ))}
+      <QueryState query={detail} what={`Complaint #${id}`}>
+        {({ complaint, ...data }) => (
+          <Stack gap="md">
+            <div>
+              <Group gap="xs" mb={4}>
+                <Badge color={complaint.status === 'Pending' ? 'orange' : 'teal'}>{complaint.status}</Badge>
+                {isOverdue(complaint.due_date) && <Badge color="red">Overdue</Badge>}
               </Group>
-            </>
-          )}
-          {complaint.audio && (
-            <audio controls preload="none" src={`/Upload/audio/${complaint.audio}`} style={{ width: '100%' }} aria-label="Voice note" />
-          )}
-          <Divider label="History" labelPosition="left" />
-          <Timeline bulletSize={24} lineWidth={2} active={10_000}>
-            {historyOf(detail.data).map((entry, i) => (
-              <Timeline.Item key={i} bullet={entry.icon} title={entry.title}>
-                <Text size="sm">{entry.body}</Text>
-                <Text size="xs" c="dimmed">
-                  {formatDateTime(entry.at)}
-                </Text>
-              </Timeline.Item>
-            ))}
-          </Timeline>
-        </Stack>
-      )}
+              <Title order={4}>{complaint.title}</Title>
+              <Text size="sm" mt={4}>
+                {complaint.problem}
+              </Text>
+            </div>
+            <SimpleGrid cols={2} spacing="xs">
+              <Field label="Company">{complaint.company_name}</Field>
+              <Field label="Site">{complaint.site_name}</Field>
+              <Field label="Crane">
+                {complaint.product_name}
+                {complaint.product_number ? ` (${complaint.product_number})` : ''}
+              </Field>
+              <Field label="Registered by">{complaint.complainant_name ?? '—'}</Field>
+              <Field label="Registered">{formatDateTime(complaint.created_at)}</Field>
+              <Field label="Due">{formatDay(complaint.due_date)}</Field>
+            </SimpleGrid>
+            {complaint.engineer_note && <Field label="Engineer's notes">{complaint.engineer_note}</Field>}
+            {complaint.customer_remark && <Field label="Customer's remark">{complaint.customer_remark}</Field>}
+            <Divider label="Dispatch" labelPosition="left" />
+            <Group align="flex-end" gap="sm">
+              <Select
+                label="Service engineer"
+                {...pickerState(engineers, 'The engineers')}
+                data={(engineers.data ?? [])
+                  .filter((e) => e.disabled_at === null)
+                  .map((e) => ({ value: String(e.id), label: `${e.name} (${e.open} open)` }))}
+                value={engineer}
+                onChange={setEngineer}
+                ref={engineerBox}
+                searchable
+                w={300}
+              />
+              <Button onClick={assignNow} loading={assign.isPending} disabled={!engineer || engineer === String(complaint.engineer_id)}>
+                Assign
+              </Button>
+            </Group>
+            <Group align="flex-end" gap="sm">
+              <DateInput label="Due date" value={due} onChange={setDue} valueFormat="DD MMM YYYY" dateParser={parseDay} w={300} />
+              <Button onClick={() => move.mutate()} loading={move.isPending} disabled={!due || due === complaint.due_date} variant="light">
+                Change due date
+              </Button>
+            </Group>
+            {(data.photos?.complaint.length ?? 0) + (data.photos?.engineer.length ?? 0) > 0 && (
+              <>
+                <Divider label="Photos" labelPosition="left" />
+                <Group gap="xs">
+                  {[...(data.photos?.complaint ?? []), ...(data.photos?.engineer ?? [])].map((p) => (
+                    <a key={p} href={`/Upload/complaint/${p}`} target="_blank" rel="noreferrer">
+                      <Image src={`/Upload/complaint/${p}`} alt="Complaint photo" w={96} h={96} radius="sm" fit="cover" />
+                    </a>
+                  ))}
+                </Group>
+              </>
+            )}
+            {complaint.audio && (
+              <audio controls preload="none" src={`/Upload/audio/${complaint.audio}`} style={{ width: '100%' }} aria-label="Voice note" />
+            )}
+            <ComplaintProofs id={complaint.id} title={complaint.title} />
+            <Divider label="History" labelPosition="left" />
+            <Timeline bulletSize={24} lineWidth={2} active={10_000}>
+              {historyOf({ complaint, ...data }).map((entry, i) => (
+                <Timeline.Item key={i} bullet={entry.icon} title={entry.title}>
+                  <Text size="sm">{entry.body}</Text>
+                  <Text size="xs" c="dimmed">
+                    {formatDateTime(entry.at)}
+                  </Text>
+                </Timeline.Item>
+              ))}
+            </Timeline>
+          </Stack>
+        )}
+      </QueryState>
     </Drawer>
   );
 }

@@ -32,6 +32,8 @@ interface QueryStateProps<T> {
   what: string;
   /** The page's own words for a read that found nothing. */
   empty?: ReactNode;
+  /** The page's own words while it reads; "Loading…" when not given. */
+  loading?: ReactNode;
   isEmpty?: (data: T) => boolean;
   /** Inside a table body: each state fills one row across this many columns. */
   columns?: number;
@@ -40,7 +42,16 @@ interface QueryStateProps<T> {
   children: (data: T) => ReactNode;
 }
 
-export function QueryState<T>({ query, what, empty, isEmpty, columns, compact = false, children }: QueryStateProps<T>) {
+export function QueryState<T>({
+  query,
+  what,
+  empty,
+  loading = 'Loading…',
+  isEmpty,
+  columns,
+  compact = false,
+  children,
+}: QueryStateProps<T>) {
   const { kind, stale } = queryStateOf(query, isEmpty);
   const data = query.data;
   if (kind === 'loaded' && data !== undefined) return <>{children(data)}</>;
@@ -51,7 +62,7 @@ export function QueryState<T>({ query, what, empty, isEmpty, columns, compact = 
       <Group gap="xs" justify={compact ? 'flex-start' : 'center'} py={compact ? 0 : 'lg'} role="status">
         <Loader size="xs" />
         <Text c="dimmed" size={compact ? 'sm' : undefined}>
-          Loading…
+          {loading}
         </Text>
       </Group>
     ) : (

@@ -21,17 +21,20 @@ import {
   IconUserStar,
 } from '@tabler/icons-react';
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { api } from '../api/client';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
 import { resourceNames, type ResourceName } from '../dataEntry/definitions';
 import { hashOf } from './address';
+import { focusHeading } from './focusHeading';
+import { PageAddressProvider } from './pageAddress';
 import { viewOfHash } from './hashView';
 import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
 const RecordsPage = lazy(() => import('../dataEntry/RecordsPage').then((m) => ({ default: m.RecordsPage })));
+const HireStatementPage = lazy(() => import('../reports/HireStatementPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
   'complaint-report': lazy(() => import('../reports/ComplaintReport')),
@@ -45,8 +48,8 @@ const isReport = (view: string): view is ReportView => view in reports;
 
 const BOARD_KEY = 'console.board';
 
-type View = 'board' | 'map' | ReportView | ResourceName;
-const views: readonly View[] = ['board', 'map', ...reportViews, ...resourceNames];
+type View = 'board' | 'map' | 'hire-statement' | ReportView | ResourceName;
+const views: readonly View[] = ['board', 'map', 'hire-statement', ...reportViews, ...resourceNames];
 
 const sections: Array<{ label: string; items: Array<{ view: View; label: string; icon: ReactNode }> }> = [
   {
@@ -102,6 +105,15 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
     if (view === 'board') sessionStorage.setItem(BOARD_KEY, address.search);
   }, [view, address.search]);
   const addressOf = (target: View) => ({ page: target, search: target === 'board' ? boardSearch : '' });
+  // After moving to another page the focus starts on its heading, not on the menu link left behind.
+  const main = useRef<HTMLElement>(null);
+  const shownView = useRef(view);
+  useEffect(() => {
+    if (shownView.current === view || !main.current) return;
+    shownView.current = view;
+    return focusHeading(main.current);
+  }, [view]);
+  const goOnPage = useCallback((search: string, replace?: boolean) => navigate({ page: view, search }, { replace }), [navigate, view]);
   const client = useQueryClient();
   const signOut = async () => {
     await api('signOut').catch(() => undefined);
@@ -111,6 +123,16 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
 
   return (
     <AppShell header={{ height: 60 }} navbar={{ width: 248, breakpoint: 'sm' }} padding="lg">
+      <a
+        href="#content"
+        className="skip-link"
+        onClick={(event) => {
+          event.preventDefault();
+          if (main.current) focusHeading(main.current);
+        }}
+      >
+        Skip to content
+      </a>
       <AppShell.Header style={{ background: '#1b2c4a', color: 'white', borderBottom: 'none' }}>
         <Group h="100%" px="lg" justify="space-between">
           <Group gap="sm">
@@ -166,7 +188,7 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
           </nav>
         </AppShell.Section>
       </AppShell.Navbar>
-      <AppShell.Main>
+      <AppShell.Main ref={main} id="content">
         {view === 'board' && (
           <DispatchBoard search={address.search} onSearch={(search, replace) => navigate({ page: 'board', search }, { replace })} />
         )}
@@ -175,12 +197,22 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             <StaffMap />
           </Suspense>
         )}
-        {isReport(view) && <ReportPage view={view} />}
-        {view !== 'board' && view !== 'map' && !isReport(view) && (
+        {view === 'hire-statement' && (
           <Suspense fallback={<Loader m="xl" />}>
-            <RecordsPage key={view} name={view} manager={manager} />
+            <HireStatementPage
+              search={address.search}
+              onSearch={(search) => navigate({ page: 'hire-statement', search }, { replace: true })}
+            />
           </Suspense>
         )}
+        <PageAddressProvider search={address.search} go={goOnPage}>
+          {isReport(view) && <ReportPage view={view} />}
+          {view !== 'board' && view !== 'map' && view !== 'hire-statement' && !isReport(view) && (
+            <Suspense fallback={<Loader m="xl" />}>
+              <RecordsPage key={view} name={view} manager={manager} />
+            </Suspense>
+          )}
+        </PageAddressProvider>
       </AppShell.Main>
     </AppShell>
   );

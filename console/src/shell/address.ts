@@ -33,7 +33,23 @@ export const emptyBoard: BoardAddress = { view: 'status', company: null, site: n
 /** Longest search text kept; the server takes no more. */
 export const SEARCH_MAX = 100;
 
-const id = (value: string | null): string | null => (value !== null && /^[1-9]\d{0,9}$/.test(value) ? value : null);
+/** A record's id in the address, or null when it is not one. */
+export const readId = (value: string | null): string | null => (value !== null && /^[1-9]\d{0,9}$/.test(value) ? value : null);
+const id = readId;
+
+/** One of `choices`, or `fallback` when the address holds anything else. */
+export const readChoice = <C extends string>(value: string | null, choices: readonly C[], fallback: C): C =>
+  (choices as readonly (string | null)[]).includes(value) ? (value as C) : fallback;
+
+/** A page's query with `changes` made: a null or empty value takes its key out. */
+export function patchSearch(search: string, changes: Record<string, string | number | null | undefined>): string {
+  const params = new URLSearchParams(search);
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === null || value === undefined || value === '') params.delete(key);
+    else params.set(key, String(value));
+  }
+  return params.toString();
+}
 
 /** The board's state from a query; anything malformed falls back to its default. */
 export function parseBoard(search: string): BoardAddress {

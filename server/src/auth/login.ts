@@ -4,12 +4,15 @@ import { findCompanyEngineerByMobile, findCustomerByMobile, findManagerByMobile,
 import { forgetLoginAttempt, pruneLoginFailures, reserveLoginAttempt } from '../db/repositories/loginFailures.js';
 import { insertSession } from '../db/repositories/sessions.js';
 import { companyEngineerRecord, customerRecord, engineerRecord, managerRecord, type UserRecord } from '../replyRows/users.js';
+import { clientAddressKey } from './clientAddress.js';
 import { dummyPasswordHash, verifyPassword } from './passwords.js';
 import { staffKindsOfRole, type Role } from '../roles.js';
 import { hashSessionToken, newSessionToken } from './tokens.js';
 
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 export const MAX_FAILED_LOGINS = 5;
+/** Failures from one client address, over every number and role, phone and console. */
+export const MAX_FAILED_LOGINS_PER_ADDRESS = 50;
 export const FAILED_LOGIN_WINDOW_MS = 10 * 60 * 1000;
 
 export const loginMessages = {
@@ -30,7 +33,8 @@ interface Account {
   record: () => UserRecord;
 }
 
-async function findAccount(db: Db, role: Role, mobile: string): Promise<Account | undefined> {
+/** The account that signs in with `mobile` as `role`, if any. */
+export async function findAccount(db: Db, role: Role, mobile: string): Promise<Account | undefined> {
   switch (role) {
     case 'Customer': {
       const row = await findCustomerByMobile(db, mobile);
@@ -70,30 +74,39 @@ async function findAccount(db: Db, role: Role, mobile: string): Promise<Account 
   }
 }
 
+/** Who signs in: the role, the mobile number and password as typed, and the client's address. */
+export interface LoginTry {
+  role: Role;
+  mobile: string;
+  password: string;
+  /** The request's client address (the one TRUST_PROXY yields). */
+  ip: string;
+}
+
 /**
  * Checks a mobile number and password for one role; the account when both match and it may sign in.
- * Failures are counted per mobile number across all roles; the sixth within the window is refused
- * without looking at the password, whether or not it is right.
+ * Failures are counted per mobile number across all roles and per client address across all
+ * numbers; past either limit within the window a try is refused without looking at the password,
+ * whether or not it is right, and is not counted again.
  */
-export async function checkLogin(
-  db: Db,
-  clock: Clock,
-  role: Role,
-  mobileInput: string,
-  password: string,
-): Promise<{ ok: true; account: Account } | LoginRefusal> {
-  const mobile = mobileInput.trim();
-  if (!MOBILE_PATTERN.test(mobile)) {
-    // No account can have such a number; nothing worth counting either.
-    await verifyPassword(password, await dummyPasswordHash());
-    return { ok: false, msg: loginMessages.invalid };
-  }
+export async function checkLogin(db: Db, clock: Clock, attempt: LoginTry): Promise<{ ok: true; account: Account } | LoginRefusal> {
+  const { role, password } = attempt;
+  const typed = attempt.mobile.trim();
+  // No account can have a malformed number: it counts for its address only.
+  const mobile = MOBILE_PATTERN.test(typed) ? typed : '';
 
   const now = clock();
   const windowStart = isoTime(new Date(now.getTime() - FAILED_LOGIN_WINDOW_MS));
   await pruneLoginFailures(db, windowStart);
-  const attemptId = await reserveLoginAttempt(db, mobile, windowStart, isoTime(now), MAX_FAILED_LOGINS);
+  const attemptId = await reserveLoginAttempt(db, { mobile, address: clientAddressKey(attempt.ip) }, windowStart, isoTime(now), {
+    perMobile: MAX_FAILED_LOGINS,
+    perAddress: MAX_FAILED_LOGINS_PER_ADDRESS,
+  });
   if (attemptId === undefined) return { ok: false, msg: loginMessages.tooMany };
+  if (mobile === '') {
+    await verifyPassword(password, await dummyPasswordHash());
+    return { ok: false, msg: loginMessages.invalid };
+  }
 
   const account = await findAccount(db, role, mobile);
   const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
@@ -105,8 +118,9 @@ export async function checkLogin(
 }
 
 /** Checks a login for one role and opens a phone session. */
-export async function logIn(db: Db, clock: Clock, role: Role, mobileInput: string, password: string): Promise<LoginOutcome> {
-  const checked = await checkLogin(db, clock, role, mobileInput, password);
+export async function logIn(db: Db, clock: Clock, attempt: LoginTry): Promise<LoginOutcome> {
+  const { role } = attempt;
+  const checked = await checkLogin(db, clock, attempt);
   if (!checked.ok) return checked;
   const { account } = checked;
   const token = newSessionToken();

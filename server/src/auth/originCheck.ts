@@ -19,7 +19,7 @@ function originOf(text: string): string | undefined {
 /**
  * Refuses every request that changes something (anything but GET, HEAD and OPTIONS) unless the
  * browser says it comes from the console's own page: an `Origin` of the address the request was
- * sent to or of one of `publicOrigins` (the address people use when a proxy in front changes it),
+ * sent to (its Host) or of one of `publicOrigins` (the address people use when a proxy in front changes it),
  * or, where a browser sends no `Origin`, `Sec-Fetch-Site: same-origin`. A cookie alone proves
  * nothing: SameSite lets through pages of the same site on another port or subdomain.
  */
@@ -36,5 +36,8 @@ function fromConsole(request: FastifyRequest, configured: ReadonlySet<string | u
   if (origin === undefined) return request.headers['sec-fetch-site'] === 'same-origin';
   const named = originOf(origin);
   if (named === undefined) return false;
-  return configured.has(named) || named === originOf(`${request.protocol}://${request.host}`);
+  // The Host header, never X-Forwarded-Host: a proxy passes on whatever X-Forwarded-Host the client
+  // sent unless it sets its own, while the README's proxy sets Host. The scheme is the trusted proxy's.
+  const host = request.headers.host;
+  return configured.has(named) || (host !== undefined && named === originOf(`${request.protocol}://${host}`));
 }

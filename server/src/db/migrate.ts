@@ -11,6 +11,8 @@ import * as consoleOffice from './migrations/2026_12_20_0401_console.js';
 import * as startedAfterStop from './migrations/2026_12_20_0500_started_after_stop.js';
 import * as reportsScale from './migrations/2026_12_20_0600_reports_scale.js';
 import * as complaintMinutes from './migrations/2026_12_20_0700_complaint_minutes.js';
+import * as loginFailureAddresses from './migrations/2027_01_04_0100_login_failure_addresses.js';
+import * as statusLinks from './migrations/2027_01_04_0400_status_links.js';
 import * as boardLanes from './migrations/2027_01_04_0500_board_lanes.js';
 import * as positionsByMonth from './migrations/2027_01_04_0510_positions_by_month.js';
 
@@ -27,6 +29,8 @@ const migrations = {
   '2026_12_20_0500_started_after_stop': startedAfterStop,
   '2026_12_20_0600_reports_scale': reportsScale,
   '2026_12_20_0700_complaint_minutes': complaintMinutes,
+  '2027_01_04_0100_login_failure_addresses': loginFailureAddresses,
+  '2027_01_04_0400_status_links': statusLinks,
   '2027_01_04_0500_board_lanes': boardLanes,
   '2027_01_04_0510_positions_by_month': positionsByMonth,
 } satisfies Record<string, Migration>;

@@ -25,6 +25,9 @@ export interface SitesTable {
   created_at: string;
   updated_at: string;
   archived_at: Generated<string | null>;
+  /** Where the site stands, when known (degrees). */
+  lat: Generated<number | null>;
+  lng: Generated<number | null>;
 }
 
 /** A client company's own login; one per company, and its user id is the company's id. */
@@ -100,8 +103,11 @@ export interface SessionsTable {
 
 export interface LoginFailuresTable {
   id: Generated<number>;
+  /** Empty for a number no account can have: counted for its address only. */
   mobile: string;
   failed_at: string;
+  /** The client's address (an IPv6 client's /64); none on rows written before it was kept. */
+  client_address: string | null;
 }
 
 /** A crane of the firm's fleet. */
@@ -348,6 +354,16 @@ export interface VisitPhotosTable {
   created_at: string;
 }
 
+/** An address a customer opens to follow one complaint without signing in; revoked links open nothing. */
+export interface ComplaintStatusLinksTable {
+  id: Generated<number>;
+  complaint_id: number;
+  token: string;
+  created_by: number;
+  created_at: string;
+  revoked_at: Generated<string | null>;
+}
+
 export interface Database {
   companies: CompaniesTable;
   sites: SitesTable;
@@ -374,6 +390,7 @@ export interface Database {
   console_sessions: ConsoleSessionsTable;
   session_revocations: SessionRevocationsTable;
   audit_log: AuditLogTable;
+  complaint_status_links: ComplaintStatusLinksTable;
 }
 
 export type Company = Selectable<CompaniesTable>;

@@ -1,32 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { pageDirectives } from '@crane/contract/pagePolicy';
 import helmet from 'helmet';
 import { API_PREFIX } from '../protocol/envelope.js';
 
-/**
- * What the pages may load. No inline or foreign script; styles inline too, since Ionic, Mantine and
- * Leaflet set them at run time; map tiles from whichever https tile service the build names; voice
- * notes and picked photos as blob URLs before they are sent, and the WAV encoder's worker made from
- * one; web push registers with Firebase.
- */
-const directives = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  scriptSrcAttr: ["'none'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-  mediaSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'https://*.googleapis.com'],
-  workerSrc: ["'self'", 'blob:'],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-};
-
 const headers = helmet({
-  contentSecurityPolicy: { useDefaults: false, directives },
+  contentSecurityPolicy: { useDefaults: false, directives: pageDirectives },
   frameguard: { action: 'deny' },
   // Only the host's own name: sibling hosts of the firm's domain may still need plain HTTP.
   strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },

@@ -13,12 +13,28 @@ export function sheetTime(iso: string | null): string {
 export const decimalHours = (minutes: number | null): string => (minutes === null ? '' : (minutes / 60).toFixed(2));
 
 /**
- * One row per shift, with a header, UTF-8 with a byte-order mark and CRLF line ends, so a spreadsheet
- * opens it as it is. Fields are quoted where they hold a comma, a quote or a line end, and a field
- * that a spreadsheet would take for a formula is prefixed with an apostrophe.
+ * Rows under a header, UTF-8 with a byte-order mark and CRLF line ends, so a spreadsheet opens it as
+ * it is. Fields are quoted where they hold a comma, a quote or a line end, and a field that a
+ * spreadsheet would take for a formula is prefixed with an apostrophe.
  */
-export function attendanceCsv(person: { name: string; role: string }, lines: readonly ShiftLine[]): string {
+export function sheetCsv(columns: readonly string[], rows: readonly (readonly string[])[]): string {
   return stringify(
+    rows.map((row) => [...row]),
+    {
+      header: true,
+      columns: [...columns],
+      bom: true,
+      record_delimiter: 'windows',
+      quote_record_delimiter: true,
+      escape_formulas: true,
+    },
+  );
+}
+
+/** One row per shift. */
+export function attendanceCsv(person: { name: string; role: string }, lines: readonly ShiftLine[]): string {
+  return sheetCsv(
+    ['Name', 'Role', 'Date', 'In', 'Out', 'Hours', 'Ended'],
     lines.map((l) => [
       person.name,
       person.role,
@@ -28,13 +44,5 @@ export function attendanceCsv(person: { name: string; role: string }, lines: rea
       decimalHours(l.minutes),
       l.open ? 'On shift' : l.ended_without_stop ? 'Ended without a stop' : 'Stopped',
     ]),
-    {
-      header: true,
-      columns: ['Name', 'Role', 'Date', 'In', 'Out', 'Hours', 'Ended'],
-      bom: true,
-      record_delimiter: 'windows',
-      quote_record_delimiter: true,
-      escape_formulas: true,
-    },
   );
 }

@@ -86,6 +86,8 @@ const siteValues = (input: SiteInput): SiteValues => ({
   city: input.city,
   state: input.state,
   pincode: input.pincode ?? '',
+  lat: input.lat,
+  lng: input.lng,
 });
 
 export const sites = defineResource({

@@ -26,7 +26,7 @@ export const authRoutes: AppPlugin = async (app) => {
   for (const [endpoint, role] of loginEndpoints) {
     app.post(`${API_PREFIX}${endpoint}`, { schema: { body: LoginBody } }, async (request) => {
       const { mobile, password } = request.body;
-      const outcome = await logIn(app.db, app.clock, role, mobile, password);
+      const outcome = await logIn(app.db, app.clock, { role, mobile, password, ip: request.ip });
       if (!outcome.ok) return fail(outcome.msg);
       // The session token rides beside the envelope; every later call sends it as a bearer token.
       return { ...ok([outcome.record], loginMessages.success), token: outcome.token };

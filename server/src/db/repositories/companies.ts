@@ -91,6 +91,8 @@ const siteRows = (db: Db) =>
       'sites.city',
       'sites.state',
       'sites.pincode',
+      'sites.lat',
+      'sites.lng',
       'sites.archived_at',
     ]);
 
@@ -123,6 +125,8 @@ export interface SiteValues {
   city: string;
   state: string;
   pincode: string;
+  lat: number | null;
+  lng: number | null;
 }
 
 export async function insertSite(trx: Db, values: SiteValues, at: string): Promise<number> {

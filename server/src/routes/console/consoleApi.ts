@@ -18,9 +18,11 @@ import { companyEngineers, customers, managers, operators, serviceEngineers } fr
 import { companies, sites } from '../../resources/companiesAndSites.js';
 import { findManagerProfile } from '../../db/repositories/accounts.js';
 import { endConsoleSession, insertConsoleSession } from '../../db/repositories/consoleSessions.js';
+import { complaintProofRoutes } from './complaintProofs.js';
 import { dispatchRoutes } from './dispatch.js';
 import { engineerBoardRoutes } from './engineerBoard.js';
 import { hireDocumentRoutes } from './hireDocuments.js';
+import { hireStatementRoutes } from './hireStatements.js';
 import { recordRoutes } from './resourceRoutes.js';
 import { recordUsageRoutes } from './recordUsage.js';
 import { reportRoutes } from './reports.js';
@@ -55,7 +57,8 @@ export function consoleApi(
     app.route({
       ...consoleRoute('signIn'),
       handler: async (request, reply) => {
-        const outcome = await checkLogin(app.db, app.clock, 'Manager', request.body.mobile, request.body.password);
+        const { mobile, password } = request.body;
+        const outcome = await checkLogin(app.db, app.clock, { role: 'Manager', mobile, password, ip: request.ip });
         if (!outcome.ok) return reply.code(401).send({ error: outcome.msg });
         const token = newSessionToken();
         const managerId = outcome.account.userId;
@@ -94,5 +97,7 @@ export function consoleApi(
     app.register(staffMapRoutes(options, options.shifts, options.quietAfterMs));
     app.register(reportRoutes(options, options.shifts));
     app.register(hireDocumentRoutes(options, options.dataDir));
+    app.register(hireStatementRoutes(options, options.shifts));
+    app.register(complaintProofRoutes(options, options.dataDir, options.publicOrigins));
   };
 }

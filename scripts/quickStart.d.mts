@@ -1,0 +1,1 @@
+export function quickStartEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
