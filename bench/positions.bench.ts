@@ -6,6 +6,10 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { startBackend, type Backend } from '../e2e/harness';
+import { createDatabase } from '../server/src/db/database';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { seedDemo } from '../server/src/seed/demo';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
 import { MAP_MANAGERS, reportLoad, seedCrew, SIM_STAFF, watchMaps, type Crew } from './mapRefresh';
 import { cpuSecondsOf, freePort, startProcess, treeCpuSeconds, type Running } from './processes';
 import { figure, heading } from './report';
@@ -213,6 +217,60 @@ const sqlite: Contender = {
   },
 };
 
+/** Old positions in the SQLite file before the server starts, for the retention to remove beside the load. */
+const OLD_POSITIONS = Number(process.env.BENCH_OLD_POSITIONS ?? 1_000_000);
+
+/**
+ * Ours on SQLite over a file that already holds OLD_POSITIONS positions of 60 days ago: as it is,
+ * or with POSITIONS_KEEP_DAYS=30, so the removal (which starts with the server) runs beside the load.
+ */
+const sqliteOverOld = (removing: boolean): Contender => ({
+  name: removing ? 'ours on SQLite, removing old positions' : 'ours on SQLite, old positions kept',
+  async start() {
+    const dataDir = mkdtempSync(join(tmpdir(), 'crane-bench-'));
+    const file = join(dataDir, 'app.db');
+    const db = createDatabase({ dialect: 'sqlite', file });
+    await migrateToLatest(db);
+    await seedDemo(db, DEFAULT_DEMO_PASSWORD);
+    await db.destroy();
+    const crew = await seedCrew({ dialect: 'sqlite', file }, DEVICES);
+    const since = new Date().toISOString();
+    const raw = new SQLite(file);
+    const insert = raw.prepare('insert into positions (user_role, user_id, lat, lng, reported_at) values (?, ?, ?, ?, ?)');
+    const old = Date.now() - 60 * 86_400_000;
+    raw.transaction(() => {
+      for (let i = 0; i < OLD_POSITIONS; i++)
+        insert.run('Operaters', 1 + (i % DEVICES), 18.5, 73.8, new Date(old + i * 1000).toISOString());
+    })();
+    raw.close();
+    const metricsPort = await freePort();
+    const server = await startProcess('server/src/server.ts', {
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'error',
+      METRICS_PORT: String(metricsPort),
+      APP_DIR: join(root, 'app', 'dist'),
+      ...(removing ? { POSITIONS_KEEP_DAYS: '30' } : {}),
+    });
+    return {
+      server,
+      devices: devicesOf(crew),
+      stored: async () => {
+        const check = new SQLite(file, { readonly: true });
+        try {
+          const left = (check.prepare('select count(*) as n from positions where reported_at < ?').get(since) as { n: number }).n;
+          console.log(`    old positions left after the run: ${left} of ${OLD_POSITIONS}`);
+          return (check.prepare('select count(*) as n from positions where reported_at >= ?').get(since) as { n: number }).n;
+        } finally {
+          check.close();
+        }
+      },
+      perCommit: () => batchMean(metricsPort),
+      close: async () => rmSync(dataDir, { recursive: true, force: true }),
+    };
+  },
+});
+
 const postgres = (workers: number): Contender => ({
   name: `ours on PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
   async start() {
@@ -356,10 +414,12 @@ async function mapRefreshRun(dialect: 'SQLite' | 'PostgreSQL') {
 
 export async function run(): Promise<void> {
   const [pg1, pg2, pg4, pg8] = [postgres(1), postgres(2), postgres(4), postgres(8)];
-  const all = { bare, plain, sqlite, pg1, pg2, pg4, pg8 };
-  // BENCH_CONTENDERS=sqlite,pg1 runs only those (the shares need bare and plain in the run).
+  const [sqliteOld, sqliteRemoving] = [sqliteOverOld(false), sqliteOverOld(true)];
+  const all = { bare, plain, sqlite, pg1, pg2, pg4, pg8, sqliteOld, sqliteRemoving };
+  // BENCH_CONTENDERS=sqlite,pg1 runs only those (the shares need bare and plain in the run);
+  // sqliteOld,sqliteRemoving compare the ingest beside the removal of old positions.
   const picked = (process.env.BENCH_CONTENDERS ?? '').split(',').filter((k): k is keyof typeof all => k in all);
-  const contenders = picked.length > 0 ? picked.map((k) => all[k]) : Object.values(all);
+  const contenders = picked.length > 0 ? picked.map((k) => all[k]) : [bare, plain, sqlite, pg1, pg2, pg4, pg8];
   heading(
     `Position reports side by side (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each after ${WARMUP_S} s warm-up, ${ROUNDS} rounds, medians)`,
   );
@@ -459,6 +519,10 @@ export async function run(): Promise<void> {
     figure('SQLite: of the bare route', `${((sqliteRate / bareRate) * 100).toFixed(0)} %`, '>= 70 %', sqliteRate / bareRate >= 0.7);
   }
   check('PostgreSQL, 1 process', pg1);
+  if (contenders.includes(sqliteOld) && contenders.includes(sqliteRemoving)) {
+    const raised = med(sqliteRemoving, (s) => s.p99) - med(sqliteOld, (s) => s.p99);
+    figure('SQLite: p99 raised by removing old positions', `${raised.toFixed(1)} ms`, '<= 5 ms', raised <= 5);
+  }
   const four = med(pg4, (s) => s.perSecond);
   if (contenders.includes(pg1) && contenders.includes(pg4)) {
     figure('PostgreSQL: 4 processes over 1', `${(four / oneWorker).toFixed(2)}x`, '>= 3x', four / oneWorker >= 3);

@@ -11,7 +11,7 @@ import {
 import { countRemovedPositions } from './metrics.js';
 
 // Removes positions older than the retention, a little at a time beside the ingest: on PostgreSQL
-// whole months are dropped, the rest goes in short deletes of a few thousand ids with a pause
+// whole months are dropped, the rest goes in short deletes of a thousand ids with a pause
 // between them, so no statement holds the table for long. Attendance, complaints and the audit
 // trail are never touched.
 
@@ -43,7 +43,7 @@ export interface PositionRetention {
 }
 
 export function keepPositions(options: RetentionOptions): PositionRetention {
-  const { db, clock, keepDays, everyMs = 3600_000, batch = 5_000, pauseMs = 20, lockWaitMs = 200 } = options;
+  const { db, clock, keepDays, everyMs = 3600_000, batch = 1_000, pauseMs = 20, lockWaitMs = 200 } = options;
   const onError = options.onError ?? ((error: unknown) => console.error('Removing old positions failed:', error));
   let stopped = false;
   let running: Promise<number> | undefined;
