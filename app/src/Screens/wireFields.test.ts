@@ -2,14 +2,14 @@ import { phoneEndpoints } from '@crane/contract/phoneWire';
 import { describe, expect, it } from 'vitest';
 import { UserType } from '../Enum/AppEnum';
 import { AssignComplain } from '../Model/AssignCompain';
-import { complaintMap } from './complaintSubmit';
+import { complaintMap, type ComplaintSubmission } from './complaintSubmit';
 import { statusChangeMap } from './complaintStatus';
 import { feedbackMap, newFeedbackAnswers } from './dailyFeedback';
 import { visitMap } from './Manager/companyVisit';
 
 // The forms the screens build send the fields the contract declares, in its order.
 
-const submission = {
+const submission: ComplaintSubmission = {
   title: 't',
   problem: 'p',
   product: '1',
@@ -17,7 +17,7 @@ const submission = {
   companyId: '3',
   complaineeId: '4',
   photos: [],
-  voicePath: undefined,
+  voice: () => Promise.resolve({ path: undefined }),
 };
 
 describe('the wire fields the screens send', () => {
