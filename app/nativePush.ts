@@ -12,9 +12,7 @@ const REMOTE = 'remote-notification';
 
 /** The background modes with remote notifications added or taken out; the others as they were. */
 export function withRemoteNotifications(info: PlistObject, on: boolean): PlistObject {
-  const modes = (Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : []).filter(
-    (mode: PlistValue) => mode !== REMOTE,
-  );
+  const modes = (Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : []).filter((mode: PlistValue) => mode !== REMOTE);
   return { ...info, UIBackgroundModes: on ? [...modes, REMOTE] : modes };
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -20,6 +20,7 @@ import { figure, heading } from './report';
 // at the 95th percentile beside the 200 ms budget; then the board's time to drawn at 4x CPU.
 
 const BUDGET_MS = 200;
+const FIRST_LOAD_BUDGET_KB = 300;
 const SAMPLES = 30;
 const SEED_BUDGET_S = 120;
 const SCHEMA = 'bench_console';
@@ -105,6 +106,7 @@ async function probes(url: string): Promise<Probe[]> {
     ...lists.flatMap((list) => [get(`/${list}?page=1`), get(`/${list}?page=40`), get(`/${list}?q=bench%201`)]),
     get('/hires?page=1&sort=to_date&dir=desc'),
     get('/board'),
+    get('/board/engineers'),
     get('/board?q=hoist'),
     get('/board?q=site%2012-'),
     get('/engineers'),
@@ -182,6 +184,13 @@ async function prepare(dialect: 'sqlite' | 'postgres'): Promise<{ env: Record<st
     console.log(`  ${inspections.toLocaleString('en-IN')} inspections in the register`);
     const seconds = (performance.now() - t0) / 1000;
     figure(`${dialect}: seeding the large firm`, `${seconds.toFixed(1)} s`, `${SEED_BUDGET_S} s`, seconds <= SEED_BUDGET_S);
+    // A firm's tables have been vacuumed and analysed by autovacuum long since; freshly bulk-loaded
+    // ones have not (no visibility map for index-only scans, no statistics). SQLite's server runs
+    // PRAGMA optimize itself once opened.
+    if (dialect === 'postgres') {
+      const tables = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = ${SCHEMA}`.execute(db);
+      for (const { name } of tables.rows) await sql`vacuum analyze ${sql.table(name)}`.execute(db);
+    }
   } finally {
     await db.destroy();
   }
@@ -206,6 +215,41 @@ async function boardDrawn(backend: Backend): Promise<number> {
     return ms;
   } finally {
     await browser.close();
+  }
+}
+
+/**
+ * What a first visit to the console downloads before it can draw: index.html and the scripts and
+ * styles it names, with their static imports, as served precompressed (brotli, and gzip for a
+ * client that takes only that).
+ */
+function consoleFirstLoad(): void {
+  const dist = join(import.meta.dirname, '..', 'console', 'dist');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = new Set(['index.html']);
+  const queue = [...html.matchAll(/(?:src|href)="\/console\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  while (queue.length > 0) {
+    const file = queue.pop() as string;
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) queue.push(`assets/${m[1]}`);
+  }
+  // Files under 1 kB are sent as they are.
+  const size = (file: string, suffix: string) =>
+    statSync(existsSync(join(dist, file + suffix)) ? join(dist, file + suffix) : join(dist, file)).size;
+  for (const [name, suffix] of [
+    ['brotli', '.br'],
+    ['gzip only', '.gz'],
+  ] as const) {
+    const kb = [...files].reduce((sum, f) => sum + size(f, suffix), 0) / 1000;
+    figure(
+      `console first load, ${name} (${files.size} files)`,
+      `${kb.toFixed(1)} kB`,
+      `${FIRST_LOAD_BUDGET_KB} kB`,
+      kb <= FIRST_LOAD_BUDGET_KB,
+    );
   }
 }
 
@@ -263,6 +307,7 @@ function buildCost(): void {
 
 export async function run(): Promise<void> {
   heading('Console and phone lists at a large firm’s size');
+  consoleFirstLoad();
   buildCost();
   const dialects: Array<'sqlite' | 'postgres'> = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
   if (!process.env.DATABASE_URL) console.log('(DATABASE_URL is not set: PostgreSQL is left out)');

@@ -6,6 +6,10 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { startBackend, type Backend } from '../e2e/harness';
+import { createDatabase } from '../server/src/db/database';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { seedDemo } from '../server/src/seed/demo';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
 import { MAP_MANAGERS, reportLoad, seedCrew, SIM_STAFF, watchMaps, type Crew } from './mapRefresh';
 import { cpuSecondsOf, freePort, startProcess, treeCpuSeconds, type Running } from './processes';
 import { figure, heading } from './report';
@@ -83,6 +87,33 @@ async function freshSchema(prefix: string) {
       await admin.query('select pg_stat_clear_snapshot()');
       return Number((await admin.query('select xact_commit from pg_stat_database where datname = current_database()')).rows[0].xact_commit);
     },
+    /** Samples what the bench database's sessions wait on until the returned stop is called: the commonest waits, as shares of the samples. */
+    waits: () => {
+      const counts = new Map<string, number>();
+      let samples = 0;
+      let sampling = true;
+      const loop = (async () => {
+        while (sampling) {
+          const { rows } = await admin.query<{ wait: string; n: string }>(
+            `select coalesce(wait_event_type || ':' || wait_event, 'on CPU') as wait, count(*) as n from pg_stat_activity
+              where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid()
+                and state <> 'idle' group by 1`,
+          );
+          samples += 1;
+          for (const r of rows) counts.set(r.wait, (counts.get(r.wait) ?? 0) + Number(r.n));
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      })();
+      return async () => {
+        sampling = false;
+        await loop;
+        return [...counts]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 3)
+          .map(([wait, n]) => `${wait} ${(n / Math.max(1, samples)).toFixed(1)}`)
+          .join(', ');
+      };
+    },
     drop: async () => {
       await admin.query(`drop schema ${schema} cascade`);
       await admin.end();
@@ -99,6 +130,8 @@ interface Instance {
   perCommit: () => Promise<number | undefined>;
   /** PostgreSQL's committed transactions so far in the bench database. */
   pgCommits?: () => Promise<number>;
+  /** Starts sampling what PostgreSQL's sessions wait on; the returned call stops and sums up. */
+  pgWaits?: () => () => Promise<string>;
   close: () => Promise<void>;
 }
 
@@ -142,7 +175,14 @@ const plain: Contender = {
       PLAIN_DATABASE_URL: db.url,
       PLAIN_POOL_SIZE: String(POOL_SIZE),
     });
-    return { server, devices: referenceDevices(), stored: () => db.count('plain_positions'), perCommit: async () => 1, pgCommits: db.commits, close: db.drop };
+    return {
+      server,
+      devices: referenceDevices(),
+      stored: () => db.count('plain_positions'),
+      perCommit: async () => 1,
+      pgCommits: db.commits,
+      close: db.drop,
+    };
   },
 };
 
@@ -177,6 +217,60 @@ const sqlite: Contender = {
   },
 };
 
+/** Old positions in the SQLite file before the server starts, for the retention to remove beside the load. */
+const OLD_POSITIONS = Number(process.env.BENCH_OLD_POSITIONS ?? 1_000_000);
+
+/**
+ * Ours on SQLite over a file that already holds OLD_POSITIONS positions of 60 days ago: as it is,
+ * or with POSITIONS_KEEP_DAYS=30, so the removal (which starts with the server) runs beside the load.
+ */
+const sqliteOverOld = (removing: boolean): Contender => ({
+  name: removing ? 'ours on SQLite, removing old positions' : 'ours on SQLite, old positions kept',
+  async start() {
+    const dataDir = mkdtempSync(join(tmpdir(), 'crane-bench-'));
+    const file = join(dataDir, 'app.db');
+    const db = createDatabase({ dialect: 'sqlite', file });
+    await migrateToLatest(db);
+    await seedDemo(db, DEFAULT_DEMO_PASSWORD);
+    await db.destroy();
+    const crew = await seedCrew({ dialect: 'sqlite', file }, DEVICES);
+    const since = new Date().toISOString();
+    const raw = new SQLite(file);
+    const insert = raw.prepare('insert into positions (user_role, user_id, lat, lng, reported_at) values (?, ?, ?, ?, ?)');
+    const old = Date.now() - 60 * 86_400_000;
+    raw.transaction(() => {
+      for (let i = 0; i < OLD_POSITIONS; i++)
+        insert.run('Operaters', 1 + (i % DEVICES), 18.5, 73.8, new Date(old + i * 1000).toISOString());
+    })();
+    raw.close();
+    const metricsPort = await freePort();
+    const server = await startProcess('server/src/server.ts', {
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'error',
+      METRICS_PORT: String(metricsPort),
+      APP_DIR: join(root, 'app', 'dist'),
+      ...(removing ? { POSITIONS_KEEP_DAYS: '30' } : {}),
+    });
+    return {
+      server,
+      devices: devicesOf(crew),
+      stored: async () => {
+        const check = new SQLite(file, { readonly: true });
+        try {
+          const left = (check.prepare('select count(*) as n from positions where reported_at < ?').get(since) as { n: number }).n;
+          console.log(`    old positions left after the run: ${left} of ${OLD_POSITIONS}`);
+          return (check.prepare('select count(*) as n from positions where reported_at >= ?').get(since) as { n: number }).n;
+        } finally {
+          check.close();
+        }
+      },
+      perCommit: () => batchMean(metricsPort),
+      close: async () => rmSync(dataDir, { recursive: true, force: true }),
+    };
+  },
+});
+
 const postgres = (workers: number): Contender => ({
   name: `ours on PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
   async start() {
@@ -199,6 +293,7 @@ const postgres = (workers: number): Contender => ({
       stored: () => db.count('positions'),
       perCommit: () => batchMean(metricsPort),
       pgCommits: db.commits,
+      pgWaits: db.waits,
       close: async () => {
         await db.drop();
         rmSync(dataDir, { recursive: true, force: true });
@@ -215,6 +310,8 @@ interface Sample extends Load {
   /** CPU cores all of PostgreSQL's processes used meanwhile (other users' work included). */
   pgCores: number;
   pgCommitsPerSecond: number | undefined;
+  /** Sessions of the server's database by what they waited on, on average over the run. */
+  pgWaits: string | undefined;
   benchCores: number;
   load1: number;
 }
@@ -228,9 +325,11 @@ async function measure(contender: Contender): Promise<Sample> {
     const pg0 = cpuSecondsOf('postgres');
     const bench0 = process.cpuUsage();
     const commits0 = await instance.pgCommits?.();
+    const stopWaits = instance.pgWaits?.();
     const started = performance.now();
     const measured = await load(url, instance.devices, DURATION_S);
     const seconds = (performance.now() - started) / 1000;
+    const pgWaits = await stopWaits?.();
     const commits1 = await instance.pgCommits?.();
     const bench = process.cpuUsage(bench0);
     const sample: Sample = {
@@ -240,6 +339,7 @@ async function measure(contender: Contender): Promise<Sample> {
       serverCores: (treeCpuSeconds(instance.server.pid) - cpu0) / seconds,
       pgCores: (cpuSecondsOf('postgres') - pg0) / seconds,
       pgCommitsPerSecond: commits0 !== undefined && commits1 !== undefined ? (commits1 - commits0) / seconds : undefined,
+      pgWaits,
       benchCores: (bench.user + bench.system) / 1e6 / seconds,
       load1: loadavg()[0] ?? 0,
       perCommit: await instance.perCommit(),
@@ -313,11 +413,13 @@ async function mapRefreshRun(dialect: 'SQLite' | 'PostgreSQL') {
 }
 
 export async function run(): Promise<void> {
-  const [pg1, pg2, pg4] = [postgres(1), postgres(2), postgres(4)];
-  const all = { bare, plain, sqlite, pg1, pg2, pg4 };
-  // BENCH_CONTENDERS=sqlite,pg1 runs only those (the shares need bare and plain in the run).
+  const [pg1, pg2, pg4, pg8] = [postgres(1), postgres(2), postgres(4), postgres(8)];
+  const [sqliteOld, sqliteRemoving] = [sqliteOverOld(false), sqliteOverOld(true)];
+  const all = { bare, plain, sqlite, pg1, pg2, pg4, pg8, sqliteOld, sqliteRemoving };
+  // BENCH_CONTENDERS=sqlite,pg1 runs only those (the shares need bare and plain in the run);
+  // sqliteOld,sqliteRemoving compare the ingest beside the removal of old positions.
   const picked = (process.env.BENCH_CONTENDERS ?? '').split(',').filter((k): k is keyof typeof all => k in all);
-  const contenders = picked.length > 0 ? picked.map((k) => all[k]) : Object.values(all);
+  const contenders = picked.length > 0 ? picked.map((k) => all[k]) : [bare, plain, sqlite, pg1, pg2, pg4, pg8];
   heading(
     `Position reports side by side (${CONNECTIONS} connections, ${DEVICES} devices, ${DURATION_S} s each after ${WARMUP_S} s warm-up, ${ROUNDS} rounds, medians)`,
   );
@@ -365,15 +467,39 @@ export async function run(): Promise<void> {
   });
   console.log('');
   table(
-    ['server', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'of plain', 'reports/commit', 'server cores', 'server CPU µs/report', 'postgres cores', 'load gen cores', 'stored/acknowledged', 'errors'],
+    [
+      'server',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'of bare',
+      'of plain',
+      'reports/commit',
+      'server cores',
+      'server CPU µs/report',
+      'postgres cores',
+      'load gen cores',
+      'stored/acknowledged',
+      'errors',
+    ],
     rows,
   );
   const pgCommitRows = contenders.filter((c) => samples.get(c)?.every((s) => s.pgCommitsPerSecond !== undefined));
   console.log('');
   for (const c of pgCommitRows) figure(`PostgreSQL commits/s: ${c.name}`, String(Math.round(med(c, (s) => s.pgCommitsPerSecond ?? 0))));
+  // Busy sessions by wait: ClientRead is a transaction waiting for the server's next statement, a
+  // Lock or LWLock a wait on another session, IO:WALSync the commit's flush.
+  for (const c of contenders.filter((c) => samples.get(c)?.some((s) => s.pgWaits))) {
+    console.log(
+      `PostgreSQL sessions busy, by wait (mean per sample), ${c.name}: ${(samples.get(c) ?? []).map((s) => s.pgWaits).join(' | ')}`,
+    );
+  }
   figure('this disk: fsyncs per second (one file, median of the rounds)', String(Math.round(median(fsyncs))));
   const loads = [...samples.values()].flat().map((s) => s.load1);
-  figure('load average (1 min) during the runs, min / median / max', `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`);
+  figure(
+    'load average (1 min) during the runs, min / median / max',
+    `${Math.min(...loads).toFixed(1)} / ${median(loads).toFixed(1)} / ${Math.max(...loads).toFixed(1)}`,
+  );
   console.log(
     `(cores: CPU used during the measured run by the server's processes, by every PostgreSQL process on the machine, and by this load generator, which runs on one thread; µs/report: the server's CPU per answered report)`,
   );
@@ -393,6 +519,10 @@ export async function run(): Promise<void> {
     figure('SQLite: of the bare route', `${((sqliteRate / bareRate) * 100).toFixed(0)} %`, '>= 70 %', sqliteRate / bareRate >= 0.7);
   }
   check('PostgreSQL, 1 process', pg1);
+  if (contenders.includes(sqliteOld) && contenders.includes(sqliteRemoving)) {
+    const raised = med(sqliteRemoving, (s) => s.p99) - med(sqliteOld, (s) => s.p99);
+    figure('SQLite: p99 raised by removing old positions', `${raised.toFixed(1)} ms`, '<= 5 ms', raised <= 5);
+  }
   const four = med(pg4, (s) => s.perSecond);
   if (contenders.includes(pg1) && contenders.includes(pg4)) {
     figure('PostgreSQL: 4 processes over 1', `${(four / oneWorker).toFixed(2)}x`, '>= 3x', four / oneWorker >= 3);

@@ -51,9 +51,13 @@ describe('the compliance register', () => {
       .getByRole('group', { name: 'Counts by status' })
       .getByRole('button', { name: /Overdue/ })
       .click();
-    await expect
-      .poll(async () => (await register.getByRole('row').allTextContents()).slice(1).every((t) => t.includes('Overdue')))
-      .toBe(true);
+    const onlyOverdue = async () => (await register.getByRole('row').allTextContents()).slice(1).every((t) => t.includes('Overdue'));
+    await expect.poll(onlyOverdue).toBe(true);
+    // The filter is kept in the address: a reload shows the same rows.
+    expect(page.url()).toContain('#/register?status=overdue');
+    await page.reload();
+    await overdueRow.waitFor();
+    await expect.poll(onlyOverdue).toBe(true);
     await transitionsDone(page);
     await dismissNotices(page);
     await page.screenshot({ path: join(shots, 'console-register.png') });

@@ -243,9 +243,14 @@ describe('the staff map', () => {
     const operator = await apiSession(stack.backend.url, 'Operaters', 1);
     await engineer.post('com_eng_intime', { eng_id: engineer.id, lat: 18.5204, long: 73.8567 });
     await operator.post('com_eng_intime', { eng_id: operator.id, lat: 18.5089, long: 73.9259 });
-    // The operator's phone last reported 25 minutes ago.
+    // The operator's shift began half an hour ago and their phone last reported 25 minutes ago.
     const db = new Database(join(stack.backend.dataDir, 'app.db'));
     const quietAt = new Date(Date.now() - 25 * 60_000);
+    const startedAt = new Date(Date.now() - 30 * 60_000).toISOString();
+    db.prepare("update attendance set in_time = ? where user_role = 'Operaters' and user_id = ? and out_time is null").run(
+      startedAt,
+      Number(operator.id),
+    );
     db.prepare("update positions set reported_at = ? where user_role = 'Operaters' and user_id = ?").run(
       quietAt.toISOString(),
       Number(operator.id),
@@ -274,6 +279,40 @@ describe('the staff map', () => {
     await consoleSignIn(page, stack.backend.url);
     await openPage(page, 'Staff map', 'Staff map');
     await page.getByText('The map cannot be shown').waitFor();
+    await context.close();
+  });
+});
+
+describe('a long lane on the board by engineer', () => {
+  it('fetches the rest of a lane as it scrolls, oldest first', async () => {
+    const engineer = ENGINEERS[2] ?? '';
+    // Forty old open complaints for one engineer, straight into the database.
+    const db = new Database(join(stack.backend.dataDir, 'app.db'));
+    const id = (db.prepare('select id from staff where name = ?').get(engineer) as { id: number }).id;
+    const insert = db.prepare(`insert into complaints (complainee_role, complainee_id, company_id, site_id, hire_id, product_name,
+        product_number, title, problem, status, engineer_id, created_at)
+      select complainee_role, complainee_id, company_id, site_id, hire_id, product_name, product_number, ?, 'Seen on the round.',
+        'Pending', ?, ? from complaints order by id limit 1`);
+    for (let i = 1; i <= 40; i++) insert.run(`Long lane ${i}`, id, new Date(Date.UTC(2026, 0, i, 8)).toISOString());
+    db.close();
+
+    const { context, page } = await office();
+    await page.locator('label', { hasText: 'By engineer' }).click();
+    const lane = page.getByRole('region', { name: engineer, exact: true });
+    await boardCard(lane, 'Long lane 1').waitFor();
+    await expect(boardCard(lane, 'Long lane 40').count()).resolves.toBe(0);
+
+    const scroller = lane.locator('.board-column-scroll');
+    const last = boardCard(lane, 'Long lane 40');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last.count();
+      })
+      .toBe(1);
+    await dismissNotices(page);
+    await page.screenshot({ path: join(shots, 'console-board-long-lane.png') });
+    await expect(lane.getByText(/more/).count()).resolves.toBe(0);
     await context.close();
   });
 });

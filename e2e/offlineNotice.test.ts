@@ -17,14 +17,15 @@ async function coversNoControl(page: Page) {
   const bar = await notice(page).boundingBox();
   const screen = await topScreen(page).boundingBox();
   expect(bar && screen && bar.y + bar.height <= screen.y + 0.5).toBe(true);
-  const covered = await topScreen(page).evaluate((el) =>
-    Array.from(el.querySelectorAll<HTMLElement>('button, ion-button, ion-menu-button, ion-back-button, [role="button"]'))
-      .filter((c) => c.checkVisibility())
-      .filter((c) => {
-        const r = c.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return hit !== null && hit.closest('.network-notice') !== null;
-      }).length,
+  const covered = await topScreen(page).evaluate(
+    (el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('button, ion-button, ion-menu-button, ion-back-button, [role="button"]'))
+        .filter((c) => c.checkVisibility())
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && hit.closest('.network-notice') !== null;
+        }).length,
   );
   expect(covered).toBe(0);
 }

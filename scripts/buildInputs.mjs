@@ -51,7 +51,10 @@ export function inputHash(root, part, env = process.env) {
     hash.update(readFileSync(join(root, path)));
   }
   if (part.env) {
-    for (const name of Object.keys(env).filter((n) => n.startsWith(part.env)).sort()) hash.update(`${name}=${env[name]}\n`);
+    for (const name of Object.keys(env)
+      .filter((n) => n.startsWith(part.env))
+      .sort())
+      hash.update(`${name}=${env[name]}\n`);
   }
   return hash.digest('hex');
 }

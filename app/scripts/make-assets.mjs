@@ -368,7 +368,10 @@ const appIcons = {
 
 /** The launcher icon cut to a circle, for launchers that show round icons. */
 function roundIconSvg(size) {
-  return appIconSvg(size, 0.7).replace('<rect ', `<clipPath id="round"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></clipPath><rect clip-path="url(#round)" `);
+  return appIconSvg(size, 0.7).replace(
+    '<rect ',
+    `<clipPath id="round"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></clipPath><rect clip-path="url(#round)" `,
+  );
 }
 
 /** The adaptive icon's foreground: the crane alone, inside the 66 of 108 units every mask keeps. */

@@ -81,8 +81,7 @@ const androidName = (el: Element) => el.getAttributeNS(ANDROID, 'name') ?? '';
 const permissions = new Set([...manifest.querySelectorAll('manifest > uses-permission')].map(androidName));
 const stringResource = (ref: string | null) =>
   [...strings.querySelectorAll('string')].find((s) => `@string/${s.getAttribute('name')}` === ref)?.textContent;
-const metaData = (name: string) =>
-  [...manifest.querySelectorAll('application > meta-data')].find((m) => androidName(m) === name) ?? null;
+const metaData = (name: string) => [...manifest.querySelectorAll('application > meta-data')].find((m) => androidName(m) === name) ?? null;
 
 describe('the phone projects give every plugin what it needs', () => {
   it('every plugin the app depends on has a row in the table', () => {
@@ -172,7 +171,12 @@ describe('remote notifications in the iOS background modes follow the push build
 
   it.each([
     ['push on adds it beside location', base, true, ['location', 'remote-notification']],
-    ['push on keeps one entry', { ...base, UIBackgroundModes: ['location', 'remote-notification'] }, true, ['location', 'remote-notification']],
+    [
+      'push on keeps one entry',
+      { ...base, UIBackgroundModes: ['location', 'remote-notification'] },
+      true,
+      ['location', 'remote-notification'],
+    ],
     ['push off takes it out', { ...base, UIBackgroundModes: ['remote-notification', 'location'] }, false, ['location']],
     ['push on with no modes yet', { CFBundleDisplayName: 'Crane Care' }, true, ['remote-notification']],
   ])('%s', (_case, before, on, modes) => {

@@ -1,8 +1,6 @@
 import './zodWithoutEval';
 import '@mantine/core/styles.css';
-import '@mantine/dates/styles.css';
 import '@mantine/notifications/styles.css';
-import 'leaflet/dist/leaflet.css';
 import './console.css';
 import { createTheme, MantineProvider, type CSSVariablesResolver } from '@mantine/core';
 import { ModalsProvider } from '@mantine/modals';

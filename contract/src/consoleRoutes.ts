@@ -45,7 +45,7 @@ import { InUseReply, PasswordBody, PasswordReply, resourceContracts, resourcePag
 import { ErrorReply, Manager, SignInBody } from './session.js';
 import { StatusLink, StatusLinkState } from './statusLinks.js';
 import { Attendance, DayQuery, LivePeople, Track, TrackQuery } from './staffMap.js';
-import { EngineerBoard, Usage } from './workday.js';
+import { EngineerBoard, LanePage, LaneQuery, Usage } from './workday.js';
 
 // Every route of the console API under /console/api, by name: the server registers each one from
 // here and the console calls it by the same name. A path segment `:kind` stands for one kind of
@@ -105,6 +105,7 @@ export const consoleRoutes = {
 
   board: route({ method: 'GET', path: '/board', query: BoardQuery, reply: Board }),
   engineerBoard: route({ method: 'GET', path: '/board/engineers', query: BoardQuery, reply: EngineerBoard }),
+  engineerLane: route({ method: 'GET', path: '/board/engineers/lane', query: LaneQuery, reply: LanePage }),
   engineers: route({ method: 'GET', path: '/engineers', reply: Engineers }),
   complaint: route({ method: 'GET', path: '/complaints/:id', params: IdParams, reply: ComplaintDetail }),
   assign: route({ method: 'POST', path: '/complaints/:id/assign', params: IdParams, body: AssignBody, reply: Card }),

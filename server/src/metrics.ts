@@ -35,6 +35,16 @@ export const revocationsApplied = new client.Counter({
   help: 'Revocations (sessions ended in any process) this process read to drop its cached sessions, each counted once',
 });
 
+const positionsRemoved = new client.Counter({
+  name: 'crane_positions_removed_total',
+  help: 'Positions removed as older than POSITIONS_KEEP_DAYS (whole months dropped and rows deleted)',
+});
+
+/** Positions removed by the retention. */
+export function countRemovedPositions(n: number): void {
+  if (n > 0) positionsRemoved.inc(n);
+}
+
 const queueSources = new Set<() => number>();
 new client.Gauge({
   name: 'crane_writer_queue_depth',

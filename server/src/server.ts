@@ -15,6 +15,9 @@ import { seedDemo } from './seed/demo.js';
 import { demoAccountsWithPassword, demoPasswordWarning } from './seed/demoPasswords.js';
 import { databaseFile, DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } from './settings.js';
 import { shiftWriter } from './db/repositories/shifts.js';
+import { ensurePositionMonths } from './db/repositories/positionRetention.js';
+import { keepPositions, MONTHS_AHEAD } from './positionRetention.js';
+import { systemClock } from './clock.js';
 
 /** How long a drain waits for a request on a connection that is open but idle before it closes it. */
 const IDLE_GRACE_MS = 1000;
@@ -25,6 +28,8 @@ const openDatabase = (settings: Settings): Db =>
 /** Once per start, before any process takes requests: the schema, the demo data if asked for, leftovers of cut uploads. */
 async function prepare(settings: Settings, db: Db): Promise<void> {
   await migrateToLatest(db);
+  // The positions' months from now on, before any report arrives (PostgreSQL).
+  await ensurePositionMonths(db, systemClock(), MONTHS_AHEAD);
   if (await hasNoAccounts(db)) {
     if (settings.demoData) {
       await seedDemo(db, settings.demoPassword);
@@ -61,6 +66,9 @@ async function serve(settings: Settings): Promise<void> {
     else await serveMetrics(settings.metrics);
   }
 
+  const positions = keepPositions({ db, clock: systemClock, keepDays: settings.positionsKeepDays });
+  void positions.run();
+
   let closing = false;
   // Stops taking requests, answers those in flight (their reports committed first), then closes the database.
   const shutdown = (signal: NodeJS.Signals) => {
@@ -76,6 +84,7 @@ async function serve(settings: Settings): Promise<void> {
     stopTakingConnections(app.server, connections, IDLE_GRACE_MS)
       .then(() => app.close())
       .then(() => connections.allClosed())
+      .then(() => positions.stop())
       .then(() => db.destroy())
       .then(
         () => process.exit(0),

@@ -44,6 +44,8 @@ export interface Settings {
   workers: number;
   /** Connections each process keeps to PostgreSQL. */
   poolSize: number;
+  /** Positions older than this many days are removed; undefined keeps them all. */
+  positionsKeepDays: number | undefined;
   /** Where the Prometheus metrics are served; none when the port is unset. */
   metrics: { port: number; host: string } | undefined;
 }
@@ -51,8 +53,13 @@ export interface Settings {
 /** The demo accounts' password when DEMO_PASSWORD is unset, as printed in the README. */
 export const DEFAULT_DEMO_PASSWORD = 'Crane@2026';
 
-/** More processes than this mostly add PostgreSQL connections, not throughput. */
-export const MAX_DEFAULT_WORKERS = 8;
+/**
+ * Past this many processes position ingest falls on a machine that also runs PostgreSQL: each
+ * process gets a smaller share of the phones, so its batches shrink (more commits, each waiting on
+ * the WAL) and its CPU per report rises, taking cores from the database; PostgreSQL's sessions wait
+ * on the server's next statement, not on locks (`npm run bench -- positions`).
+ */
+export const MAX_DEFAULT_WORKERS = 4;
 
 /** Fastify's `trustProxy`: false, or the addresses and subnets of the proxies in front. */
 export type TrustProxy = false | string[];
@@ -105,6 +112,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: readCount('REQUEST_TIMEOUT_SECONDS', text('REQUEST_TIMEOUT_SECONDS'), timeDefaults.requestTimeoutMs, 1000),
     workers: readWorkers(text('WORKERS'), databaseUrl !== undefined),
     poolSize: readCount('DATABASE_POOL_SIZE', text('DATABASE_POOL_SIZE'), 10, 1),
+    positionsKeepDays:
+      text('POSITIONS_KEEP_DAYS') === undefined ? undefined : readCount('POSITIONS_KEEP_DAYS', text('POSITIONS_KEEP_DAYS'), 0, 1),
     metrics: readMetrics(text('METRICS_PORT'), text('METRICS_HOST'), readFlag('METRICS_ALLOW_REMOTE', text('METRICS_ALLOW_REMOTE')), port),
   };
 }

@@ -80,7 +80,8 @@ function declaredTables(): Tables {
   return tables;
 }
 
-const numberTypes = new Set(['integer', 'real', 'int2', 'int4', 'float4', 'float8', 'double precision']);
+// 64-bit integers are read as numbers too (the pool's parser).
+const numberTypes = new Set(['integer', 'real', 'int2', 'int4', 'int8', 'float4', 'float8', 'double precision']);
 const textTypes = new Set(['text', 'varchar']);
 
 /** What the migrated database holds, in the same terms. */
@@ -89,10 +90,19 @@ async function migratedTables(db: Db): Promise<Tables> {
     inject('dialect') === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
+  // A partitioned table's partitions are its storage, not tables of their own.
+  const partitions = new Set(
+    schema === undefined
+      ? []
+      : (
+          await sql<{ name: string }>`select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+            where c.relispartition and n.nspname = ${schema}`.execute(db)
+        ).rows.map((r) => r.name),
+  );
   const tables: Tables = {};
   // The introspector reads every schema's catalog, so no other test file may drop one meanwhile.
   for (const table of await exclusively(() => db.introspection.getTables())) {
-    if (table.name.startsWith('kysely_') || (schema !== undefined && table.schema !== schema)) continue;
+    if (table.name.startsWith('kysely_') || partitions.has(table.name) || (schema !== undefined && table.schema !== schema)) continue;
     const columns: Record<string, Column> = {};
     for (const c of table.columns) {
       const type = c.dataType.toLowerCase();

@@ -8,7 +8,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import type { App } from '../src/http/plugin.js';
 import type { Clock } from '../src/clock.js';
 import { createDatabase, type Db } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
+import { migrateToLatest, migrateUpTo, type MigrationName } from '../src/db/migrate.js';
 import { seedDemo } from '../src/seed/demo.js';
 import type { Settings, timeDefaults } from '../src/settings.js';
 
@@ -63,14 +63,15 @@ export interface FreshDatabase {
  * A fresh, migrated database of the project's dialect; `drop` removes it again. SQLite lives in
  * memory unless `shareable`, which puts it in a file that a second handle can open.
  */
-export async function freshDatabase(options: { shareable?: boolean } = {}): Promise<FreshDatabase> {
+export async function freshDatabase(options: { shareable?: boolean; upTo?: MigrationName } = {}): Promise<FreshDatabase> {
+  const migrateFirst = (db: Db) => (options.upTo ? migrateUpTo(db, options.upTo) : migrateToLatest(db));
   const others: Db[] = [];
   const closeOthers = () => Promise.all(others.map((o) => o.destroy()));
   if (dialect === 'sqlite') {
     const dir = options.shareable ? mkdtempSync(path.join(tmpdir(), 'crane-db-')) : undefined;
     const file = dir ? path.join(dir, 'test.db') : ':memory:';
     const db = createDatabase({ dialect: 'sqlite', file });
-    await migrateToLatest(db);
+    await migrateFirst(db);
     return {
       db,
       migrate: () => migrateToLatest(db),
@@ -105,7 +106,7 @@ export async function freshDatabase(options: { shareable?: boolean } = {}): Prom
   try {
     await exclusively(async () => {
       await admin.query(`create schema ${schema}`);
-      await migrateToLatest(db);
+      await migrateFirst(db);
     });
   } catch (error) {
     await drop();

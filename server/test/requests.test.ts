@@ -163,7 +163,11 @@ describe('cross-origin calls', () => {
     expect(ok.statusCode).toBe(204);
     expect(ok.headers['access-control-allow-methods']).toBe('GET, POST');
     expect(ok.headers['access-control-max-age']).toBe('600');
-    const bare = await ctx.app.inject({ method: 'OPTIONS', url: '/webservices/api/manager_login', headers: { origin: 'capacitor://localhost' } });
+    const bare = await ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/webservices/api/manager_login',
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(bare.statusCode).toBe(400);
   });
 });

@@ -27,6 +27,7 @@ describe('settings', () => {
       requestTimeoutMs: 600_000,
       workers: 1,
       poolSize: 10,
+      positionsKeepDays: undefined,
       metrics: undefined,
     });
   });
@@ -60,6 +61,7 @@ describe('settings', () => {
       METRICS_PORT: '9464',
       METRICS_HOST: '10.0.0.5',
       METRICS_ALLOW_REMOTE: 'true',
+      POSITIONS_KEEP_DAYS: '90',
     });
     expect(settings).toEqual({
       port: 3000,
@@ -82,12 +84,13 @@ describe('settings', () => {
       requestTimeoutMs: 300_000,
       workers: 4,
       poolSize: 20,
+      positionsKeepDays: 90,
       metrics: { port: 9464, host: '10.0.0.5' },
     });
   });
 
   it.each([
-    { env: { DATABASE_URL: 'postgres://h/db' }, workers: Math.min(availableParallelism(), 8) },
+    { env: { DATABASE_URL: 'postgres://h/db' }, workers: Math.min(availableParallelism(), 4) },
     { env: {}, workers: 1 },
   ])('runs $workers processes by default with $env', ({ env, workers }) => {
     expect(loadSettings(env).workers).toBe(workers);
@@ -136,6 +139,8 @@ describe('settings', () => {
     { env: { ALLOWED_ORIGINS: 'localhost' }, message: /ALLOWED_ORIGINS/ },
     { env: { LOG_LEVEL: 'loud' }, message: /LOG_LEVEL .*"loud"/ },
     { env: { SHIFT_STALE_MINUTES: '0' }, message: /SHIFT_STALE_MINUTES .*"0"/ },
+    { env: { POSITIONS_KEEP_DAYS: '0' }, message: /POSITIONS_KEEP_DAYS .*"0"/ },
+    { env: { POSITIONS_KEEP_DAYS: 'a year' }, message: /POSITIONS_KEEP_DAYS .*"a year"/ },
     { env: { MAP_QUIET_MINUTES: 'ten' }, message: /MAP_QUIET_MINUTES .*"ten"/ },
     { env: { IDLE_TIMEOUT_SECONDS: '1.5' }, message: /IDLE_TIMEOUT_SECONDS/ },
     { env: { REQUEST_TIMEOUT_SECONDS: 'ten' }, message: /REQUEST_TIMEOUT_SECONDS .*"ten"/ },

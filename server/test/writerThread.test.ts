@@ -67,6 +67,19 @@ describe.runIf(dialect === 'sqlite')('the writer thread', () => {
     expect(heldRows[0]?.n).toBe(0);
   });
 
+  it('remembers each open shift between batches, and reads them again once another statement changed shifts', async () => {
+    const stop = () => post(ctx.app, 'com_eng_outtime', { eng_id: me.id, lat: 18.5, long: 73.8 }, me.token).then((r) => r.json());
+    expect((await report()).msg).toMatch(/Work started|Location saved/);
+    expect((await report()).msg).toBe('Location saved');
+    // The office ends the shift behind the writer's back: the next report opens a new one.
+    await ctx.db.updateTable('attendance').set({ out_time: new Date().toISOString() }).where('out_time', 'is', null).execute();
+    expect((await report()).msg).toBe('Work started');
+    expect((await report()).msg).toBe('Location saved');
+    expect((await stop()).status).toBe(1);
+    const open = await ctx.db.selectFrom('attendance').select('id').where('out_time', 'is', null).execute();
+    expect(open).toEqual([]);
+  });
+
   it('that cannot open its file fails every call at once instead of leaving it waiting', async () => {
     const db = createDatabase({ dialect: 'sqlite', file: '/nonexistent-folder/app.db' });
     try {

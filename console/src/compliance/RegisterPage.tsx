@@ -22,6 +22,7 @@ import { api, href } from '../api/client';
 import { formatDay } from '../format';
 import { QueryState } from '../shared/QueryState';
 import { useCompanyOptions } from '../shared/useOptions';
+import { usePageAddress } from '../shell/pageAddress';
 import { statusColours, statusLabels, statusOrder } from './complianceLabels';
 import { AcknowledgeCell, StatusBadge, SubjectDrawer, type Subject } from './SubjectDrawer';
 import { useKinds } from './useKinds';
@@ -35,13 +36,26 @@ interface Filters {
   model: string;
   subject: 'all' | 'crane' | 'person';
 }
-const noFilters: Filters = { status: null, kind: null, company: null, model: '', subject: 'all' };
+
+/** Every crane and person against every kind that applies to them, worst first, with counts, CSV and a printable page. */
+const statusOf = (value: string | null): ComplianceStatus | null =>
+  value !== null && (statusOrder as readonly string[]).includes(value) ? (value as ComplianceStatus) : null;
+const subjectOf = (value: string | null): Filters['subject'] => (value === 'crane' || value === 'person' ? value : 'all');
+const idOf = (value: string | null): string | null => (value !== null && /^[1-9]\d{0,9}$/.test(value) ? value : null);
 
 /** Every crane and person against every kind that applies to them, worst first, with counts, CSV and a printable page. */
 export default function RegisterPage() {
-  const [filters, setFilters] = useState<Filters>(noFilters);
-  const [model, setModel] = useState('');
-  const [page, setPage] = useState(1);
+  // The filters and the page live in the address (#/register?status=overdue&kind=2), so a reload or a shared link keeps them.
+  const [params, changeAddress] = usePageAddress();
+  const filters: Filters = {
+    status: statusOf(params.get('status')),
+    kind: idOf(params.get('kind')),
+    company: idOf(params.get('company')),
+    model: (params.get('model') ?? '').slice(0, 200),
+    subject: subjectOf(params.get('subject')),
+  };
+  const page = Math.max(1, Number(idOf(params.get('page')) ?? 1));
+  const [model, setModel] = useState(filters.model);
   const [open, setOpen] = useState<Subject | null>(null);
   const kinds = useKinds();
   const companies = useCompanyOptions();
@@ -58,9 +72,17 @@ export default function RegisterPage() {
     placeholderData: keepPreviousData,
   });
   const change = (next: Partial<Filters>) => {
-    setFilters((f) => ({ ...f, ...next }));
-    setPage(1);
+    const merged = { ...filters, ...next };
+    changeAddress({
+      status: merged.status,
+      kind: merged.kind,
+      company: merged.company,
+      model: merged.model,
+      subject: merged.subject === 'all' ? null : merged.subject,
+      page: null,
+    });
   };
+  const setPage = (next: number) => changeAddress({ page: next > 1 ? next : null });
   const counts = register.data?.counts;
 
   return (

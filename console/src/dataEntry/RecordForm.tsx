@@ -1,6 +1,7 @@
 import { Alert, Button, Group, Modal, PasswordInput, Select, SimpleGrid, Switch, Textarea, TextInput } from '@mantine/core';
 import { useState } from 'react';
 import { DateInput } from '@mantine/dates';
+import '@mantine/dates/styles.css';
 import { useForm, type UseFormReturnType } from '@mantine/form';
 import { notifications } from '@mantine/notifications';
 import { useMutation, useQueryClient } from '@tanstack/react-query';

@@ -13,6 +13,8 @@ export interface Column {
   cards: BoardCard[];
   /** On the board by engineer: the engineer a card dropped here goes to; null for the unassigned column. */
   engineerId?: number | null;
+  /** The column's next cards are on their way. */
+  loadingMore?: boolean;
   accent: string;
 }
 
@@ -24,6 +26,8 @@ interface ColumnProps {
   onOpen: (id: number) => void;
   onActive: (id: number) => void;
   movable?: boolean;
+  /** Called when the column is scrolled to its last cards while it holds more than it has; without it the column says how to narrow. */
+  onMore?: () => void;
   /** Shown under the title, e.g. who may take the cards. */
   note?: ReactNode;
 }
@@ -31,7 +35,7 @@ interface ColumnProps {
 const GAP = 10;
 
 /** One column of cards; only the cards in view (and a few around them) are drawn. */
-export function BoardColumn({ column, focusId, onFocused, onOpen, onActive, movable = false, note }: ColumnProps) {
+export function BoardColumn({ column, focusId, onFocused, onOpen, onActive, movable = false, onMore, note }: ColumnProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const drop = useDroppable({ id: column.key, data: { column }, disabled: !movable });
   // TanStack Virtual hands back a fresh object each render, which the compiler cannot memoise.
@@ -67,6 +71,13 @@ export function BoardColumn({ column, focusId, onFocused, onOpen, onActive, mova
   }, [focusId, focusIndex]);
 
   const more = column.total - column.cards.length;
+  // Near the end of what it holds, a column that can fetch more asks for it.
+  const lastDrawn = list.getVirtualItems().at(-1)?.index ?? -1;
+  const nearEnd = lastDrawn >= column.cards.length - 3;
+  useEffect(() => {
+    if (onMore && more > 0 && nearEnd && !column.loadingMore) onMore();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [more, nearEnd, column.loadingMore]);
   return (
     <section
       ref={drop.setNodeRef}
@@ -115,7 +126,11 @@ export function BoardColumn({ column, focusId, onFocused, onOpen, onActive, mova
             })}
           </div>
         )}
-        {more > 0 && <p className="board-more">{more} more: narrow the filters to see them</p>}
+        {more > 0 && (
+          <p className="board-more" aria-live="polite">
+            {onMore ? `${more} more${column.loadingMore ? ': loading' : ''}` : `${more} more: narrow the filters to see them`}
+          </p>
+        )}
       </div>
     </section>
   );

@@ -1,19 +1,22 @@
 import { ActionIcon, Group, Loader, SegmentedControl, Select, Text, TextInput, Title, Tooltip } from '@mantine/core';
 import { IconKeyboard, IconSearch } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../api/client';
 import { boardSearch, parseBoard, SEARCH_MAX, type BoardAddress } from '../shell/address';
 import { useAddressedText } from '../shell/useAddressedText';
 import { markOpened, observe } from './arrivals';
 import { BoardColumn, type Column } from './BoardColumn';
-import { ComplaintDrawer } from '../shared/ComplaintDrawer';
 import { pickerState } from '../shared/pickerState';
 import { QueryState } from '../shared/QueryState';
 import { EngineerLanes } from './EngineerLanes';
 import { ShortcutHelp } from './ShortcutHelp';
 import { useBoardKeys } from './useBoardKeys';
+import { laneOf, useLanePages, withFetched } from './useLanePages';
 import { useCompanyOptions, useEngineers, useSiteOptions } from '../shared/useOptions';
+
+// The drawer (with its date picker) is its own chunk, fetched once the board is drawn.
+const ComplaintDrawer = lazy(() => import('../shared/ComplaintDrawer').then((m) => ({ default: m.ComplaintDrawer })));
 
 /** A filter's choices leave the page while its list is closed: the board stays small with many engineers. */
 const closedUnmounted = { keepMounted: false } as const;
@@ -57,6 +60,7 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
     enabled: board.view === 'engineers',
   });
   const current = board.view === 'status' ? byStatus : byEngineer;
+  const lanePages = useLanePages(filter, REFRESH_MS, board.view === 'engineers');
 
   const columns: Column[] = useMemo(() => {
     if (board.view === 'status')
@@ -67,16 +71,20 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
         cards: c.cards,
         accent: statusAccent[c.status] ?? '#495057',
       }));
-    return (byEngineer.data?.columns ?? []).map((c) => ({
-      key: `engineer:${c.engineer_id ?? 'none'}`,
-      title: c.name,
-      total: c.total,
-      overdue: c.overdue,
-      cards: c.cards,
-      engineerId: c.engineer_id,
-      accent: c.engineer_id === null ? '#495057' : '#1c5d99',
-    }));
-  }, [board.view, byStatus.data, byEngineer.data]);
+    return (byEngineer.data?.columns ?? []).map((c) => {
+      const fetched = lanePages.fetched.get(laneOf(c.engineer_id));
+      return {
+        key: `engineer:${c.engineer_id ?? 'none'}`,
+        title: c.name,
+        total: c.total,
+        overdue: c.overdue,
+        cards: withFetched(c.cards, fetched?.cards),
+        engineerId: c.engineer_id,
+        loadingMore: fetched?.loading ?? false,
+        accent: c.engineer_id === null ? '#495057' : '#1c5d99',
+      };
+    });
+  }, [board.view, byStatus.data, byEngineer.data, lanePages.fetched]);
 
   useEffect(() => observe(columns.flatMap((c) => c.cards.map((card) => card.id))), [columns]);
 
@@ -214,18 +222,27 @@ export function DispatchBoard({ search, onSearch }: BoardProps) {
               ))}
             </div>
           ) : (
-            <EngineerLanes columns={columns} focusId={focusId} onFocused={focused} onOpen={open} onActive={setActiveId} />
+            <EngineerLanes
+              columns={columns}
+              focusId={focusId}
+              onFocused={focused}
+              onOpen={open}
+              onActive={setActiveId}
+              onMore={(column) => lanePages.more(laneOf(column.engineerId))}
+            />
           )
         }
       </QueryState>
-      <ComplaintDrawer
-        id={board.open}
-        focusAssign={assignFocus}
-        onClose={() => {
-          setAssignFocus(false);
-          change({ open: null });
-        }}
-      />
+      <Suspense fallback={null}>
+        <ComplaintDrawer
+          id={board.open}
+          focusAssign={assignFocus}
+          onClose={() => {
+            setAssignFocus(false);
+            change({ open: null });
+          }}
+        />
+      </Suspense>
       <ShortcutHelp opened={help} onClose={() => setHelp(false)} />
     </div>
   );

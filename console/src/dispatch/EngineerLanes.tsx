@@ -53,10 +53,12 @@ interface LanesProps {
   onFocused: () => void;
   onOpen: (id: number) => void;
   onActive: (id: number) => void;
+  /** A column scrolled to its last cards while it holds more: fetch its next page. */
+  onMore: (column: Column) => void;
 }
 
 /** One column per engineer, side by side; only the columns in view are drawn. Cards are dragged between them to reassign. */
-export function EngineerLanes({ columns: given, focusId, onFocused, onOpen, onActive }: LanesProps) {
+export function EngineerLanes({ columns: given, focusId, onFocused, onOpen, onActive, onMore }: LanesProps) {
   const assign = useAssign();
   // A dropped card shows in its new column at once, until the board is read again.
   const [moved, setMoved] = useState<Map<number, string>>(new Map());
@@ -140,7 +142,15 @@ export function EngineerLanes({ columns: given, focusId, onFocused, onOpen, onAc
                 className="lane"
                 style={{ position: 'absolute', top: 0, bottom: 0, width: LANE_WIDTH, transform: `translateX(${item.start}px)` }}
               >
-                <BoardColumn column={column} focusId={focusId} onFocused={onFocused} onOpen={onOpen} onActive={onActive} movable />
+                <BoardColumn
+                  column={column}
+                  focusId={focusId}
+                  onFocused={onFocused}
+                  onOpen={onOpen}
+                  onActive={onActive}
+                  onMore={() => onMore(column)}
+                  movable
+                />
               </div>
             );
           })}

@@ -2,6 +2,8 @@ import { Alert, Badge, Box, Group, Paper, ScrollArea, Stack, Table, Text, Title,
 import { IconMapOff } from '@tabler/icons-react';
 import { useQuery } from '@tanstack/react-query';
 import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './staffMap.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';

@@ -1,5 +1,6 @@
 import { Badge, Button, Divider, Drawer, Group, Image, Select, SimpleGrid, Stack, Text, Timeline, Title } from '@mantine/core';
 import { DateInput } from '@mantine/dates';
+import '@mantine/dates/styles.css';
 import { notifications } from '@mantine/notifications';
 import { IconArrowsExchange, IconCalendarDue, IconCirclePlus, IconProgressCheck } from '@tabler/icons-react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';

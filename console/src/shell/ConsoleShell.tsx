@@ -27,7 +27,6 @@ import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from '
 import { api } from '../api/client';
 import type { Manager } from '../api/schemas';
 import { DispatchBoard } from '../dispatch/DispatchBoard';
-import { RecordsPage } from '../dataEntry/RecordsPage';
 import { resourceNames, type ResourceName } from '../dataEntry/definitions';
 import { hashOf } from './address';
 import { focusHeading } from './focusHeading';
@@ -37,6 +36,7 @@ import { useAddress } from './useAddress';
 
 const StaffMap = lazy(() => import('../map/StaffMap'));
 const RegisterPage = lazy(() => import('../compliance/RegisterPage'));
+const RecordsPage = lazy(() => import('../dataEntry/RecordsPage').then((m) => ({ default: m.RecordsPage })));
 const HireStatementPage = lazy(() => import('../reports/HireStatementPage'));
 const reports = {
   'attendance-report': lazy(() => import('../reports/AttendanceReport')),
@@ -232,7 +232,9 @@ export function ConsoleShell({ manager }: { manager: Manager }) {
             </Suspense>
           )}
           {view !== 'board' && view !== 'map' && view !== 'register' && view !== 'hire-statement' && !isReport(view) && (
-            <RecordsPage key={view} name={view} manager={manager} />
+            <Suspense fallback={<Loader m="xl" />}>
+              <RecordsPage key={view} name={view} manager={manager} />
+            </Suspense>
           )}
         </PageAddressProvider>
       </AppShell.Main>

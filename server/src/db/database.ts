@@ -32,6 +32,7 @@ export function createDatabase(config: DatabaseConfig): Db {
 
   const pool = new pg.Pool({
     connectionString: config.connectionString,
+    types: bigintAsNumber,
     max: config.max ?? 10,
     ...(config.searchPath ? { options: `-c search_path=${config.searchPath}` } : {}),
   });
@@ -39,6 +40,18 @@ export function createDatabase(config: DatabaseConfig): Db {
   pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
+
+const INT8 = 20;
+/**
+ * 64-bit integers (position ids, counts) read as numbers, as SQLite gives them: exact below 2^53,
+ * which a count or an id of this system stays under.
+ */
+const bigintAsNumber: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
 
 export function databaseConfig(databaseUrl: string | undefined, sqliteFile: string, poolSize?: number): DatabaseConfig {
   return databaseUrl

@@ -65,7 +65,7 @@ const dueOrder = sql`coalesce(complaints.due_date, '9999-12-31')`;
  * columns only (names through subqueries), so it narrows the bare table as well as the joined rows.
  * The text is looked for in the complaint's title, problem and crane, and in its company's and site's names.
  */
-function boardFilterCondition(eb: ExpressionBuilder<Database, 'complaints'>, filter: BoardFilter): Expression<SqlBool> {
+export function boardFilterCondition(eb: ExpressionBuilder<Database, 'complaints'>, filter: BoardFilter): Expression<SqlBool> {
   const parts: Expression<SqlBool>[] = [];
   if (filter.companyId !== undefined) parts.push(eb('complaints.company_id', '=', filter.companyId));
   if (filter.siteId !== undefined) parts.push(eb('complaints.site_id', '=', filter.siteId));

@@ -144,7 +144,6 @@ export async function deleteCompanyEngineer(trx: Db, id: number): Promise<void> 
   await trx.deleteFrom('company_engineers').where('id', '=', id).execute();
 }
 
-
 const staffRows = (db: Db, kinds: readonly StaffKind[]) =>
   db
     .selectFrom('staff')

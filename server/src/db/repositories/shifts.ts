@@ -44,8 +44,41 @@ interface Person {
   sinceStop?: LastReport;
 }
 
+/**
+ * What the writer knows of each person's shift between batches, so a batch need not read it again:
+ * only the one writer of a SQLite file may keep it, as nothing else changes shifts unseen (it
+ * forgets all when another statement writes attendance or positions). A batch's changes count once
+ * it has committed.
+ */
+export class ShiftMemory {
+  private known = new Map<string, Person>();
+  private staged: Map<string, Person> | undefined;
+
+  /** A copy of what is known of one person, for a batch to change. */
+  recall(key: string): Person | undefined {
+    const person = this.known.get(key);
+    return person && { ...person, open: person.open && { ...person.open } };
+  }
+
+  /** A batch's people as they will be once it commits. */
+  stage(people: Map<string, Person>): void {
+    this.staged = people;
+  }
+
+  committed(): void {
+    for (const [key, person] of this.staged ?? []) this.known.set(key, person);
+    this.staged = undefined;
+  }
+
+  forget(): void {
+    this.known.clear();
+    this.staged = undefined;
+  }
+}
+
 /** Open shifts of the people in `reports`, with the time of each one's last report. */
 async function openShifts(trx: Tx, reports: readonly ShiftReport[]): Promise<Map<string, Person>> {
+  if (reports.length === 0) return new Map();
   const ids = [...new Set(reports.map((r) => r.userId))];
   const rows = await trx
     .selectFrom('attendance')
@@ -56,6 +89,9 @@ async function openShifts(trx: Tx, reports: readonly ShiftReport[]): Promise<Map
         .select('positions.reported_at')
         .whereRef('positions.user_role', '=', 'attendance.user_role')
         .whereRef('positions.user_id', '=', 'attendance.user_id')
+        // Only the shift's own reports count (the last is never before the start), and on
+        // PostgreSQL only the months since it began are looked at.
+        .whereRef('positions.reported_at', '>=', 'attendance.in_time')
         .orderBy('positions.id', 'desc')
         .limit(1)
         .as('last_at'),
@@ -127,8 +163,21 @@ async function endWithoutStop(trx: Tx, r: ShiftReport, open: OpenShift): Promise
  * A stop after reports that joined the previous shift (a restart just after a stop) records the
  * shift they began, from the first of them to the stop.
  */
-export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[], rules: ShiftRules): Promise<ShiftOutcome[]> {
-  const people = await openShifts(trx, reports);
+export async function applyShiftReports(
+  trx: Tx,
+  reports: readonly ShiftReport[],
+  rules: ShiftRules,
+  memory?: ShiftMemory,
+): Promise<ShiftOutcome[]> {
+  // People the writer remembers are not read again; the others' open shifts are read in one query.
+  const people = new Map<string, Person>();
+  for (const r of reports) {
+    const key = personKey(r.role, r.userId);
+    const known = people.has(key) ? undefined : memory?.recall(key);
+    if (known) people.set(key, known);
+  }
+  const unknown = reports.filter((r) => !people.has(personKey(r.role, r.userId)));
+  for (const [key, person] of await openShifts(trx, unknown)) if (!people.has(key)) people.set(key, person);
   const positions: Insertable<PositionsTable>[] = [];
   const outcomes: ShiftOutcome[] = [];
 
@@ -217,6 +266,7 @@ export async function applyShiftReports(trx: Tx, reports: readonly ShiftReport[]
     }
   }
   if (positions.length > 0) await trx.insertInto('positions').values(positions).execute();
+  memory?.stage(people);
   return outcomes;
 }
 

@@ -10,9 +10,11 @@ const nameOf = sql<string | null>`coalesce(
   (select name from managers where managers.id = attendance.user_id and attendance.user_role = 'Manager'))`;
 const kindOf = sql<string | null>`(select kind from staff where staff.id = attendance.user_id and attendance.user_role <> 'Manager')`;
 
+/** The newest position of an open shift: its start's report or a later one (only the months since it began are read). */
 const lastPosition = (column: 'lat' | 'lng' | 'reported_at') =>
   sql`(select ${sql.ref(`positions.${column}`)} from positions
         where positions.user_role = attendance.user_role and positions.user_id = attendance.user_id
+          and positions.reported_at >= attendance.in_time
         order by positions.id desc limit 1)`;
 
 /**

@@ -1,9 +1,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { CompiledQuery, Kysely, SqliteDialect, type QueryResult } from 'kysely';
 import { GroupCommit } from '../groupCommit.js';
-import { applyShiftReports, type ShiftOutcome, type ShiftReport } from '../repositories/shifts.js';
+import { applyShiftReports, ShiftMemory, type ShiftOutcome, type ShiftReport } from '../repositories/shifts.js';
 import type { Database } from '../types.js';
 import type { WriterReply, WriterRequest } from './protocol.js';
+import { keepOptimized } from './optimize.js';
 import { openSqlite } from './sqliteFile.js';
 import { withCachedStatements } from './statementCache.js';
 
@@ -16,6 +17,8 @@ if (!port) throw new Error('the writer runs in a worker thread');
 const { file } = workerData as { file: string };
 
 const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withCachedStatements(openSqlite(file)) }) });
+// The planner's statistics, kept fresh as the data grows; shared with the read connection through the file.
+const optimizer = keepOptimized(db);
 // Replies go back as one message per turn of the loop, as requests come: a batch's answers travel together.
 let outbox: WriterReply[] = [];
 function send(reply: WriterReply): void {
@@ -73,10 +76,15 @@ async function finish(tx: number, op: 'commit' | 'rollback'): Promise<void> {
 }
 
 let shifts: GroupCommit<ShiftReport, ShiftOutcome> | undefined;
+// Each person's open shift, kept here between batches: this thread alone writes the file.
+const shiftMemory = new ShiftMemory();
+/** A statement other than a read that names the shift tables: what is remembered of shifts may no longer hold. */
+const changesShifts = (text: string) => !/^\s*select\b/i.test(text) && /\b(attendance|positions)\b/i.test(text);
 
 async function handle(message: WriterRequest): Promise<WriterReply> {
   switch (message.op) {
     case 'exec': {
+      if (changesShifts(message.sql)) shiftMemory.forget();
       const query = CompiledQuery.raw(message.sql, [...message.params]);
       const open = message.tx === undefined ? undefined : transactions.get(message.tx);
       if (message.tx !== undefined && !open) throw new Error(`no open transaction ${message.tx}`);
@@ -92,13 +100,17 @@ async function handle(message: WriterRequest): Promise<WriterReply> {
       return { op: 'done', id: message.id };
     case 'shift': {
       const { rules } = message;
-      shifts ??= new GroupCommit(db, (trx, reports) => applyShiftReports(trx, reports, rules), {
-        onCommit: (items, ms) => send({ op: 'batch', items, ms }),
+      shifts ??= new GroupCommit(db, (trx, reports) => applyShiftReports(trx, reports, rules, shiftMemory), {
+        onCommit: (items, ms) => {
+          shiftMemory.committed();
+          send({ op: 'batch', items, ms });
+        },
       });
       return { op: 'done', id: message.id, result: await shifts.submit(message.report) };
     }
     case 'close':
       await shifts?.idle();
+      await optimizer.close();
       await db.destroy();
       return { op: 'done', id: message.id };
   }

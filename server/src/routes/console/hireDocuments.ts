@@ -11,7 +11,6 @@ import { isoTime } from '../../clock.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
 import { consoleRoute } from './consoleRoute.js';
 
-
 /** The two documents of a hire: uploaded one at a time, read back only by signed-in managers. */
 export function hireDocumentRoutes(auth: ConsoleAuthOptions, dataDir: string): AppPlugin {
   return async (app) => {
