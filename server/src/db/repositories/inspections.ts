@@ -1,24 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../database.js';
-import type { InspectionResult } from '../types.js';
+import type { InspectionsTable } from '../types.js';
 import { minutesBetween, num } from './reportSql.js';
 
 // Inspections done, hour-meter readings, acknowledged warnings and the facts the register is worked out from.
 
-export interface InspectionValues {
-  kind_id: number;
-  product_id: number | null;
-  staff_id: number | null;
-  done_on: string;
-  examiner: string;
-  examiner_firm: string | null;
-  result: InspectionResult;
-  defects: string | null;
-  hour_meter: number | null;
-  next_due_on: string | null;
-  next_due_hours: number | null;
-  manager_id: number;
-}
+/** What a new inspection row is given; the certificate, the latest flag and the times are set apart. */
+export type InspectionValues = Omit<InspectionsTable, 'id' | 'certificate' | 'latest' | 'created_at' | 'updated_at'>;
 
 /** Stores an inspection; it becomes the latest of its kind for its crane or person unless a later one is on record. */
 export async function insertInspection(trx: Db, values: InspectionValues, at: string): Promise<number> {
