@@ -3,7 +3,7 @@ import { stringify } from 'csv-stringify/sync';
 import type { FastifyRequest } from 'fastify';
 import type { AppPlugin } from '../../http/plugin.js';
 import { consoleUserOf, requireConsole, type ConsoleAuthOptions } from '../../auth/consoleSession.js';
-import { audited, writeAudit } from '../../db/repositories/audit.js';
+import { audited } from '../../db/repositories/audit.js';
 import { findCraneRow } from '../../db/repositories/fleet.js';
 import {
   findCard,
@@ -16,17 +16,15 @@ import {
   type FactScope,
 } from '../../db/repositories/inspections.js';
 import { calendarDay } from '../../calendar.js';
-import { accepted, refuse } from '../../protocol/checked.js';
-import { storeUpload } from '../../media/storeUpload.js';
 import { mediaDir } from '../../media/static.js';
-import { removeStoredDocument, sendStoredDocument } from '../../media/storedDocument.js';
+import { sendStoredDocument } from '../../media/storedDocument.js';
 import { certificateRule } from '../../media/uploads.js';
-import { isoTime } from '../../clock.js';
 import { complianceRows, filtered, hireMarks, loadFacts, registerReply, unacknowledgedWarnings } from '../../resources/compliance.js';
 import { createInspection, createReading } from '../../resources/inspections.js';
 import { notFound, Refusal } from '../../resources/refusal.js';
 import { CARD_PATH } from '../craneCard.js';
 import { consoleRoute } from './consoleRoute.js';
+import { replaceDocument } from './documentUpload.js';
 
 type InspectionRecord = NonNullable<Awaited<ReturnType<typeof findInspection>>>;
 const inspectionReply = (row: InspectionRecord) => ({ ...row, certificate: row.certificate !== null });
@@ -71,28 +69,21 @@ export function complianceRoutes(auth: ConsoleAuthOptions, dataDir: string, publ
         const user = consoleUserOf(request);
         const { id } = request.params;
         if (!(await findInspection(app.db, id))) throw notFound('Inspection');
-        let replaced: unknown;
-        const stored = await storeUpload(request, {
+        const stored = await replaceDocument(request, {
           dataDir,
-          files: { file: { rule: certificateRule, max: 1, tooMany: 'Send one certificate at a time' } },
-          accept: async () => accepted(null),
-          store: async (trx, _value, files) => {
-            const name = files.names('file')[0];
-            if (!name) return refuse('Choose a certificate to upload');
-            const at = isoTime(app.clock());
-            const before = await findInspection(trx, id);
-            if (!before) return refuse('Inspection not found');
-            replaced = before.certificate;
-            await setCertificate(trx, id, name, at);
-            const after = await findInspection(trx, id);
-            await writeAudit(trx, user.managerId, at, { action: 'upload certificate', entity: 'inspections', entityId: id, before, after });
-            return accepted(after);
-          },
+          dir: certificates,
+          rule: certificateRule,
+          noun: 'certificate',
+          field: 'file',
+          managerId: user.managerId,
+          now: () => app.clock(),
+          find: (db) => findInspection(db, id),
+          current: (inspection) => inspection.certificate,
+          set: (trx, name, at) => setCertificate(trx, id, name, at),
+          audit: { action: 'upload certificate', entity: 'inspections', entityId: id, missing: 'Inspection not found' },
         });
-        if (!stored.ok) throw new Refusal(stored.msg, 400, { file: stored.msg });
-        await removeStoredDocument(certificates, replaced);
-        if (!stored.value) throw notFound('Inspection');
-        return inspectionReply(stored.value);
+        if (!stored) throw notFound('Inspection');
+        return inspectionReply(stored);
       },
     });
 
